@@ -1,0 +1,21 @@
+/**
+ * The app's one debug log. Callers never pass passwords, keys, tokens or whole auth user objects.
+ * Tests install a sink to read what was written.
+ */
+export type LogSink = (line: string) => void;
+
+const defaultSink: LogSink = (line) => console.debug(line);
+let sink: LogSink = defaultSink;
+
+export function debugLog(...parts: unknown[]): void {
+  sink(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(' '));
+}
+
+/** Replaces the sink; returns a function that restores the previous one. */
+export function setLogSink(next: LogSink): () => void {
+  const prev = sink;
+  sink = next;
+  return () => {
+    sink = prev;
+  };
+}

@@ -1,0 +1,2 @@
+// Start-up sequence lands with the shell.
+export {};
