@@ -1,0 +1,188 @@
+// @vitest-environment happy-dom
+import { act, useState, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackDispatcher } from './back_handler';
+import { BackDispatcherProvider, NavigatorHost, useBackCloser, useNavigator, useRootNavigator, type NavigatorApi } from './navigator';
+import { TRANSITION_MS, elasticOut } from './transitions';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+const apis: Record<string, NavigatorApi> = {};
+
+function Grab({ name, children }: { name: string; children?: ReactNode }) {
+  apis[name] = useNavigator();
+  return <p>{children ?? name}</p>;
+}
+function GrabRoot({ name }: { name: string }) {
+  apis[name] = useRootNavigator();
+  return <p>{name}</p>;
+}
+
+const visibleTexts = () =>
+  [...container.querySelectorAll<HTMLElement>('.nav-page')]
+    .filter((p) => p.style.visibility !== 'hidden' && !p.hasAttribute('inert'))
+    .map((p) => p.textContent);
+
+async function settle() {
+  await act(async () => {
+    vi.advanceTimersByTime(TRANSITION_MS + 10);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  // happy-dom has no Web Animations; the navigator only needs animate() to exist.
+  HTMLElement.prototype.animate ??= (() => ({ cancel() {} })) as unknown as HTMLElement['animate'];
+});
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.useRealTimers();
+});
+
+describe('NavigatorHost', () => {
+  it('pushes and pops, resolving the push with the popped value; the first page cannot be popped', async () => {
+    await act(async () => root.render(<NavigatorHost root initial={<Grab name="first" />} />));
+    let result: unknown = 'pending';
+    await act(async () => {
+      void apis.first!.push(<Grab name="second" />).then((v) => (result = v));
+    });
+    await settle();
+    expect(visibleTexts()).toEqual(['second']);
+    act(() => apis.second!.pop('done'));
+    await settle();
+    expect(result).toBe('done');
+    expect(visibleTexts()).toEqual(['first']);
+    act(() => apis.first!.pop());
+    await settle();
+    expect(visibleTexts()).toEqual(['first']);
+    expect(apis.first!.canPop()).toBe(false);
+  });
+
+  it('keeps lower pages mounted with their state while a page is on top', async () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      apis.counter = useNavigator();
+      return <button onClick={() => setN(n + 1)}>count {n}</button>;
+    }
+    await act(async () => root.render(<NavigatorHost root initial={<Counter />} />));
+    act(() => container.querySelector('button')!.click());
+    await act(async () => void apis.counter!.push(<Grab name="top" />));
+    await settle();
+    act(() => apis.top!.pop());
+    await settle();
+    expect(container.textContent).toBe('count 1');
+  });
+
+  it('replaceAll leaves exactly the new page', async () => {
+    await act(async () => root.render(<NavigatorHost root initial={<Grab name="a" />} />));
+    await act(async () => void apis.a!.push(<Grab name="b" />));
+    await settle();
+    act(() => apis.b!.replaceAll(<Grab name="home" />));
+    await settle();
+    expect(container.querySelectorAll('.nav-page')).toHaveLength(1);
+    expect(visibleTexts()).toEqual(['home']);
+    expect(apis.home!.depth()).toBe(1);
+  });
+
+  it('popToFirst returns a stack to its first page', async () => {
+    await act(async () => root.render(<NavigatorHost root initial={<Grab name="p0" />} />));
+    for (const name of ['p1', 'p2', 'p3']) {
+      await act(async () => void apis.p0!.push(<Grab name={name} />));
+      await settle();
+    }
+    act(() => apis.p0!.popToFirst());
+    await settle();
+    expect(visibleTexts()).toEqual(['p0']);
+  });
+});
+
+describe('back button', () => {
+  function Sheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+    useBackCloser(open, onClose);
+    return open ? <div>sheet</div> : null;
+  }
+
+  it('closes an open sheet first, then pops the current tab stack, then the root, then reports nothing left', async () => {
+    const dispatcher = new BackDispatcher();
+    let sheetOpen = true;
+    function Shell() {
+      const [open, setOpen] = useState(sheetOpen);
+      sheetOpen = open;
+      return (
+        <>
+          <NavigatorHost initial={<Grab name="tab" />} />
+          <Sheet open={open} onClose={() => setOpen(false)} />
+        </>
+      );
+    }
+    await act(async () =>
+      root.render(
+        <BackDispatcherProvider dispatcher={dispatcher}>
+          <NavigatorHost root initial={<GrabRoot name="rootFirst" />} />
+        </BackDispatcherProvider>,
+      ),
+    );
+    await act(async () => void apis.rootFirst!.push(<Shell />));
+    await settle();
+    await act(async () => void apis.tab!.push(<Grab name="tabPage" />));
+    await settle();
+
+    act(() => void dispatcher.back());
+    expect(sheetOpen).toBe(false);
+    expect(apis.tab!.depth()).toBe(2);
+
+    act(() => void dispatcher.back());
+    await settle();
+    expect(apis.tab!.depth()).toBe(1);
+    expect(apis.rootFirst!.depth()).toBe(2);
+
+    act(() => void dispatcher.back());
+    await settle();
+    expect(apis.rootFirst!.depth()).toBe(1);
+
+    let handled = true;
+    act(() => void (handled = dispatcher.back()));
+    expect(handled).toBe(false);
+  });
+
+  it('pops the page pushed on the root, not the tab stack hidden beneath it', async () => {
+    const dispatcher = new BackDispatcher();
+    await act(async () =>
+      root.render(
+        <BackDispatcherProvider dispatcher={dispatcher}>
+          <NavigatorHost root initial={<NavigatorHost initial={<Grab name="tab" />} />} />
+        </BackDispatcherProvider>,
+      ),
+    );
+    await act(async () => void apis.tab!.push(<GrabRoot name="tabPage" />));
+    await settle();
+    await act(async () => void apis.tabPage!.push(<Grab name="overShell" />));
+    await settle();
+    expect(apis.overShell!.depth()).toBe(2);
+
+    act(() => void dispatcher.back());
+    await settle();
+    expect(apis.tabPage!.depth()).toBe(1);
+    expect(apis.tab!.depth()).toBe(2);
+  });
+});
+
+describe('elasticOut', () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+  ])('starts and ends at the ends (%s → %s)', (t, v) => {
+    expect(elasticOut(t)).toBeCloseTo(v, 2);
+  });
+  it('overshoots past 1 before settling', () => {
+    const samples = Array.from({ length: 100 }, (_, i) => elasticOut(i / 100));
+    expect(Math.max(...samples)).toBeGreaterThan(1.1);
+  });
+});
