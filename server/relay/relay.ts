@@ -1,5 +1,12 @@
-// Placeholder signature; implemented by the relay work.
-import type { Handler } from '../http_util';
+/**
+ * The AI relay: the app calls it with the signed-in user's Firebase ID token; the relay checks the
+ * token, swaps it for the service key it holds and streams the upstream reply back as it arrives.
+ * Keys never leave this process: not in replies, not in logs.
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import { BodyTooLargeError, readBody, sendJson, type Handler } from '../http_util';
+import { IdTokenVerifier, TokenRejected } from './token_verifier';
 
 export type Lazy<T> = T | (() => T);
 
@@ -7,8 +14,132 @@ export interface RelayOptions {
   deepAi: { base: Lazy<string>; apiKey: string };
   openAi?: { base: Lazy<string>; apiKey: string };
   verifier: { jwksUrl: Lazy<string>; issuer: string; audience: string };
+  /** Largest request body forwarded; default 1 MiB. */
+  bodyLimit?: number;
+  /** One line per request, without headers; default console.log. */
+  log?: (line: string) => void;
 }
 
-export function createRelay(_opts: RelayOptions): { handle: Handler } {
-  return { handle: () => false };
+interface Upstream {
+  /** Path prefix on the relay, e.g. "/deepai". */
+  readonly prefix: string;
+  readonly base: Lazy<string>;
+  /** Headers that carry the key upstream. */
+  readonly keyHeaders: Record<string, string>;
+}
+
+const DEFAULT_BODY_LIMIT = 1024 * 1024;
+// Plain path segments only: nothing the caller sends can step outside the upstream's base path.
+const SAFE_PATH = /^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)+$/;
+// Caller headers worth passing on; authorization, api-key, cookies and the rest stay here.
+const FORWARDED_REQUEST_HEADERS = ['content-type', 'accept'] as const;
+const FORWARDED_REPLY_HEADERS = ['content-type', 'content-length', 'cache-control'] as const;
+
+const resolve = (v: Lazy<string>): string => (typeof v === 'function' ? v() : v);
+
+export function createRelay(opts: RelayOptions): { handle: Handler } {
+  const upstreams: Upstream[] = [{ prefix: '/deepai', base: opts.deepAi.base, keyHeaders: { 'api-key': opts.deepAi.apiKey } }];
+  if (opts.openAi) upstreams.push({ prefix: '/openai', base: opts.openAi.base, keyHeaders: { authorization: `Bearer ${opts.openAi.apiKey}` } });
+
+  const verifier = new IdTokenVerifier(opts.verifier);
+  const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const log = opts.log ?? ((line: string) => console.log(line));
+
+  const handle: Handler = async (req, res, url) => {
+    const upstream = upstreams.find((u) => url.pathname === u.prefix || url.pathname.startsWith(u.prefix + '/'));
+    if (!upstream) return false;
+    const rest = url.pathname.slice(upstream.prefix.length);
+    const label = `relay: ${req.method ?? '?'} ${url.pathname}`;
+
+    if (req.method !== 'POST') {
+      sendJson(res, 405, errorBody(405, 'Only POST is relayed', 'METHOD_NOT_ALLOWED'), { allow: 'POST' });
+      return true;
+    }
+    if (!SAFE_PATH.test(rest)) {
+      sendJson(res, 404, errorBody(404, 'Not Found', 'NOT_FOUND'));
+      return true;
+    }
+    try {
+      await verifier.verify(req.headers.authorization);
+    } catch (err) {
+      const rejected = err instanceof TokenRejected ? err : new TokenRejected(401, 'unverifiable token');
+      log(`${label} -> ${rejected.status} (${rejected.reason})`);
+      if (rejected.status === 401) {
+        sendJson(res, 401, errorBody(401, 'A valid Firebase ID token is required', 'UNAUTHENTICATED'), { 'www-authenticate': 'Bearer' });
+      } else {
+        sendJson(res, 503, errorBody(503, 'Sign-in keys are unavailable, try again', 'UNAVAILABLE'));
+      }
+      return true;
+    }
+    let body: Buffer;
+    try {
+      body = await readBody(req, bodyLimit);
+    } catch (err) {
+      if (!(err instanceof BodyTooLargeError)) throw err;
+      log(`${label} -> 413`);
+      sendJson(res, 413, errorBody(413, `Request body exceeds ${bodyLimit} bytes`, 'PAYLOAD_TOO_LARGE'), { connection: 'close' });
+      return true;
+    }
+    const target = new URL(resolve(upstream.base).replace(/\/+$/, '') + rest + url.search);
+    await forward(req, res, target, body, upstream.keyHeaders, (status) => log(`${label} -> ${status}`));
+    return true;
+  };
+  return { handle };
+}
+
+/** Sends the body upstream and pipes the reply back chunk by chunk; settles when the reply is over. */
+function forward(
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: URL,
+  body: Buffer,
+  keyHeaders: Record<string, string>,
+  done: (status: number | string) => void,
+): Promise<void> {
+  const headers: Record<string, string | number> = { 'content-length': body.length };
+  for (const name of FORWARDED_REQUEST_HEADERS) {
+    const v = req.headers[name];
+    if (typeof v === 'string') headers[name] = v;
+  }
+  Object.assign(headers, keyHeaders);
+  const client = target.protocol === 'https:' ? https : http;
+
+  return new Promise<void>((settle) => {
+    const upReq = client.request(target, { method: 'POST', headers });
+    upReq.on('response', (upRes) => {
+      const out: Record<string, string> = {};
+      for (const name of FORWARDED_REPLY_HEADERS) {
+        const v = upRes.headers[name];
+        if (typeof v === 'string') out[name] = v;
+      }
+      const status = upRes.statusCode ?? 502;
+      res.writeHead(status, out);
+      // Headers go out now, so a streamed reply starts at once.
+      res.flushHeaders();
+      upRes.pipe(res);
+      upRes.on('error', () => res.destroy());
+      res.on('close', () => {
+        done(status);
+        settle();
+      });
+    });
+    upReq.on('error', (err: NodeJS.ErrnoException) => {
+      if (!res.headersSent) {
+        done(`502 (${err.code ?? 'upstream error'})`);
+        sendJson(res, 502, errorBody(502, 'The upstream service is unreachable', 'BAD_GATEWAY'));
+      } else {
+        res.destroy();
+      }
+      settle();
+    });
+    // A caller that goes away cancels the upstream request (long streams stop too).
+    res.on('close', () => {
+      if (!res.writableFinished) upReq.destroy();
+    });
+    upReq.end(body);
+  });
+}
+
+function errorBody(code: number, message: string, status: string): { error: { code: number; message: string; status: string } } {
+  return { error: { code, message, status } };
 }

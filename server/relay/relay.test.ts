@@ -1,0 +1,277 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createRelay, type RelayOptions } from './relay';
+
+const PROJECT = 'demo-relay';
+const ISSUER = `https://securetoken.google.com/${PROJECT}`;
+const DEEPAI_KEY = '0f8c2d3e-1a2b-4c5d-8e9f-a1b2c3d4e5f6';
+const OPENAI_KEY = 'sk-relay-test-4c5d8e9fa1b2';
+
+interface Seen {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+async function closeAll(...servers: Server[]): Promise<void> {
+  for (const s of servers) {
+    s.closeAllConnections();
+    await new Promise<void>((r) => s.close(() => r()));
+  }
+}
+
+let signingKey: CryptoKey;
+let strangerKey: CryptoKey;
+const KID = 'test-kid';
+
+async function token(
+  claims: { sub?: string; iss?: string; aud?: string; exp?: number } = {},
+  key: CryptoKey = signingKey,
+): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  const jwt = new SignJWT({ email: 'ada@example.com' })
+    .setProtectedHeader({ alg: 'RS256', kid: KID })
+    .setIssuer(claims.iss ?? ISSUER)
+    .setAudience(claims.aud ?? PROJECT)
+    .setIssuedAt(now - 60)
+    .setExpirationTime(claims.exp ?? now + 3600);
+  if (claims.sub !== '') jwt.setSubject(claims.sub ?? 'user-1');
+  return jwt.sign(key);
+}
+
+/** The upstream: records what reached it and answers with whatever the current test scripted. */
+const seen: Seen[] = [];
+let reply: (res: import('node:http').ServerResponse) => void = (res) => {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end('{"id":"x","output_url":"http://up/output/x.jpg"}');
+};
+const upstream = createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+    reply(res);
+  });
+});
+let jwksServer: Server;
+let relayServer: Server;
+let relayUrl = '';
+const logLines: string[] = [];
+
+async function startRelay(overrides: Partial<RelayOptions> = {}): Promise<{ url: string; server: Server }> {
+  const upstreamUrl = await (upstream.listening ? Promise.resolve(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`) : listen(upstream));
+  const jwksUrl = `http://127.0.0.1:${(jwksServer.address() as AddressInfo).port}/jwks.json`;
+  const relay = createRelay({
+    deepAi: { base: `${upstreamUrl}/standin/deepai`, apiKey: DEEPAI_KEY },
+    openAi: { base: () => `${upstreamUrl}/standin/openai`, apiKey: OPENAI_KEY },
+    verifier: { jwksUrl: () => jwksUrl, issuer: ISSUER, audience: PROJECT },
+    log: (line) => logLines.push(line),
+    bodyLimit: 4096,
+    ...overrides,
+  });
+  const server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://relay.test');
+      if (!(await relay.handle(req, res, url))) {
+        res.writeHead(404);
+        res.end();
+      }
+    })();
+  });
+  return { url: await listen(server), server };
+}
+
+beforeAll(async () => {
+  const pair = await generateKeyPair('RS256', { extractable: true });
+  signingKey = pair.privateKey;
+  strangerKey = (await generateKeyPair('RS256')).privateKey;
+  const jwk = { ...(await exportJWK(pair.publicKey)), kid: KID, alg: 'RS256', use: 'sig' };
+  jwksServer = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ keys: [jwk] }));
+  });
+  await listen(jwksServer);
+  const started = await startRelay();
+  relayServer = started.server;
+  relayUrl = started.url;
+});
+
+afterAll(() => closeAll(relayServer, upstream, jwksServer));
+
+const form = 'text=a+cat+%26+a+dog+%3D+friends+%C3%A9t%C3%A9&grid_size=1&image_generator_version=hd&width=576&height=1024';
+const post = (path: string, headers: Record<string, string>, body: string = form): Promise<Response> =>
+  fetch(relayUrl + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body });
+
+describe('relay token check', () => {
+  it.each([
+    ['no authorization header', async () => ({})],
+    ['a token that is not a JWT', async () => ({ authorization: 'Bearer not-a-token' })],
+    ['a token signed by another key', async () => ({ authorization: `Bearer ${await token({}, strangerKey)}` })],
+    ['an expired token', async () => ({ authorization: `Bearer ${await token({ exp: Math.floor(Date.now() / 1000) - 10 })}` })],
+    ['a token for another project', async () => ({ authorization: `Bearer ${await token({ aud: 'other-project' })}` })],
+    ['a token from another issuer', async () => ({ authorization: `Bearer ${await token({ iss: 'https://evil.example' })}` })],
+    ['a token without a user id', async () => ({ authorization: `Bearer ${await token({ sub: '' })}` })],
+    ['the token in the api-key header instead', async () => ({ 'api-key': await token() })],
+  ])('refuses %s with 401 and never calls the upstream', async (_name, headersOf) => {
+    const before = seen.length;
+    const res = await post('/deepai/api/text2img', await headersOf());
+    expect(res.status).toBe(401);
+    expect(res.headers.get('content-type')).toMatch(/application\/json/);
+    expect((await res.json()) as unknown).toMatchObject({ error: { code: 401 } });
+    expect(seen.length).toBe(before);
+  });
+});
+
+describe('relay forwarding', () => {
+  it('forwards a verified request with the key instead of the caller credentials and returns the reply unchanged', async () => {
+    reply = (res) => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end('{"id":"abc","output_url":"http://up/output/abc.jpg"}');
+    };
+    const before = seen.length;
+    const res = await post('/deepai/api/cyberpunk-generator', { authorization: `Bearer ${await token()}`, 'api-key': 'caller-guess' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.text()).toBe('{"id":"abc","output_url":"http://up/output/abc.jpg"}');
+    expect(seen.length).toBe(before + 1);
+    const got = seen.at(-1)!;
+    expect(got.method).toBe('POST');
+    expect(got.path).toBe('/standin/deepai/api/cyberpunk-generator');
+    expect(got.body).toBe(form);
+    expect(got.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(got.headers['api-key']).toBe(DEEPAI_KEY);
+    expect(got.headers.authorization).toBeUndefined();
+  });
+
+  it('passes an upstream error status and body through as they are', async () => {
+    reply = (res) => {
+      res.writeHead(400, { 'content-type': 'application/json' });
+      res.end('{"status":"width must be between 128 and 1536"}');
+    };
+    const res = await post('/deepai/api/text2img', { authorization: `Bearer ${await token()}` });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toBe('{"status":"width must be between 128 and 1536"}');
+  });
+
+  it('streams the reply: the first chunk arrives before the upstream has finished', async () => {
+    let finish: () => void = () => {};
+    const finished = new Promise<void>((r) => (finish = r));
+    reply = (res) => {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.write('data: one\n\n');
+      void finished.then(() => res.end('data: two\n\n'));
+    };
+    const res = await fetch(`${relayUrl}/openai/v1/chat/completions`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await token()}`, 'content-type': 'application/json' },
+      body: '{"stream":true}',
+    });
+    expect(res.headers.get('content-type')).toBe('text/event-stream');
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value)).toBe('data: one\n\n');
+    finish();
+    let rest = '';
+    for (let r = await reader.read(); !r.done; r = await reader.read()) rest += new TextDecoder().decode(r.value);
+    expect(rest).toBe('data: two\n\n');
+    const got = seen.at(-1)!;
+    expect(got.path).toBe('/standin/openai/v1/chat/completions');
+    expect(got.headers.authorization).toBe(`Bearer ${OPENAI_KEY}`);
+    expect(got.headers['api-key']).toBeUndefined();
+  });
+
+  it.each([
+    ['GET', '/deepai/api/text2img', 405],
+    ['POST', '/deepai/%2e%2e/%2e%2e/emulator/jwks.json', 404],
+    ['POST', '/deepai/api/..%2f..%2fsecret', 404],
+    ['POST', '/deepai', 404],
+  ])('answers %s %s with %i and calls nothing upstream', async (method, path, status) => {
+    const before = seen.length;
+    const res = await fetch(relayUrl + path, {
+      method,
+      headers: { authorization: `Bearer ${await token()}` },
+      body: method === 'GET' ? undefined : form,
+    });
+    expect(res.status).toBe(status);
+    expect(seen.length).toBe(before);
+  });
+
+  it('refuses a body over the limit with 413 before reaching the upstream', async () => {
+    const before = seen.length;
+    const res = await post('/deepai/api/text2img', { authorization: `Bearer ${await token()}` }, 'text=' + 'x'.repeat(5000));
+    expect(res.status).toBe(413);
+    expect(seen.length).toBe(before);
+  });
+
+  it('answers 502 when the upstream cannot be reached', async () => {
+    const dead = createServer();
+    const deadUrl = await listen(dead);
+    await closeAll(dead);
+    const lone = await startRelay({ deepAi: { base: deadUrl, apiKey: DEEPAI_KEY } });
+    try {
+      const res = await fetch(`${lone.url}/deepai/api/text2img`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await token()}`, 'content-type': 'application/x-www-form-urlencoded' },
+        body: form,
+      });
+      expect(res.status).toBe(502);
+      expect(await res.text()).not.toContain(DEEPAI_KEY);
+    } finally {
+      await closeAll(lone.server);
+    }
+  });
+
+  it('answers 503 when the sign-in keys cannot be fetched, without calling the upstream', async () => {
+    const lone = await startRelay({ verifier: { jwksUrl: 'http://127.0.0.1:9/jwks.json', issuer: ISSUER, audience: PROJECT } });
+    const before = seen.length;
+    try {
+      const res = await fetch(`${lone.url}/deepai/api/text2img`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await token()}`, 'content-type': 'application/x-www-form-urlencoded' },
+        body: form,
+      });
+      expect(res.status).toBe(503);
+      expect(seen.length).toBe(before);
+    } finally {
+      await closeAll(lone.server);
+    }
+  });
+});
+
+describe('relay secrecy', () => {
+  it('writes neither key nor token to any log, with the default console log too', async () => {
+    const printed: string[] = [];
+    const capture = (...args: unknown[]): void => void printed.push(args.map(String).join(' '));
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(capture));
+    const chatty = await startRelay({ log: undefined });
+    try {
+      reply = (res) => {
+        res.writeHead(401, { 'content-type': 'application/json' });
+        res.end('{"status":"Please use a valid api key."}');
+      };
+      const good = await token();
+      const bad = await token({}, strangerKey);
+      for (const auth of [good, bad]) {
+        await fetch(`${chatty.url}/deepai/api/text2img`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${auth}`, 'content-type': 'application/x-www-form-urlencoded' },
+          body: form,
+        }).then((r) => r.text());
+      }
+      const all = [...printed, ...logLines].join('\n');
+      expect(printed.length).toBeGreaterThan(0);
+      for (const secret of [DEEPAI_KEY, OPENAI_KEY, good, bad]) expect(all).not.toContain(secret);
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+      await closeAll(chatty.server);
+    }
+  });
+});
