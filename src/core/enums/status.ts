@@ -1,0 +1,5 @@
+/** Outcome of an authentication operation. */
+export enum Status {
+  success = 'success',
+  failed = 'failed',
+}
