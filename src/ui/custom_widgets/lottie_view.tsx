@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+
+export interface LottieViewProps {
+  /** Asset path ("assets/lotties/…") or a network address of the animation file. */
+  src: string;
+  loop?: boolean;
+  autoplay?: boolean;
+  /** How the animation sits in its box; 'xMidYMid slice' covers it. */
+  preserveAspectRatio?: string;
+  /** Called once when a non-looping animation has played to its end. */
+  onComplete?: () => void;
+  className?: string;
+  style?: CSSProperties;
+  /** Accessible name; the player is decorative when absent. */
+  label?: string;
+}
+
+type Status = 'loading' | 'playing' | 'failed';
+
+/**
+ * A vector animation player. The player library is loaded on first use so screens without
+ * animations do not pay for it.
+ */
+export function LottieView({
+  src,
+  loop = true,
+  autoplay = true,
+  preserveAspectRatio = 'xMidYMid meet',
+  onComplete,
+  className,
+  style,
+  label,
+}: LottieViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [status, setStatus] = useState<Status>('loading');
+  const completeRef = useRef(onComplete);
+  completeRef.current = onComplete;
+
+  useEffect(() => {
+    const node = box.current;
+    if (!node) return;
+    let cancelled = false;
+    let destroy: (() => void) | undefined;
+    setStatus('loading');
+    void (async () => {
+      try {
+        const [{ default: lottie }, data] = await Promise.all([
+          import('lottie-web/build/player/lottie_svg'),
+          fetch(src).then((res) => {
+            if (!res.ok) throw new Error(`animation ${res.status}`);
+            return res.json() as Promise<unknown>;
+          }),
+        ]);
+        if (cancelled) return;
+        const anim = lottie.loadAnimation({
+          container: node,
+          renderer: 'svg',
+          loop,
+          autoplay,
+          animationData: data,
+          rendererSettings: { preserveAspectRatio },
+        });
+        anim.addEventListener('complete', () => completeRef.current?.());
+        destroy = () => anim.destroy();
+        setStatus('playing');
+      } catch {
+        // A missing animation leaves an empty box; the screen around it still works.
+        if (!cancelled) setStatus('failed');
+      }
+    })();
+    return () => {
+      cancelled = true;
+      destroy?.();
+    };
+  }, [src, loop, autoplay, preserveAspectRatio]);
+
+  return (
+    <div
+      ref={box}
+      className={className}
+      style={style}
+      data-lottie-src={src}
+      data-lottie-status={status}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    />
+  );
+}
