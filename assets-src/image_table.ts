@@ -1,0 +1,42 @@
+/**
+ * Every picture the app ships from these sources: the SVG's own size is the size the screen shows it at,
+ * `scale` is how many device pixels each of those points gets in the PNG.
+ */
+export interface ImageSpec {
+  name: string;
+  scale: number;
+  /** Pixel size the PNG must come out at; a mismatch means the SVG's width/height drifted. */
+  width: number;
+  height: number;
+}
+
+export const imageTable: readonly ImageSpec[] = [
+  // shell and account screens
+  { name: 'app_logo', scale: 3, width: 480, height: 480 },
+  { name: 'button_bg', scale: 2, width: 660, height: 130 },
+  { name: 'container_bg', scale: 1, width: 1080, height: 1600 },
+  { name: 'get_started_bg', scale: 1, width: 1080, height: 2340 },
+  { name: 'google_icon', scale: 3, width: 90, height: 90 },
+  { name: 'home_ic', scale: 3, width: 120, height: 120 },
+  { name: 'profile_ic', scale: 3, width: 120, height: 120 },
+  { name: 'mic_ic', scale: 3, width: 156, height: 156 },
+  // generator and result screens
+  { name: 'chatbot_ic', scale: 3, width: 144, height: 144 },
+  { name: 'voice_ic', scale: 3, width: 720, height: 720 },
+  { name: 'voice_ic_lg', scale: 3, width: 192, height: 192 },
+  { name: 'keyboard_ic', scale: 3, width: 144, height: 144 },
+  { name: 'send_ic', scale: 3, width: 144, height: 144 },
+  { name: 'result_screen_bg', scale: 1, width: 1080, height: 2340 },
+  { name: 'set_wallpaper_ic', scale: 3, width: 90, height: 90 },
+  { name: 'set_lockscreen_ic', scale: 3, width: 90, height: 90 },
+  { name: 'download_ic', scale: 3, width: 90, height: 90 },
+  { name: 'edit_image_ic', scale: 3, width: 90, height: 90 },
+  { name: 'share_image_ic', scale: 3, width: 90, height: 90 },
+  { name: 'edit_ai_icon', scale: 3, width: 90, height: 90 },
+  { name: 'delete_image_ic', scale: 3, width: 90, height: 90 },
+  // home tool cards
+  { name: 'wallpaper_ic', scale: 3, width: 360, height: 360 },
+  { name: 'glyphforge_ic', scale: 3, width: 360, height: 360 },
+  { name: 'chat_ic', scale: 3, width: 360, height: 360 },
+  { name: 'retouchly_ic', scale: 3, width: 360, height: 360 },
+];
