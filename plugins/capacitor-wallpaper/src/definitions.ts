@@ -1,0 +1,20 @@
+/** Which wallpaper to replace: the home screen's or the lock screen's. */
+export type WallpaperTarget = 'home' | 'lock';
+
+export interface SetWallpaperOptions {
+  /** An http(s) address of the picture; the plugin downloads and decodes it itself. */
+  url: string;
+  target: WallpaperTarget;
+}
+
+export interface SetWallpaperResult {
+  success: boolean;
+}
+
+export interface WallpaperPlugin {
+  /**
+   * Downloads the picture and sets it as the chosen wallpaper without leaving the app.
+   * Rejects when the picture cannot be fetched or decoded, or the device refuses the wallpaper.
+   */
+  setWallpaper(options: SetWallpaperOptions): Promise<SetWallpaperResult>;
+}
