@@ -19,12 +19,10 @@ const sharpCodec: ImageCodecPort = {
   },
 };
 
-const picture = async (width: number, height: number, format: 'jpeg' | 'png' = 'jpeg') =>
-  new Uint8Array(
-    await sharp({ create: { width, height, channels: 3, background: { r: 120, g: 47, b: 229 } } })
-      [format]()
-      .toBuffer(),
-  );
+const picture = async (width: number, height: number, format: 'jpeg' | 'png' = 'jpeg') => {
+  const canvas = sharp({ create: { width, height, channels: 3, background: { r: 120, g: 47, b: 229 } } });
+  return new Uint8Array(await (format === 'png' ? canvas.png() : canvas.jpeg()).toBuffer());
+};
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
