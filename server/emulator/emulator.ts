@@ -1,5 +1,15 @@
-// Placeholder signature; implemented by the emulator work.
+/**
+ * The Firebase-compatible emulator: Authentication, Firestore, Storage, the JWKS of its ID tokens and
+ * the local Google account picker, all on one SQLite store under the data directory.
+ */
 import type { Handler } from '../http_util';
+import { sendJson } from '../http_util';
+import { AuthApi } from './auth';
+import { EmulatorDb } from './db';
+import { FirestoreApi } from './firestore';
+import { GooglePicker } from './google_picker';
+import { StorageApi } from './storage';
+import { TokenService } from './tokens';
 
 export interface EmulatorOptions {
   dataDir: string;
@@ -18,6 +28,40 @@ export interface Emulator {
   close(): void;
 }
 
-export async function createEmulator(_opts: EmulatorOptions): Promise<Emulator> {
-  throw new Error('emulator: not implemented yet');
+const JWKS_PATH = '/emulator/jwks.json';
+
+export async function createEmulator(opts: EmulatorOptions): Promise<Emulator> {
+  const db = new EmulatorDb(opts.dataDir);
+  let tokens: TokenService;
+  try {
+    tokens = await TokenService.open({ dataDir: opts.dataDir, projectId: opts.projectId });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const services = [
+    new AuthApi({ db, tokens, projectId: opts.projectId }),
+    new FirestoreApi({ db, tokens, projectId: opts.projectId }),
+    new StorageApi({ db, tokens, bucket: opts.bucket }),
+    new GooglePicker({ db, tokens }),
+  ];
+  const jwks = tokens.jwks();
+
+  const handle: Handler = async (req, res, url) => {
+    if (url.pathname === JWKS_PATH) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+      sendJson(res, 200, jwks, { 'cache-control': 'public, max-age=3600' });
+      return true;
+    }
+    for (const service of services) if (await service.handle(req, res, url)) return true;
+    return false;
+  };
+
+  return {
+    handle,
+    jwksPath: JWKS_PATH,
+    issuer: tokens.issuer,
+    audience: tokens.audience,
+    close: () => db.close(),
+  };
 }

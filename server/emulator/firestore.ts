@@ -1,0 +1,396 @@
+/**
+ * Firestore REST: `documents:batchGet` and `documents:commit`, the two calls firebase/firestore/lite
+ * makes for get, set and update. Access is checked here: `users/{uid}` belongs to the signed-in
+ * user `uid`; every other document is refused.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLargeError, sendJson } from '../http_util';
+import type { EmulatorDb } from './db';
+import { JSON_LIMIT, MalformedBodyError, authorizationToken, isRecord, readJsonBody } from './request';
+import { InvalidTokenError, type TokenService } from './tokens';
+import {
+  InvalidValueError,
+  canonicalFields,
+  canonicalValue,
+  deletePath,
+  formatTimestamp,
+  getPath,
+  incremented,
+  parseFieldPath,
+  parseTimestamp,
+  setPath,
+  valuesEqual,
+  type Fields,
+  type Value,
+} from './values';
+
+const PERMISSION_DENIED = 'Missing or insufficient permissions.';
+
+export class FirestoreApiError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const invalid = (message: string): FirestoreApiError =>
+  new FirestoreApiError(400, 'INVALID_ARGUMENT', message);
+
+type Precondition = { exists: boolean } | { updateTime: string } | null;
+type Transform =
+  | { path: string[]; op: 'serverTime' }
+  | { path: string[]; op: 'union' | 'remove'; values: Value[] }
+  | { path: string[]; op: 'increment'; operand: Value };
+type Write =
+  | {
+      kind: 'update';
+      name: string;
+      fields: Fields;
+      mask: string[][] | null;
+      transforms: Transform[];
+      precondition: Precondition;
+    }
+  | { kind: 'delete'; name: string; precondition: Precondition };
+
+interface DocumentRow {
+  fields: string;
+  create_time: string;
+  update_time: string;
+}
+
+export interface FirestoreApiOptions {
+  db: EmulatorDb;
+  tokens: TokenService;
+  projectId: string;
+}
+
+export class FirestoreApi {
+  private readonly db: EmulatorDb;
+  private readonly tokens: TokenService;
+  private readonly databaseName: string;
+  private lastCommitMicros = 0;
+
+  constructor(opts: FirestoreApiOptions) {
+    this.db = opts.db;
+    this.tokens = opts.tokens;
+    this.databaseName = `projects/${opts.projectId}/databases/(default)`;
+  }
+
+  /** Answers requests under /v1/projects/. */
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (!url.pathname.startsWith('/v1/projects/')) return false;
+    try {
+      const method = this.route(req, url);
+      const body = await readJsonBody(req, JSON_LIMIT);
+      const uid = await this.caller(req);
+      if (!isRecord(body)) throw invalid('Invalid JSON payload received. Expected an object.');
+      sendJson(res, 200, method === 'batchGet' ? this.batchGet(body, uid) : this.commit(body, uid));
+    } catch (err) {
+      if (err instanceof FirestoreApiError) sendError(res, err.httpStatus, err.status, err.message);
+      else if (err instanceof InvalidValueError || err instanceof MalformedBodyError)
+        sendError(res, 400, 'INVALID_ARGUMENT', err.message);
+      else if (err instanceof BodyTooLargeError)
+        sendError(
+          res,
+          413,
+          'INVALID_ARGUMENT',
+          `Request payload size exceeds the limit: ${err.limit} bytes.`,
+        );
+      else throw err;
+    }
+    return true;
+  }
+
+  private route(req: IncomingMessage, url: URL): 'batchGet' | 'commit' {
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      throw new FirestoreApiError(404, 'NOT_FOUND', 'Not Found');
+    }
+    const m = /^\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents:(batchGet|commit)$/.exec(path);
+    if (!m || req.method !== 'POST')
+      throw new FirestoreApiError(404, 'NOT_FOUND', `Not Found: ${req.method} ${path}`);
+    if (m[1] !== this.databaseName)
+      throw new FirestoreApiError(404, 'NOT_FOUND', `The database ${m[1]} does not exist.`);
+    return m[2] as 'batchGet' | 'commit';
+  }
+
+  /** The signed-in caller's uid; null without credentials. A credential that does not verify is refused. */
+  private async caller(req: IncomingMessage): Promise<string | null> {
+    if (req.headers.authorization === undefined) return null;
+    const token = authorizationToken(req, 'Bearer');
+    try {
+      if (!token) throw new InvalidTokenError('malformed authorization');
+      return (await this.tokens.verifyIdToken(token)).sub;
+    } catch (err) {
+      if (err instanceof InvalidTokenError) {
+        throw new FirestoreApiError(
+          401,
+          'UNAUTHENTICATED',
+          'Request had invalid authentication credentials. Expected a valid Firebase ID token.',
+        );
+      }
+      throw err;
+    }
+  }
+
+  private batchGet(body: Record<string, unknown>, uid: string | null): object[] {
+    for (const unsupported of ['transaction', 'newTransaction', 'readTime']) {
+      if (body[unsupported] !== undefined) throw invalid(`${unsupported} is not supported by this emulator`);
+    }
+    const names = body.documents ?? [];
+    if (!Array.isArray(names))
+      throw invalid("Invalid value at 'documents': expected a list of document names");
+    const docs = names.map((n, i) => ({ name: n as string, path: this.documentPath(n, `documents[${i}]`) }));
+    let mask: string[][] | null = null;
+    if (body.mask !== undefined) {
+      if (!isRecord(body.mask) || !Array.isArray(body.mask.fieldPaths))
+        throw invalid("Invalid value at 'mask'");
+      mask = body.mask.fieldPaths.map(parseFieldPath);
+    }
+    if (docs.some((d) => !mayAccess(d.path, uid)))
+      throw new FirestoreApiError(403, 'PERMISSION_DENIED', PERMISSION_DENIED);
+    const readTime = this.nextTime().text;
+    const select = this.db.sql.prepare(
+      'SELECT fields, create_time, update_time FROM documents WHERE name = ?',
+    );
+    return docs.map((d) => {
+      const row = select.get(d.name) as DocumentRow | undefined;
+      if (!row) return { missing: d.name, readTime };
+      let fields = JSON.parse(row.fields) as Fields;
+      if (mask) {
+        const masked: Fields = {};
+        for (const p of mask) {
+          const v = getPath(fields, p);
+          if (v !== undefined) setPath(masked, p, v);
+        }
+        fields = masked;
+      }
+      return {
+        found: { name: d.name, fields, createTime: row.create_time, updateTime: row.update_time },
+        readTime,
+      };
+    });
+  }
+
+  private commit(body: Record<string, unknown>, uid: string | null): object {
+    if (body.transaction !== undefined) throw invalid('transaction is not supported by this emulator');
+    const rawWrites = body.writes ?? [];
+    if (!Array.isArray(rawWrites)) throw invalid("Invalid value at 'writes': expected a list");
+    const writes = rawWrites.map((w, i) => this.parseWrite(w, `writes[${i}]`));
+    // Rules first: one refused write refuses the whole commit before anything is read or written.
+    for (const w of writes) {
+      if (!mayAccess(this.documentPath(w.name, 'name'), uid))
+        throw new FirestoreApiError(403, 'PERMISSION_DENIED', PERMISSION_DENIED);
+    }
+    const commitTime = this.nextTime().text;
+    const writeResults = this.db.transaction(() => writes.map((w) => this.apply(w, commitTime)));
+    return { writeResults, commitTime };
+  }
+
+  private apply(w: Write, commitTime: string): object {
+    const row = this.db.sql
+      .prepare('SELECT fields, create_time, update_time FROM documents WHERE name = ?')
+      .get(w.name) as DocumentRow | undefined;
+    checkPrecondition(w, row);
+    if (w.kind === 'delete') {
+      this.db.sql.prepare('DELETE FROM documents WHERE name = ?').run(w.name);
+      return { updateTime: commitTime };
+    }
+    let fields: Fields;
+    if (w.mask) {
+      fields = row ? (JSON.parse(row.fields) as Fields) : {};
+      for (const p of w.mask) {
+        const v = getPath(w.fields, p);
+        if (v === undefined) deletePath(fields, p);
+        else setPath(fields, p, v);
+      }
+    } else {
+      fields = w.fields;
+    }
+    const transformResults = w.transforms.map((t) => applyTransform(fields, t, commitTime));
+    this.db.sql
+      .prepare(
+        `INSERT INTO documents (name, fields, create_time, update_time) VALUES (?, ?, ?, ?)
+         ON CONFLICT(name) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
+      )
+      .run(w.name, JSON.stringify(fields), row?.create_time ?? commitTime, commitTime);
+    return transformResults.length > 0
+      ? { updateTime: commitTime, transformResults }
+      : { updateTime: commitTime };
+  }
+
+  private parseWrite(input: unknown, where: string): Write {
+    if (!isRecord(input)) throw invalid(`Invalid value at '${where}': expected a write`);
+    const precondition = parsePrecondition(input.currentDocument, `${where}.currentDocument`);
+    const kinds = ['update', 'delete', 'transform', 'verify'].filter((k) => input[k] !== undefined);
+    if (kinds.length !== 1)
+      throw invalid(`Invalid value at '${where}': a write holds exactly one of update or delete`);
+    if (input.delete !== undefined) {
+      if (typeof input.delete !== 'string')
+        throw invalid(`Invalid value at '${where}.delete': expected a document name`);
+      this.documentPath(input.delete, `${where}.delete`);
+      if (input.updateMask !== undefined || input.updateTransforms !== undefined)
+        throw invalid(`Invalid value at '${where}': a delete has no mask or transforms`);
+      return { kind: 'delete', name: input.delete, precondition };
+    }
+    if (input.update === undefined)
+      throw invalid(`Invalid value at '${where}': ${kinds[0]} writes are not supported by this emulator`);
+    const update = input.update;
+    if (!isRecord(update) || typeof update.name !== 'string')
+      throw invalid(`Invalid value at '${where}.update': expected a document with a name`);
+    this.documentPath(update.name, `${where}.update.name`);
+    const fields = canonicalFields(update.fields, `${where}.update.fields`);
+    let mask: string[][] | null = null;
+    if (input.updateMask !== undefined) {
+      const m = input.updateMask;
+      if (!isRecord(m) || (m.fieldPaths !== undefined && !Array.isArray(m.fieldPaths)))
+        throw invalid(`Invalid value at '${where}.updateMask'`);
+      mask = ((m.fieldPaths as unknown[] | undefined) ?? []).map(parseFieldPath);
+    }
+    const rawTransforms = input.updateTransforms ?? [];
+    if (!Array.isArray(rawTransforms))
+      throw invalid(`Invalid value at '${where}.updateTransforms': expected a list`);
+    const transforms = rawTransforms.map((t, i) => parseTransform(t, `${where}.updateTransforms[${i}]`));
+    return { kind: 'update', name: update.name, fields, mask, transforms, precondition };
+  }
+
+  /** The document's path segments inside the database, e.g. ["users", "abc"]. */
+  private documentPath(name: unknown, where: string): string[] {
+    const prefix = `${this.databaseName}/documents/`;
+    if (typeof name !== 'string' || !name.startsWith(prefix))
+      throw invalid(`Invalid value at '${where}': expected a document name under ${prefix}`);
+    const segments = name.slice(prefix.length).split('/');
+    if (
+      segments.length % 2 !== 0 ||
+      segments.some(
+        (s) => s === '' || s === '.' || s === '..' || /^__.*__$/.test(s) || Buffer.byteLength(s) > 1500,
+      )
+    ) {
+      throw invalid(`Invalid value at '${where}': '${name}' is not a valid document name`);
+    }
+    return segments;
+  }
+
+  /** Strictly increasing instants with microsecond steps, so two commits never share an update time. */
+  private nextTime(): { micros: number; text: string } {
+    const micros = Math.max(Date.now() * 1000, this.lastCommitMicros + 1);
+    this.lastCommitMicros = micros;
+    const seconds = Math.floor(micros / 1_000_000);
+    return { micros, text: formatTimestamp(seconds, (micros - seconds * 1_000_000) * 1000) };
+  }
+}
+
+/** The access rules: a user reads and writes only their own `users/{uid}`. */
+function mayAccess(path: string[], uid: string | null): boolean {
+  return uid !== null && path.length === 2 && path[0] === 'users' && path[1] === uid;
+}
+
+function parsePrecondition(input: unknown, where: string): Precondition {
+  if (input === undefined) return null;
+  if (!isRecord(input)) throw invalid(`Invalid value at '${where}'`);
+  if (input.exists !== undefined && input.updateTime === undefined) {
+    if (typeof input.exists !== 'boolean')
+      throw invalid(`Invalid value at '${where}.exists': expected true or false`);
+    return { exists: input.exists };
+  }
+  if (input.updateTime !== undefined && input.exists === undefined) {
+    const t = typeof input.updateTime === 'string' ? parseTimestamp(input.updateTime) : null;
+    if (!t) throw invalid(`Invalid value at '${where}.updateTime': expected an RFC 3339 timestamp`);
+    return { updateTime: formatTimestamp(t.seconds, t.nanos) };
+  }
+  throw invalid(`Invalid value at '${where}': expected exists or updateTime`);
+}
+
+function checkPrecondition(w: Write, row: DocumentRow | undefined): void {
+  const p = w.precondition;
+  if (!p) return;
+  if ('exists' in p) {
+    if (p.exists && !row) {
+      throw new FirestoreApiError(
+        404,
+        'NOT_FOUND',
+        `No document to ${w.kind === 'delete' ? 'delete' : 'update'}: ${w.name}`,
+      );
+    }
+    if (!p.exists && row)
+      throw new FirestoreApiError(409, 'ALREADY_EXISTS', `Document already exists: ${w.name}`);
+    return;
+  }
+  if (!row) throw new FirestoreApiError(404, 'NOT_FOUND', `No document to update: ${w.name}`);
+  if (row.update_time !== p.updateTime) {
+    throw new FirestoreApiError(
+      400,
+      'FAILED_PRECONDITION',
+      `The document was changed since ${p.updateTime}: ${w.name}`,
+    );
+  }
+}
+
+function parseTransform(input: unknown, where: string): Transform {
+  if (!isRecord(input)) throw invalid(`Invalid value at '${where}': expected a field transform`);
+  const path = parseFieldPath(input.fieldPath);
+  const ops = Object.keys(input).filter((k) => k !== 'fieldPath');
+  if (ops.length !== 1) throw invalid(`Invalid value at '${where}': a transform holds exactly one operation`);
+  const op = ops[0] as string;
+  const v = input[op];
+  const elements = (): Value[] => {
+    if (!isRecord(v) || (v.values !== undefined && !Array.isArray(v.values)))
+      throw invalid(`Invalid value at '${where}.${op}': expected an object with "values"`);
+    return ((v.values as unknown[] | undefined) ?? []).map((e, i) =>
+      canonicalValue(e, `${where}.${op}.values[${i}]`, 1, true),
+    );
+  };
+  switch (op) {
+    case 'setToServerValue':
+      if (v !== 'REQUEST_TIME')
+        throw invalid(`Invalid value at '${where}.setToServerValue': expected "REQUEST_TIME"`);
+      return { path, op: 'serverTime' };
+    case 'appendMissingElements':
+      return { path, op: 'union', values: elements() };
+    case 'removeAllFromArray':
+      return { path, op: 'remove', values: elements() };
+    case 'increment': {
+      const operand = canonicalValue(v, `${where}.increment`);
+      if (!('integerValue' in operand) && !('doubleValue' in operand))
+        throw invalid(`Invalid value at '${where}.increment': expected a number`);
+      return { path, op: 'increment', operand };
+    }
+    default:
+      throw invalid(`Invalid value at '${where}': the transform '${op}' is not supported by this emulator`);
+  }
+}
+
+function applyTransform(fields: Fields, t: Transform, commitTime: string): Value {
+  const current = getPath(fields, t.path);
+  let next: Value;
+  switch (t.op) {
+    case 'serverTime':
+      next = { timestampValue: commitTime };
+      break;
+    case 'union': {
+      const values = current && 'arrayValue' in current ? [...current.arrayValue.values] : [];
+      for (const e of t.values) if (!values.some((x) => valuesEqual(x, e))) values.push(e);
+      next = { arrayValue: { values } };
+      break;
+    }
+    case 'remove': {
+      const values = current && 'arrayValue' in current ? current.arrayValue.values : [];
+      next = { arrayValue: { values: values.filter((x) => !t.values.some((e) => valuesEqual(x, e))) } };
+      break;
+    }
+    case 'increment':
+      next = incremented(current, t.operand);
+      break;
+  }
+  setPath(fields, t.path, next);
+  return next;
+}
+
+function sendError(res: ServerResponse, httpStatus: number, status: string, message: string): void {
+  sendJson(res, httpStatus, { error: { code: httpStatus, message, status } });
+}

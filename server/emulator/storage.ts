@@ -1,0 +1,372 @@
+/**
+ * Cloud Storage for Firebase, the `/v0/b/{bucket}/o` API that firebase/storage speaks: multipart upload,
+ * metadata, `alt=media` download and delete. Object bytes are kept as blobs in SQLite, so an object and
+ * its row are committed together.
+ *
+ * Access: signed-in users read and create `images/{id}`; an existing object is never overwritten or
+ * updated; a download URL's token opens the object to anyone holding it; only the uploader deletes.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createHash, randomUUID } from 'node:crypto';
+import { BodyTooLargeError, readBody, sendJson } from '../http_util';
+import type { EmulatorDb } from './db';
+import { UPLOAD_LIMIT, authorizationToken, isRecord } from './request';
+import { InvalidTokenError, type TokenService } from './tokens';
+
+export class StorageApiError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const PERMISSION_DENIED = 'Permission denied.';
+
+interface ObjectRow {
+  name: string;
+  size: number;
+  md5_hash: string;
+  crc32c: string;
+  content_type: string | null;
+  custom_metadata: string | null;
+  download_tokens: string;
+  generation: string;
+  owner_uid: string;
+  time_created: string;
+  updated: string;
+}
+
+export interface StorageApiOptions {
+  db: EmulatorDb;
+  tokens: TokenService;
+  bucket: string;
+}
+
+export class StorageApi {
+  private readonly db: EmulatorDb;
+  private readonly tokens: TokenService;
+  private readonly bucket: string;
+  private lastGeneration = 0;
+
+  constructor(opts: StorageApiOptions) {
+    this.db = opts.db;
+    this.tokens = opts.tokens;
+    this.bucket = opts.bucket;
+  }
+
+  /** Answers requests under /v0/b/. */
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (!url.pathname.startsWith('/v0/b/')) return false;
+    try {
+      const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
+      const bucket = m?.[1] !== undefined ? safeDecode(m[1]) : null;
+      if (!m || bucket === null) throw new StorageApiError(404, 'Not Found.');
+      if (bucket !== this.bucket) throw new StorageApiError(404, `Bucket ${bucket} does not exist.`);
+      if (m[2] === undefined) {
+        if (req.method === 'POST') await this.upload(req, res, url);
+        else throw new StorageApiError(404, 'Not Found.');
+        return true;
+      }
+      const name = safeDecode(m[2]);
+      if (name === null) throw new StorageApiError(400, 'Invalid object name.');
+      if (req.method === 'GET') {
+        if (url.searchParams.get('alt') === 'media')
+          await this.download(req, res, name, url.searchParams.get('token'));
+        else sendJson(res, 200, this.metadata(await this.readableRow(req, name)));
+      } else if (req.method === 'DELETE') {
+        await this.remove(req, res, name);
+      } else if (req.method === 'PATCH' || req.method === 'PUT') {
+        throw new StorageApiError(403, PERMISSION_DENIED);
+      } else {
+        throw new StorageApiError(404, 'Not Found.');
+      }
+    } catch (err) {
+      if (err instanceof StorageApiError) sendStorageError(res, err.httpStatus, err.message);
+      else if (err instanceof BodyTooLargeError) {
+        // The rest of the upload is not read; closing the connection stops it.
+        res.setHeader('connection', 'close');
+        sendStorageError(res, 413, `Request payload size exceeds the limit: ${err.limit} bytes.`);
+      } else throw err;
+    }
+    return true;
+  }
+
+  private async upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
+    if (protocol !== 'multipart') {
+      throw new StorageApiError(
+        400,
+        protocol === 'resumable'
+          ? 'Resumable uploads are not offered here; use a multipart upload.'
+          : 'Expected a multipart upload.',
+      );
+    }
+    const body = await readBody(req, UPLOAD_LIMIT);
+    const uid = await this.caller(req);
+    const { metadata, data, dataContentType } = parseMultipart(
+      String(req.headers['content-type'] ?? ''),
+      body,
+    );
+    const queryName = url.searchParams.get('name');
+    const name = queryName ?? (typeof metadata.name === 'string' ? metadata.name : null);
+    if (name === null) throw new StorageApiError(400, 'The object name is missing.');
+    if (queryName !== null && typeof metadata.name === 'string' && metadata.name !== queryName) {
+      throw new StorageApiError(400, 'The object name in the metadata differs from the name in the URL.');
+    }
+    checkObjectName(name);
+    const contentType =
+      typeof metadata.contentType === 'string' && metadata.contentType !== ''
+        ? metadata.contentType
+        : dataContentType;
+    let customMetadata: string | null = null;
+    if (metadata.metadata !== undefined && metadata.metadata !== null) {
+      if (
+        !isRecord(metadata.metadata) ||
+        Object.values(metadata.metadata).some((v) => typeof v !== 'string')
+      ) {
+        throw new StorageApiError(400, 'Custom metadata must map names to strings.');
+      }
+      customMetadata = JSON.stringify(metadata.metadata);
+    }
+    if (uid === null || !mayRead(name, uid)) throw new StorageApiError(403, PERMISSION_DENIED);
+    const now = new Date().toISOString();
+    const inserted = this.db.transaction(() => {
+      // Never overwrite: a second upload to a taken name writes nothing.
+      const { changes } = this.db.sql
+        .prepare(
+          `INSERT INTO objects (bucket, name, data, size, md5_hash, crc32c, content_type, custom_metadata, download_tokens, generation, owner_uid, time_created, updated)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(bucket, name) DO NOTHING`,
+        )
+        .run(
+          this.bucket,
+          name,
+          data,
+          data.length,
+          createHash('md5').update(data).digest('base64'),
+          crc32cBase64(data),
+          contentType,
+          customMetadata,
+          randomUUID(),
+          this.nextGeneration(),
+          uid,
+          now,
+          now,
+        );
+      return changes === 1;
+    });
+    if (!inserted)
+      throw new StorageApiError(
+        403,
+        `Permission denied. An object already exists at ${name} and is never overwritten.`,
+      );
+    sendJson(res, 200, this.metadata(this.row(name) as ObjectRow));
+  }
+
+  private async download(
+    req: IncomingMessage,
+    res: ServerResponse,
+    name: string,
+    token: string | null,
+  ): Promise<void> {
+    let row: ObjectRow | undefined;
+    if (token !== null) {
+      row = this.row(name);
+      if (!row) throw new StorageApiError(404, 'Not Found. Could not get object');
+      if (!row.download_tokens.split(',').includes(token)) throw new StorageApiError(403, PERMISSION_DENIED);
+    } else {
+      row = await this.readableRow(req, name);
+    }
+    const data = (
+      this.db.sql.prepare('SELECT data FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name) as
+        { data: Buffer } | undefined
+    )?.data;
+    if (!data) throw new StorageApiError(404, 'Not Found. Could not get object');
+    res.writeHead(200, {
+      'content-type': row.content_type ?? 'application/octet-stream',
+      'content-length': data.length,
+      'content-disposition': 'inline',
+      etag: row.md5_hash,
+      'cache-control': 'private, max-age=0',
+      'x-goog-generation': row.generation,
+    });
+    res.end(data);
+  }
+
+  private async remove(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    const uid = await this.caller(req);
+    if (uid === null) throw new StorageApiError(403, PERMISSION_DENIED);
+    this.db.transaction(() => {
+      const row = this.row(name);
+      if (!row) throw new StorageApiError(404, 'Not Found.');
+      if (row.owner_uid !== uid) throw new StorageApiError(403, PERMISSION_DENIED);
+      this.db.sql.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?').run(this.bucket, name);
+    });
+    res.writeHead(204);
+    res.end();
+  }
+
+  /** The object's row when the signed-in caller may read it (metadata, or bytes without a token). */
+  private async readableRow(req: IncomingMessage, name: string): Promise<ObjectRow> {
+    const uid = await this.caller(req);
+    if (!mayRead(name, uid)) throw new StorageApiError(403, PERMISSION_DENIED);
+    const row = this.row(name);
+    if (!row) throw new StorageApiError(404, 'Not Found. Could not get object');
+    return row;
+  }
+
+  private row(name: string): ObjectRow | undefined {
+    return this.db.sql
+      .prepare(
+        `SELECT name, size, md5_hash, crc32c, content_type, custom_metadata, download_tokens, generation, owner_uid, time_created, updated
+         FROM objects WHERE bucket = ? AND name = ?`,
+      )
+      .get(this.bucket, name) as ObjectRow | undefined;
+  }
+
+  private metadata(row: ObjectRow): object {
+    const baseName = row.name.split('/').pop() ?? row.name;
+    return {
+      name: row.name,
+      bucket: this.bucket,
+      generation: row.generation,
+      metageneration: '1',
+      ...(row.content_type ? { contentType: row.content_type } : {}),
+      timeCreated: row.time_created,
+      updated: row.updated,
+      storageClass: 'STANDARD',
+      size: String(row.size),
+      md5Hash: row.md5_hash,
+      contentEncoding: 'identity',
+      contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(baseName)}`,
+      crc32c: row.crc32c,
+      etag: row.md5_hash,
+      downloadTokens: row.download_tokens,
+      ...(row.custom_metadata ? { metadata: JSON.parse(row.custom_metadata) as Record<string, string> } : {}),
+    };
+  }
+
+  /** The caller's uid from `authorization: Firebase <idToken>`; null without one; a bad one is refused. */
+  private async caller(req: IncomingMessage): Promise<string | null> {
+    if (req.headers.authorization === undefined) return null;
+    const token = authorizationToken(req, 'Firebase') ?? authorizationToken(req, 'Bearer');
+    try {
+      if (!token) throw new InvalidTokenError('malformed authorization');
+      return (await this.tokens.verifyIdToken(token)).sub;
+    } catch (err) {
+      if (err instanceof InvalidTokenError) throw new StorageApiError(401, 'Invalid Credentials');
+      throw err;
+    }
+  }
+
+  private nextGeneration(): string {
+    this.lastGeneration = Math.max(Date.now() * 1000, this.lastGeneration + 1);
+    return String(this.lastGeneration);
+  }
+}
+
+/** The access rule for reads and creates: a signed-in user and a path `images/{id}`. */
+function mayRead(name: string, uid: string | null): boolean {
+  return uid !== null && /^images\/[^/]+$/.test(name);
+}
+
+function checkObjectName(name: string): void {
+  if (
+    name === '' ||
+    Buffer.byteLength(name) > 1024 ||
+    /[\r\n]/.test(name) ||
+    name.split('/').some((s) => s === '.' || s === '..')
+  ) {
+    throw new StorageApiError(400, `Invalid object name: ${JSON.stringify(name)}`);
+  }
+}
+
+function safeDecode(s: string): string | null {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return null;
+  }
+}
+
+/** Splits a multipart/related body into its JSON metadata part and its bytes part. */
+export function parseMultipart(
+  contentType: string,
+  body: Buffer,
+): { metadata: Record<string, unknown>; data: Buffer; dataContentType: string | null } {
+  const match = /^multipart\/related\s*;(?:.*;)?\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
+  const boundary = match?.[1] ?? match?.[2];
+  if (!boundary) throw new StorageApiError(400, 'Expected a multipart/related body with a boundary.');
+  const parts: { headers: Record<string, string>; content: Buffer }[] = [];
+  const opening = Buffer.from(`--${boundary}`);
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  if (!body.subarray(0, opening.length).equals(opening))
+    throw new StorageApiError(400, 'The multipart body does not start with its boundary.');
+  let pos = opening.length;
+  for (;;) {
+    if (body.subarray(pos, pos + 2).toString('latin1') === '--') break;
+    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n')
+      throw new StorageApiError(400, 'Malformed multipart body.');
+    pos += 2;
+    const headerEnd = body.indexOf('\r\n\r\n', pos, 'latin1');
+    if (headerEnd < 0) throw new StorageApiError(400, 'Malformed multipart part headers.');
+    const headers: Record<string, string> = {};
+    for (const line of body.subarray(pos, headerEnd).toString('latin1').split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    const contentStart = headerEnd + 4;
+    const next = body.indexOf(delimiter, contentStart);
+    if (next < 0) throw new StorageApiError(400, 'The multipart body has no closing boundary.');
+    parts.push({ headers, content: body.subarray(contentStart, next) });
+    pos = next + delimiter.length;
+    if (parts.length > 2) throw new StorageApiError(400, 'A multipart upload has exactly two parts.');
+  }
+  const [meta, file] = parts;
+  if (!meta || !file || parts.length !== 2)
+    throw new StorageApiError(400, 'A multipart upload has exactly two parts: metadata and data.');
+  let metadata: unknown;
+  try {
+    metadata = JSON.parse(meta.content.toString('utf8'));
+  } catch {
+    throw new StorageApiError(400, 'The metadata part is not valid JSON.');
+  }
+  if (!isRecord(metadata)) throw new StorageApiError(400, 'The metadata part must be a JSON object.');
+  const dataType = file.headers['content-type'];
+  return {
+    metadata,
+    data: Buffer.from(file.content),
+    dataContentType: dataType && dataType !== 'null' ? dataType : null,
+  };
+}
+
+const CRC32C_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0x82f63b78 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32cBase64(data: Uint8Array): string {
+  let crc = 0xffffffff;
+  for (const byte of data) crc = (CRC32C_TABLE[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
+  const out = Buffer.alloc(4);
+  out.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
+  return out.toString('base64');
+}
+
+function sendStorageError(res: ServerResponse, httpStatus: number, message: string): void {
+  const status =
+    httpStatus === 404
+      ? 'NOT_FOUND'
+      : httpStatus === 403
+        ? 'PERMISSION_DENIED'
+        : httpStatus === 401
+          ? 'UNAUTHENTICATED'
+          : 'INVALID_ARGUMENT';
+  sendJson(res, httpStatus, { error: { code: httpStatus, message, status } });
+}

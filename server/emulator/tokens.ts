@@ -1,0 +1,217 @@
+/**
+ * Signing keys and tokens of the emulator.
+ *
+ * Two RS256 key pairs live in DATA_DIR/emulator-keys.json (created on first start, reused after):
+ * one signs Firebase ID tokens (published as JWKS for the relay), the other signs the ID tokens
+ * of the local Google account picker. Keeping them apart means a picker token can never pass
+ * as a Firebase ID token, whatever its claims say.
+ */
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK, type JWTPayload } from 'jose';
+
+export const GOOGLE_ISSUER = 'https://accounts.google.local';
+export const GOOGLE_AUDIENCE = 'morvane-local';
+const KEY_FILE = 'emulator-keys.json';
+const ID_TOKEN_LIFETIME_S = 3600;
+
+interface StoredKey {
+  kid: string;
+  jwk: JWK;
+}
+interface KeyFile {
+  version: 1;
+  firebase: StoredKey;
+  google: StoredKey;
+}
+interface LoadedKey {
+  kid: string;
+  privateKey: CryptoKey;
+  publicKey: CryptoKey;
+  publicJwk: JWK;
+}
+
+export interface IdTokenSubject {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  signInProvider: string;
+  /** Seconds since the epoch of the sign-in this session started with. */
+  authTime: number;
+  /** Provider id → the user's ids there, e.g. { email: ["a@b.c"], "google.com": ["1234"] }. */
+  identities: Record<string, string[]>;
+}
+
+export interface FirebaseClaims extends JWTPayload {
+  sub: string;
+  user_id: string;
+  auth_time: number;
+  email?: string;
+  firebase: { sign_in_provider: string; identities: Record<string, string[]> };
+}
+
+export interface GoogleAccountClaims {
+  sub: string;
+  email: string;
+  name: string | null;
+}
+
+export class InvalidTokenError extends Error {}
+
+export interface TokenServiceOptions {
+  dataDir: string;
+  projectId: string;
+  /** Milliseconds since the epoch; the app's clock by default. */
+  now?: () => number;
+}
+
+export class TokenService {
+  readonly issuer: string;
+  readonly audience: string;
+
+  private constructor(
+    private readonly firebaseKey: LoadedKey,
+    private readonly googleKey: LoadedKey,
+    projectId: string,
+    private readonly now: () => number,
+  ) {
+    this.issuer = `https://securetoken.google.com/${projectId}`;
+    this.audience = projectId;
+  }
+
+  static async open(opts: TokenServiceOptions): Promise<TokenService> {
+    const file = path.join(opts.dataDir, KEY_FILE);
+    let stored: KeyFile;
+    if (existsSync(file)) {
+      stored = JSON.parse(readFileSync(file, 'utf8')) as KeyFile;
+    } else {
+      stored = { version: 1, firebase: await newKey(), google: await newKey() };
+      const tmp = `${file}.${process.pid}.tmp`;
+      writeFileSync(tmp, JSON.stringify(stored), { mode: 0o600 });
+      renameSync(tmp, file);
+    }
+    const [firebase, google] = await Promise.all([loadKey(stored.firebase), loadKey(stored.google)]);
+    return new TokenService(firebase, google, opts.projectId, opts.now ?? Date.now);
+  }
+
+  /** The public keys that verify Firebase ID tokens. */
+  jwks(): { keys: JWK[] } {
+    return { keys: [{ ...this.firebaseKey.publicJwk, kid: this.firebaseKey.kid, alg: 'RS256', use: 'sig' }] };
+  }
+
+  nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  async signIdToken(s: IdTokenSubject): Promise<string> {
+    const iat = this.nowSeconds();
+    const claims: Record<string, unknown> = {
+      auth_time: s.authTime,
+      user_id: s.uid,
+      firebase: { identities: s.identities, sign_in_provider: s.signInProvider },
+    };
+    if (s.displayName) claims.name = s.displayName;
+    if (s.email) {
+      claims.email = s.email;
+      claims.email_verified = s.emailVerified;
+    }
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: this.firebaseKey.kid, typ: 'JWT' })
+      .setIssuer(this.issuer)
+      .setAudience(this.audience)
+      .setSubject(s.uid)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + ID_TOKEN_LIFETIME_S)
+      .sign(this.firebaseKey.privateKey);
+  }
+
+  /** Checks signature, issuer, audience and expiry of a Firebase ID token. */
+  async verifyIdToken(token: string): Promise<FirebaseClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.firebaseKey.publicKey, {
+        algorithms: ['RS256'],
+        issuer: this.issuer,
+        audience: this.audience,
+        currentDate: new Date(this.now()),
+        requiredClaims: ['sub', 'exp', 'iat'],
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '' || payload.user_id !== payload.sub)
+        throw new Error('bad subject');
+      return payload as FirebaseClaims;
+    } catch (err) {
+      throw new InvalidTokenError(err instanceof Error ? err.message : 'invalid token');
+    }
+  }
+
+  async signGoogleIdToken(account: {
+    id: string;
+    email: string;
+    displayName: string | null;
+  }): Promise<string> {
+    const iat = this.nowSeconds();
+    const claims: Record<string, unknown> = { email: account.email, email_verified: true };
+    if (account.displayName) claims.name = account.displayName;
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: this.googleKey.kid, typ: 'JWT' })
+      .setIssuer(GOOGLE_ISSUER)
+      .setAudience(GOOGLE_AUDIENCE)
+      .setSubject(account.id)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + ID_TOKEN_LIFETIME_S)
+      .sign(this.googleKey.privateKey);
+  }
+
+  async verifyGoogleIdToken(token: string): Promise<GoogleAccountClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.googleKey.publicKey, {
+        algorithms: ['RS256'],
+        issuer: GOOGLE_ISSUER,
+        audience: GOOGLE_AUDIENCE,
+        currentDate: new Date(this.now()),
+        requiredClaims: ['sub', 'exp', 'email'],
+      });
+      if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.email !== 'string')
+        throw new Error('bad claims');
+      return {
+        sub: payload.sub,
+        email: payload.email,
+        name: typeof payload.name === 'string' && payload.name !== '' ? payload.name : null,
+      };
+    } catch (err) {
+      throw new InvalidTokenError(err instanceof Error ? err.message : 'invalid token');
+    }
+  }
+
+  /** A new opaque refresh token; only its hash is stored. */
+  newRefreshToken(): { token: string; hash: string } {
+    const token = `AMf-${randomBytes(48).toString('base64url')}`;
+    return { token, hash: hashRefreshToken(token) };
+  }
+
+  /** An opaque access token of the local Google account picker; nothing checks it. */
+  newGoogleAccessToken(): string {
+    return `ya29.local-${randomBytes(24).toString('base64url')}`;
+  }
+}
+
+export function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+async function newKey(): Promise<StoredKey> {
+  const { privateKey } = await generateKeyPair('RS256', { modulusLength: 2048, extractable: true });
+  return { kid: randomUUID().replace(/-/g, ''), jwk: await exportJWK(privateKey) };
+}
+
+async function loadKey(stored: StoredKey): Promise<LoadedKey> {
+  const { d: _d, p: _p, q: _q, dp: _dp, dq: _dq, qi: _qi, ...publicJwk } = stored.jwk;
+  const [privateKey, publicKey] = await Promise.all([
+    importJWK(stored.jwk, 'RS256'),
+    importJWK(publicJwk, 'RS256'),
+  ]);
+  if (!(privateKey instanceof CryptoKey) || !(publicKey instanceof CryptoKey))
+    throw new Error('emulator: unexpected key type');
+  return { kid: stored.kid, privateKey, publicKey, publicJwk };
+}

@@ -1,0 +1,132 @@
+/**
+ * The FirebaseServices port over the Firebase JS SDK: firebase/auth, firebase/firestore/lite and
+ * firebase/storage, connected to the local stack's emulator when `emulatorOrigin` is given.
+ */
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  getAuth,
+  inMemoryPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+  type Persistence,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { FirebaseServiceError, type FirebaseServices } from '../ports';
+import { FirebaseAuthAdapter } from './firebase_auth_adapter';
+import { FirestoreAdapter } from './firestore_adapter';
+import type { SdkInstances } from './sdk_instances';
+import { guarded } from './service_error';
+import { StorageAdapter } from './storage_adapter';
+
+export interface FirebaseServicesConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  appId: string;
+  messagingSenderId: string;
+  /** The local stack's origin (e.g. "http://127.0.0.1:5173"); when set, all three services use its emulator. */
+  emulatorOrigin?: string;
+  /** A named app instead of the default one, so one process can hold several signed-in users. */
+  appName?: string;
+  /** Where the signed-in user is kept: 'browser' (IndexedDB, then localStorage) or 'memory'. Default: 'browser' where it exists. */
+  persistence?: 'browser' | 'memory';
+}
+
+/** The port plus `dispose()`, which deletes the SDK app (tests, hot reload). */
+export interface FirebaseServicesHandle extends FirebaseServices {
+  dispose(): Promise<void>;
+}
+
+export class SdkFirebaseServices implements FirebaseServicesHandle {
+  readonly auth: FirebaseAuthAdapter;
+  readonly firestore: FirestoreAdapter;
+  readonly storage: StorageAdapter;
+  private instances: SdkInstances | null = null;
+  private ready: Promise<void> | null = null;
+
+  constructor(private readonly config: FirebaseServicesConfig) {
+    const access = (): SdkInstances => {
+      if (!this.instances)
+        throw new FirebaseServiceError(
+          'not-initialized',
+          'Firebase is used before initialize() has completed',
+        );
+      return this.instances;
+    };
+    this.auth = new FirebaseAuthAdapter(access);
+    this.firestore = new FirestoreAdapter(access);
+    this.storage = new StorageAdapter(access);
+  }
+
+  /** Idempotent: later calls share the first one's outcome. */
+  initialize(): Promise<void> {
+    this.ready ??= guarded(() => this.start());
+    return this.ready;
+  }
+
+  async dispose(): Promise<void> {
+    await this.ready?.catch(() => undefined);
+    const app = this.instances?.app;
+    this.instances = null;
+    this.ready = null;
+    if (app) await deleteApp(app);
+  }
+
+  private async start(): Promise<void> {
+    const c = this.config;
+    const options = {
+      apiKey: c.apiKey,
+      authDomain: c.authDomain,
+      projectId: c.projectId,
+      storageBucket: c.storageBucket,
+      appId: c.appId,
+      messagingSenderId: c.messagingSenderId,
+    };
+    const app = c.appName ? initializeApp(options, c.appName) : initializeApp(options);
+    const auth = startAuth(app, c.persistence ?? (hasBrowserStorage() ? 'browser' : 'memory'));
+    const firestore = getFirestore(app);
+    const storage = getStorage(app);
+    if (c.emulatorOrigin) {
+      const { origin, host, port } = emulatorAddress(c.emulatorOrigin);
+      connectAuthEmulator(auth, origin, { disableWarnings: true });
+      connectFirestoreEmulator(firestore, host, port);
+      connectStorageEmulator(storage, host, port);
+    }
+    // Restores a signed-in user from persistence before the first screen looks at currentUser.
+    await auth.authStateReady();
+    this.instances = { app, auth, firestore, storage };
+  }
+}
+
+export function createFirebaseServices(config: FirebaseServicesConfig): FirebaseServicesHandle {
+  return new SdkFirebaseServices(config);
+}
+
+function startAuth(app: FirebaseApp, persistence: 'browser' | 'memory'): Auth {
+  const chain: Persistence[] =
+    persistence === 'browser'
+      ? [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence]
+      : [inMemoryPersistence];
+  try {
+    return initializeAuth(app, { persistence: chain });
+  } catch (err) {
+    // Someone already asked for this app's Auth: use that one.
+    if ((err as { code?: unknown }).code === 'auth/already-initialized') return getAuth(app);
+    throw err;
+  }
+}
+
+function hasBrowserStorage(): boolean {
+  return typeof indexedDB !== 'undefined' || typeof localStorage !== 'undefined';
+}
+
+function emulatorAddress(originText: string): { origin: string; host: string; port: number } {
+  const url = new URL(originText);
+  const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+  return { origin: `${url.protocol}//${url.hostname}:${port}`, host: url.hostname, port };
+}
