@@ -35,14 +35,14 @@ const failed = (message: string): AuthResponse => new AuthResponse(Status.failed
 export class AuthService extends AuthBase {
   private readonly auth: FirebaseAuthPort;
   private readonly firestore: FirestorePort;
-  private readonly google: GoogleSignInPort;
+  private readonly google: GoogleSignInPort | undefined;
 
   constructor(deps: AuthServiceDeps = {}) {
     super();
     const firebase = deps.firebase ?? appDefaults().platform.firebase;
     this.auth = firebase.auth;
     this.firestore = firebase.firestore;
-    this.google = deps.google ?? appDefaults().platform.google;
+    this.google = deps.google;
   }
 
   /** Creates the account and its document; a failed document write still counts as a created account. */
@@ -94,7 +94,9 @@ export class AuthService extends AuthBase {
    * The document is created only for a Google account seen for the first time.
    */
   async loginUsingGoogle(user: UserModel): Promise<AuthResponse> {
-    const account = await this.google.signIn();
+    // The sign-in client is taken at each Google login, so e-mail callers need none.
+    const google = this.google ?? appDefaults().platform.google;
+    const account = await google.signIn();
     if (!account) return failed(GENERAL_FAILURE);
     const { idToken, accessToken } = await account.authentication();
 

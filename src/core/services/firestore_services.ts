@@ -46,13 +46,14 @@ export class FirestoreServices {
   private readonly firebase: FirebaseServices;
   private readonly toast: ToastPort;
   private readonly clock: Clock;
-  private readonly http: HttpPort;
+  private readonly http: HttpPort | undefined;
 
   constructor(deps: FirestoreServicesDeps = {}) {
     this.firebase = deps.firebase ?? appDefaults().platform.firebase;
     this.toast = deps.toast ?? appDefaults().toast;
     this.clock = deps.clock ?? appDefaults().clock;
-    this.http = deps.http ?? appDefaults().platform.http;
+    // Only downloads need HTTP; taken when one happens.
+    this.http = deps.http;
   }
 
   /** The signed-in user's id; throws before anything is written when nobody is signed in. */
@@ -183,7 +184,7 @@ export class FirestoreServices {
 
   /** Downloads the picture and uploads the body as it came; the status code is not looked at. */
   async uploadNetworkImage(imageUrl: string): Promise<string> {
-    const response = await this.http.get(imageUrl);
+    const response = await (this.http ?? appDefaults().platform.http).get(imageUrl);
     return uploadToImages(this.firebase.storage, response.body, this.clock);
   }
 }

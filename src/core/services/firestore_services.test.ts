@@ -1,0 +1,281 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocData, FirebaseServices, ToastOptions, ToastPort } from '../../platform/ports';
+import { FetchHttp } from '../../platform/web/http_fetch';
+import { startTestStack } from '../../test_support/emulator';
+import type { Clock } from '../clock';
+import { setLogSink } from '../debug_log';
+import { timestampFromMicros } from '../local_date_time';
+import { Timestamp } from '../models/timestamp';
+import { UserModel, type UserModelFields } from '../models/user_model';
+import { FirestoreServices } from './firestore_services';
+
+type TestStack = Awaited<ReturnType<typeof startTestStack>>;
+
+const T0 = Date.parse('2024-03-05T19:07:09.123Z') * 1000 + 456;
+const PASSWORD = 'secret-pass';
+
+class CaptureToast implements ToastPort {
+  readonly shown: Array<[string, ToastOptions | undefined]> = [];
+  show(message: string, options?: ToastOptions): void {
+    this.shown.push([message, options]);
+  }
+  messages(): string[] {
+    return this.shown.map(([m]) => m);
+  }
+}
+
+class FixedClock implements Clock {
+  constructor(public micros: number) {}
+  nowMicros(): number {
+    return this.micros;
+  }
+}
+
+let stack: TestStack;
+let accounts = 0;
+let logs: string[];
+let restoreLog: () => void;
+/** Answers every GET with a 404 page, like a picture address that has gone away. */
+let errorPage: Server;
+let errorPageUrl: string;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  errorPage = createServer((_req, res) => {
+    res.writeHead(404, { 'content-type': 'text/html' });
+    res.end('<html><body>Not Found</body></html>');
+  });
+  await new Promise<void>((resolve) => errorPage.listen(0, '127.0.0.1', resolve));
+  errorPageUrl = `http://127.0.0.1:${(errorPage.address() as AddressInfo).port}/gone.png`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => errorPage.close(resolve));
+  await stack.close();
+});
+beforeEach(() => {
+  logs = [];
+  restoreLog = setLogSink((line) => logs.push(line));
+});
+afterEach(() => restoreLog());
+
+interface Fixture {
+  firebase: FirebaseServices;
+  uid: string;
+  email: string;
+  store: FirestoreServices;
+  toast: CaptureToast;
+  clock: FixedClock;
+  doc: () => Promise<DocData>;
+}
+
+async function signedIn(fields: Partial<UserModelFields> | null = {}): Promise<Fixture> {
+  const firebase = await stack.newFirebase();
+  const email = `store${++accounts}@example.com`;
+  const { uid } = await firebase.auth.createUserWithEmailAndPassword(email, PASSWORD);
+  if (fields) {
+    const record = UserModel.newAccount('Ada', email, new Timestamp(1_700_000_000, 0));
+    Object.assign(record, { uid, ...fields });
+    await firebase.firestore.setDocument('users', uid, record.toJson());
+  }
+  const toast = new CaptureToast();
+  // Storage names are shared by everyone: each account uploads at its own instant.
+  const clock = new FixedClock(T0 + accounts * 60_000_000);
+  const store = new FirestoreServices({ firebase, toast, clock, http: new FetchHttp() });
+  const doc = async (): Promise<DocData> => {
+    const snap = await firebase.firestore.getDocument('users', uid);
+    if (!snap.data) throw new Error('no document');
+    return snap.data;
+  };
+  return { firebase, uid, email, store, toast, clock, doc };
+}
+
+describe('reading the record', () => {
+  it('returns the stored record and logs the id before and the record after the read', async () => {
+    const f = await signedIn({ images: ['u1', 'u2'], hdIcons: 7 });
+    const user = await f.store.getUserData();
+    expect(user.toJson()).toEqual(await f.doc());
+    expect(logs[0]).toBe('User ID: ' + f.uid);
+    expect(logs[1]).toMatch(
+      /^User Model: \{uid: \S+, name: Ada, email: store\d+@example\.com, profileImage: null, images: \[u1, u2\], /,
+    );
+    expect(logs[1]).toContain('hdIcons: 7');
+    expect(logs[1]).toContain('lastCheckIn: Timestamp(seconds=1700000000, nanoseconds=0)');
+  });
+
+  it('fails for a missing document and for one with a wrong type', async () => {
+    const missing = await signedIn(null);
+    await expect(missing.store.getUserData()).rejects.toThrow();
+    const damaged = await signedIn({});
+    await damaged.firebase.firestore.updateDocument('users', damaged.uid, { images: ['ok', 3] });
+    await expect(damaged.store.getUserData()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('partial updates', () => {
+  // Each fixture starts with gotLevelTwoRewardOn set and levelThreeCompleted true, so written nulls and falses show.
+  const calls: Array<[string, (s: FirestoreServices) => Promise<void>, DocData]> = [
+    ['deductCredits', (s) => s.deductCredits('hdIcons', 0), { hdIcons: 0 }],
+    ['updateHdWallpapers', (s) => s.updateHdWallpapers(42), { hdWallpapers: 42 }],
+    ['updateLevelOneAds', (s) => s.updateLevelOneAds(2, 6), { levelOneAds: 2, hdWallpapers: 6 }],
+    [
+      'updateLevelTwoAds(5)',
+      (s) => s.updateLevelTwoAds(5, new Timestamp(1_710_000_000, 500_000)),
+      { levelTwoAds: 5, levelTwoCompleted: true, gotLevelTwoRewardOn: new Timestamp(1_710_000_000, 500_000) },
+    ],
+    [
+      'updateLevelTwoAds(4)',
+      (s) => s.updateLevelTwoAds(4, null),
+      { levelTwoAds: 4, levelTwoCompleted: false, gotLevelTwoRewardOn: null },
+    ],
+    [
+      'updateLevelTwoAds(6)',
+      (s) => s.updateLevelTwoAds(6, null),
+      { levelTwoAds: 6, levelTwoCompleted: false, gotLevelTwoRewardOn: null },
+    ],
+    [
+      'updateLevelThreeAds(10)',
+      (s) => s.updateLevelThreeAds(10, 5),
+      { levelThreeAds: 10, levelThreeCompleted: true, hdIcons: 5 },
+    ],
+    [
+      'updateLevelThreeAds(9)',
+      (s) => s.updateLevelThreeAds(9, 0),
+      { levelThreeAds: 9, levelThreeCompleted: false, hdIcons: 0 },
+    ],
+    [
+      'updateLevelThreeAds(11)',
+      (s) => s.updateLevelThreeAds(11, 0),
+      { levelThreeAds: 11, levelThreeCompleted: false, hdIcons: 0 },
+    ],
+    [
+      'updateLevelFiveAds',
+      (s) => s.updateLevelFiveAds(true, 25, 30, 10),
+      { levelFiveAds: 25, levelFiveCompleted: true, hdWallpapers: 30, hdIcons: 10 },
+    ],
+    [
+      'updateCheckins',
+      (s) => s.updateCheckins(8, 4),
+      { totalCheckIns: 8, checkInStreak: 4, lastCheckIn: 'now' },
+    ],
+    ['updateUserImage', (s) => s.updateUserImage('https://img/me'), { profileImage: 'https://img/me' }],
+  ];
+
+  it.each(calls)('%s writes only its keys', async (_name, call, expected) => {
+    const f = await signedIn({ gotLevelTwoRewardOn: new Timestamp(1, 0), levelThreeCompleted: true });
+    const before = await f.doc();
+    await call(f.store);
+    const written =
+      expected.lastCheckIn === 'now'
+        ? { ...expected, lastCheckIn: timestampFromMicros(f.clock.micros) }
+        : expected;
+    expect(await f.doc()).toEqual({ ...before, ...written });
+  });
+
+  it('logs the new absolute value, before the write', async () => {
+    const f = await signedIn({ hdIcons: 1 });
+    await f.store.deductCredits('hdIcons', 0);
+    expect(logs).toContain('Deducting 0 credits from hdIcons');
+  });
+
+  it.each(calls)('%s fails when nobody is signed in, writing nothing', async (_name, call) => {
+    const f = await signedIn({});
+    const before = await f.doc();
+    await f.firebase.auth.signOut();
+    await expect(call(f.store)).rejects.toThrow();
+    expect(f.toast.shown).toEqual([]);
+    await f.firebase.auth.signInWithEmailAndPassword(f.email, PASSWORD);
+    expect(await f.doc()).toEqual(before);
+  });
+
+  it('fails on a missing document and then shows no toast', async () => {
+    const f = await signedIn(null);
+    await expect(f.store.updateUserImage('https://img/me')).rejects.toThrow();
+    expect(f.toast.shown).toEqual([]);
+    expect((await f.firebase.firestore.getDocument('users', f.uid)).exists).toBe(false);
+  });
+});
+
+describe('the image list', () => {
+  it('confirms an addition at once and leaves an URL already present single', async () => {
+    const f = await signedIn({ images: ['a', 'b'] });
+    const saving = f.store.saveImageToFirestore('a');
+    expect(f.toast.shown).toEqual([['Image saved successfully', undefined]]);
+    await saving;
+    await f.store.saveImageToFirestore('c');
+    await vi.waitFor(async () => expect((await f.doc()).images).toEqual(['a', 'b', 'c']));
+  });
+
+  it('removes every occurrence and leaves the stored object in place', async () => {
+    const f = await signedIn({ images: [] });
+    const url = await f.store.uploadAssetImage(new Uint8Array([1, 2, 3]));
+    await f.firebase.firestore.updateDocument('users', f.uid, { images: [url, 'x', url] });
+    await f.store.deleteImageFromFirestore(url);
+    expect(f.toast.messages()).toEqual(['Image deleted successfully']);
+    await vi.waitFor(async () => expect((await f.doc()).images).toEqual(['x']));
+    expect((await fetch(url)).status).toBe(200);
+  });
+});
+
+describe('profile update with password change', () => {
+  it('saves name and picture, then changes the password when the current one is right', async () => {
+    const f = await signedIn({ profileImage: 'https://img/old' });
+    await f.store.updateUserData(null, f.email, 'Grace', PASSWORD, 'brand-new-pass');
+    const doc = await f.doc();
+    expect([doc.name, doc.profileImage]).toEqual(['Grace', null]);
+    await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Profile updated successfully']));
+    expect(logs).toContain('Successfully updated password');
+    const other = await stack.newFirebase();
+    await expect(other.auth.signInWithEmailAndPassword(f.email, PASSWORD)).rejects.toThrow();
+    await expect(other.auth.signInWithEmailAndPassword(f.email, 'brand-new-pass')).resolves.toMatchObject({
+      uid: f.uid,
+    });
+  });
+
+  it('says "Wrong password" for a wrong current password and keeps the new name', async () => {
+    const f = await signedIn({});
+    await f.store.updateUserData('https://img/new', f.email, 'Grace', 'not-my-password', 'brand-new-pass');
+    await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Wrong password']));
+    expect(logs).toContain('Wrong password provided');
+    const doc = await f.doc();
+    expect([doc.name, doc.profileImage]).toEqual(['Grace', 'https://img/new']);
+    const other = await stack.newFirebase();
+    await expect(other.auth.signInWithEmailAndPassword(f.email, PASSWORD)).resolves.toMatchObject({
+      uid: f.uid,
+    });
+  });
+
+  it('says nothing when the sign-in fails for another reason', async () => {
+    const f = await signedIn({});
+    await f.store.updateUserData(null, 'nobody@example.com', 'Grace', PASSWORD, 'brand-new-pass');
+    // The failed sign-in changes nothing, so a second, good change can still go through and be heard.
+    await f.store.updateUserData(null, f.email, 'Grace', PASSWORD, 'brand-new-pass');
+    await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Profile updated successfully']));
+  });
+});
+
+describe('uploads', () => {
+  it('stores the bytes under images/<milliseconds> and logs the download URL', async () => {
+    const f = await signedIn({});
+    const bytes = new Uint8Array([0, 255, 10, 13, 0]);
+    const url = await f.store.uploadAssetImage(bytes);
+    expect(decodeURIComponent(url)).toContain(`images/${Math.floor(f.clock.micros / 1000)}?`);
+    expect(logs).toContain('Image uploaded to Firebase ' + url);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
+  });
+
+  it('uploads an error page as it came, whatever the status', async () => {
+    const f = await signedIn({});
+    const url = await f.store.uploadNetworkImage(errorPageUrl);
+    expect(await (await fetch(url)).text()).toBe('<html><body>Not Found</body></html>');
+  });
+
+  it('fails when the picture address cannot be reached, uploading nothing', async () => {
+    const f = await signedIn({});
+    await expect(f.store.uploadNetworkImage('http://127.0.0.1:1/none.png')).rejects.toThrow();
+    // The millisecond is still free: the next upload takes exactly that name.
+    const url = await f.store.uploadAssetImage(new Uint8Array([1]));
+    expect(decodeURIComponent(url)).toContain(`images/${Math.floor(f.clock.micros / 1000)}?`);
+  });
+});
