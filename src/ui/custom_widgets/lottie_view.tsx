@@ -19,7 +19,8 @@ type Status = 'loading' | 'playing' | 'failed';
 
 /**
  * A vector animation player. The player library is loaded on first use so screens without
- * animations do not pay for it.
+ * animations do not pay for it. The light build never evaluates expressions, so an animation
+ * file fetched from a network address cannot run code in the app.
  */
 export function LottieView({
   src,
@@ -45,7 +46,7 @@ export function LottieView({
     void (async () => {
       try {
         const [{ default: lottie }, data] = await Promise.all([
-          import('lottie-web/build/player/lottie_svg'),
+          import('lottie-web/build/player/lottie_light'),
           fetch(src).then((res) => {
             if (!res.ok) throw new Error(`animation ${res.status}`);
             return res.json() as Promise<unknown>;
