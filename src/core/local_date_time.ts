@@ -8,8 +8,9 @@ export const MICROS_PER_DAY = 86_400_000_000;
 
 /** Exact conversion; Timestamp.fromMillis would round through a float. */
 export function timestampFromMicros(micros: number): Timestamp {
-  const seconds = Math.floor(micros / 1_000_000);
-  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+  const whole = Math.floor(micros);
+  const seconds = Math.floor(whole / 1_000_000);
+  return new Timestamp(seconds, (whole - seconds * 1_000_000) * 1000);
 }
 
 export function timestampToMicros(t: Timestamp): number {
@@ -68,8 +69,9 @@ const pad = (n: number, width: number): string => String(n).padStart(width, '0')
 
 /** Local wall-clock text of the instant; the last three digits appear only when the microseconds are not zero. */
 export function formatLocalDateTime(micros: number, timeZone: string): string {
-  const ms = Math.floor(micros / 1000);
-  const extraMicros = micros - ms * 1000;
+  const whole = Math.floor(micros);
+  const ms = Math.floor(whole / 1000);
+  const extraMicros = whole - ms * 1000;
   const wall = new Date(ms + offsetMillis(ms, timeZone));
   const text =
     `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1, 2)}-${pad(wall.getUTCDate(), 2)} ` +

@@ -25,7 +25,7 @@ let stack: TestStack;
 let accounts = 0;
 let logs: string[];
 let restoreLog: () => void;
-const secrets: string[] = [];
+const secrets: string[] = [PASSWORD];
 
 beforeAll(async () => {
   stack = await startTestStack();
