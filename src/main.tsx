@@ -1,2 +1,43 @@
-// Start-up sequence lands with the shell.
-export {};
+// Start-up: platform adapters, ads (not awaited), Firebase (awaited), the app's defaults, then MyApp.
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { appSettings } from './app/settings';
+import { StartupErrorScreen } from './app/startup_error_screen';
+import { registerAppDefaults } from './core/app_defaults';
+import { systemClock } from './core/clock';
+import { debugLog } from './core/debug_log';
+import { choosePlatform } from './platform/choose';
+import { installNativeBackButton } from './platform/native/back_button_native';
+import { installBrowserBackGuard } from './platform/web/back_button_web';
+import { BackDispatcher } from './ui/navigation/back_handler';
+import { sonnerToast } from './ui/toast';
+import './ui/styles.css';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  const backDispatcher = new BackDispatcher();
+  const platform = choosePlatform({ registerBackCloser: (close) => backDispatcher.addCloser(close) });
+
+  platform.ads.initialize().catch(() => {});
+
+  let firebaseReady = true;
+  try {
+    await platform.firebase.initialize();
+  } catch {
+    firebaseReady = false;
+  } finally {
+    debugLog('Firebase Initialized');
+  }
+  if (!firebaseReady) {
+    // Start-up stops here; a retry starts the whole sequence afresh.
+    root.render(<StartupErrorScreen onRetry={() => location.reload()} />);
+    return;
+  }
+
+  registerAppDefaults({ platform, toast: sonnerToast, clock: systemClock, settings: appSettings });
+  if (platform.kind === 'native') installNativeBackButton(backDispatcher);
+  else installBrowserBackGuard(backDispatcher);
+  root.render(<MyApp backDispatcher={backDispatcher} />);
+}
+
+void main();

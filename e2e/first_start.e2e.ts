@@ -1,0 +1,83 @@
+// Guards the first start without an account: the splash holds for its full 5 s, onboarding slides up
+// from below, a short swipe springs back, and a full swipe opens the login screen only after the arrow has run off.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const arrowOffset = () => h.page.locator('.swipe-arrow').getAttribute('data-offset').then(Number);
+/** Centre of the arrow on screen. */
+async function arrowCentre(): Promise<{ x: number; y: number }> {
+  const box = (await h.page.locator('.swipe-arrow > *').first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('first start', () => {
+  it('shows the splash for 5 s, then slides onboarding up over it', async () => {
+    await h.openApp();
+    await h.page.locator('[data-screen="splash"]').waitFor();
+    const splashSeen = Date.now();
+    await h.page.waitForTimeout(1000);
+    await h.screenshot('splash');
+
+    await h.page.waitForTimeout(Math.max(0, splashSeen + 4400 - Date.now()));
+    expect(await h.topScreen()).toBe('splash');
+    expect(await h.page.locator('[data-screen="get-started"]').count()).toBe(0);
+
+    // The new page enters with the elastic slide from one page height below.
+    const slide = await h.page.waitForFunction(
+      () => {
+        const page = document.querySelector('[data-screen="get-started"]')?.closest('.nav-page');
+        if (!page) return null;
+        const frames = page.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes());
+        return frames.map((f) => [f[0]?.transform, f.at(-1)?.transform]);
+      },
+      undefined,
+      { polling: 'raf', timeout: 3000 },
+    );
+    expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(4400);
+    expect(await slide.jsonValue()).toContainEqual(['translateY(100%)', 'translateY(0px)']);
+
+    await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started']);
+    await h.page.waitForTimeout(400);
+    expect(await h.topScreen()).toBe('get-started');
+    expect(await arrowOffset()).toBe(10);
+    await h.screenshot('get_started');
+  });
+
+  it('springs the arrow back to its start when the swipe ends before the middle', async () => {
+    const { x, y } = await arrowCentre();
+    await h.touchDrag(x, y, 140);
+    await expect.poll(arrowOffset).toBe(10);
+    await h.page.waitForTimeout(700);
+    expect(await h.topScreen()).toBe('get-started');
+  });
+
+  it('holds the arrow at W − 120 while dragging, then opens the login screen 300 ms after the finger lifts', async () => {
+    const { x, y } = await arrowCentre();
+    let heldAt = -1;
+    await h.touchDrag(x, y, 600, {
+      steps: 20,
+      beforeLift: async () => {
+        heldAt = await arrowOffset();
+      },
+    });
+    const lifted = Date.now();
+    expect(heldAt).toBe(393 - 120);
+    // Not at once: the arrow first runs to the right edge.
+    expect(await arrowOffset()).toBe(393);
+    expect(await h.page.locator('[data-screen="login"]').count()).toBe(0);
+
+    await h.page.locator('[data-screen="login"]').waitFor();
+    expect(Date.now() - lifted).toBeGreaterThanOrEqual(250);
+    await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started', 'login']);
+    await h.page.waitForTimeout(400);
+    await h.screenshot('login');
+  });
+});

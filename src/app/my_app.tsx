@@ -1,0 +1,46 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Toaster } from 'sonner';
+import { DashboardScreen } from '../ui/dashboard_screen/dashboard_screen';
+import { BackDispatcherProvider, NavigatorHost, useRootNavigator, type NavigatorApi } from '../ui/navigation/navigator';
+import type { BackDispatcher } from '../ui/navigation/back_handler';
+import { SplashScreen } from '../ui/splash_screen/splash_screen';
+import { ViewModelsProvider } from '../ui/view_models';
+import { sharedViewModelFactories, type SharedViewModels } from './shared_view_models';
+
+/** Hands the root navigator to code outside the tree (the view-models' "go to the dashboard"). */
+function RootNavigatorBridge({ target }: { target: { current: NavigatorApi | null } }) {
+  const navigator = useRootNavigator();
+  target.current = navigator;
+  return null;
+}
+
+/** The app's root: shared view-models above every screen, the main navigator starting on the splash, the toasts. */
+export function MyApp({ backDispatcher }: { backDispatcher: BackDispatcher }) {
+  const rootNavigator = useRef<NavigatorApi | null>(null);
+  const factories = useMemo(
+    () => sharedViewModelFactories({ goToDashboard: () => rootNavigator.current?.replaceAll(<DashboardScreen />) }),
+    [],
+  );
+
+  useEffect(() => {
+    document.title = '';
+    document.documentElement.lang = 'en-US';
+  }, []);
+
+  return (
+    <BackDispatcherProvider dispatcher={backDispatcher}>
+      <ViewModelsProvider<SharedViewModels> factories={factories}>
+        <NavigatorHost
+          root
+          initial={
+            <>
+              <RootNavigatorBridge target={rootNavigator} />
+              <SplashScreen />
+            </>
+          }
+        />
+        <Toaster position="bottom-center" />
+      </ViewModelsProvider>
+    </BackDispatcherProvider>
+  );
+}

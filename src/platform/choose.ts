@@ -1,0 +1,101 @@
+/**
+ * Picks the platform adapters once, at start: Capacitor plugins inside the Android app,
+ * browser APIs everywhere else. Firebase is the same SDK on both; only Google's account picker differs.
+ */
+import { Capacitor } from '@capacitor/core';
+import { firebaseSettings, localStackOrigin } from '../app/settings';
+// eslint-disable-next-line no-restricted-imports -- the app's own adapter over the SDK, not the SDK
+import { createFirebaseServices } from './firebase/firebase_services';
+import { AdMobAds } from './native/ads_native';
+import { CapacitorClipboard } from './native/clipboard_native';
+import { NativeImageCodec } from './native/codec_native';
+import { NativeFiles } from './native/files_native';
+import { NativeGallerySaver } from './native/gallery_native';
+import { NativeGoogleSignIn } from './native/google_sign_in_native';
+import { CapacitorPreferences } from './native/preferences_native';
+import { NativeShare } from './native/share_native';
+import { NativeSpeechRecognizer } from './native/speech_native';
+import { CapacitorUrlLauncher } from './native/url_launcher_native';
+import { NativeWallpaperSetter } from './native/wallpaper_native';
+import type { FirebaseServices, GoogleSignInPort, Platform } from './ports';
+import { WebAds } from './web/ads_web';
+import { NavigatorClipboard } from './web/clipboard_web';
+import { CanvasImageCodec } from './web/codec_web';
+import { MemoryFiles } from './web/files_web';
+import { WebGallerySaver } from './web/gallery_web';
+import { LocalGooglePicker, type BackCloserRegistry } from './web/google_sign_in_picker_web';
+import { UnavailableWebGoogleSignIn } from './web/google_sign_in_web';
+import { FetchHttp } from './web/http_fetch';
+import { LocalStoragePreferences } from './web/preferences_web';
+import { FrameScreen } from './web/screen_web';
+import { WebShare } from './web/share_web';
+import { WebSpeechRecognizer } from './web/speech_web';
+import { WebWallpaperSetter } from './web/wallpaper_web';
+import { WindowUrlLauncher } from './web/url_launcher_web';
+
+export interface ChooseOptions {
+  /** Lets overlays that the platform draws itself (the local account picker) close on the back button. */
+  registerBackCloser?: BackCloserRegistry;
+  /** Defaults to what Capacitor reports. */
+  native?: boolean;
+}
+
+function firebase(): FirebaseServices {
+  return createFirebaseServices({
+    apiKey: firebaseSettings.apiKey,
+    authDomain: firebaseSettings.authDomain,
+    projectId: firebaseSettings.projectId,
+    storageBucket: firebaseSettings.storageBucket,
+    appId: firebaseSettings.appId,
+    messagingSenderId: firebaseSettings.messagingSenderId,
+    // Without a real project everything goes to the local stack's emulator.
+    emulatorOrigin: firebaseSettings.useRealProject ? undefined : localStackOrigin,
+  });
+}
+
+function webGoogle(registerBackCloser?: BackCloserRegistry): GoogleSignInPort {
+  if (firebaseSettings.useRealProject) return new UnavailableWebGoogleSignIn();
+  return new LocalGooglePicker({ stackOrigin: localStackOrigin, registerBackCloser });
+}
+
+export function choosePlatform({ registerBackCloser, native = Capacitor.isNativePlatform() }: ChooseOptions = {}): Platform {
+  const http = new FetchHttp();
+  const screen = new FrameScreen();
+  if (native) {
+    return {
+      kind: 'native',
+      firebase: firebase(),
+      google: new NativeGoogleSignIn(),
+      preferences: new CapacitorPreferences(),
+      http,
+      files: new NativeFiles(),
+      speech: new NativeSpeechRecognizer(),
+      gallery: new NativeGallerySaver(),
+      share: new NativeShare(),
+      wallpaper: new NativeWallpaperSetter(),
+      codec: new NativeImageCodec(),
+      screen,
+      ads: new AdMobAds(),
+      clipboard: new CapacitorClipboard(),
+      urlLauncher: new CapacitorUrlLauncher(),
+    };
+  }
+  const files = new MemoryFiles();
+  return {
+    kind: 'web',
+    firebase: firebase(),
+    google: webGoogle(registerBackCloser),
+    preferences: new LocalStoragePreferences(),
+    http,
+    files,
+    speech: new WebSpeechRecognizer(),
+    gallery: new WebGallerySaver({ files }),
+    share: new WebShare({ files }),
+    wallpaper: new WebWallpaperSetter(),
+    codec: new CanvasImageCodec(),
+    screen,
+    ads: new WebAds(),
+    clipboard: new NavigatorClipboard(),
+    urlLauncher: new WindowUrlLauncher(),
+  };
+}

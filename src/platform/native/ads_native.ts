@@ -1,0 +1,9 @@
+import { AdMob } from '@capacitor-community/admob';
+import type { AdsPort } from '../ports';
+
+/** Google Mobile Ads on Android. */
+export class AdMobAds implements AdsPort {
+  async initialize(): Promise<void> {
+    await AdMob.initialize();
+  }
+}

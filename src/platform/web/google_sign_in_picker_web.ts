@@ -1,0 +1,135 @@
+import type { GoogleAccount, GoogleSignInPort } from '../ports';
+
+/** Registers an overlay with the back button; returns the unregister function. */
+export type BackCloserRegistry = (close: () => void) => () => void;
+
+export interface LocalGooglePickerDeps {
+  /** Origin of the local stack that serves the account picker page. */
+  stackOrigin: string;
+  /** Origin the picker posts its answer to (the app's own). */
+  appOrigin?: string;
+  /** Lets the back button close the picker like a tap on the backdrop. */
+  registerBackCloser?: BackCloserRegistry;
+  /** Where the overlay is mounted (the phone frame by default). */
+  host?: () => HTMLElement;
+  fetch?: (url: string) => Promise<{ ok: boolean; status: number }>;
+}
+
+interface PickedAccount {
+  email: string;
+  displayName: string | null;
+  idToken: string | null;
+  accessToken: string | null;
+}
+
+const asPickedAccount = (value: unknown): PickedAccount | null => {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const textOrNull = (x: unknown) => (typeof x === 'string' ? x : x == null ? null : undefined);
+  const displayName = textOrNull(v.displayName);
+  const idToken = textOrNull(v.idToken);
+  const accessToken = textOrNull(v.accessToken);
+  if (typeof v.email !== 'string' || displayName === undefined || idToken === undefined || accessToken === undefined) return null;
+  return { email: v.email, displayName, idToken, accessToken };
+};
+
+/**
+ * Google Sign-In against the local stack: its account picker page in a sheet over the app.
+ * Only answers from that page's own frame and origin are trusted, since they carry tokens.
+ */
+export class LocalGooglePicker implements GoogleSignInPort {
+  private readonly stackOrigin: string;
+  private readonly appOrigin: string;
+  private readonly registerBackCloser: BackCloserRegistry | undefined;
+  private readonly host: () => HTMLElement;
+  private readonly fetchFn: (url: string) => Promise<{ ok: boolean; status: number }>;
+
+  constructor(deps: LocalGooglePickerDeps) {
+    this.stackOrigin = new URL(deps.stackOrigin).origin;
+    this.appOrigin = deps.appOrigin ?? location.origin;
+    this.registerBackCloser = deps.registerBackCloser;
+    this.host = deps.host ?? (() => document.getElementById('root') ?? document.body);
+    this.fetchFn = deps.fetch ?? ((url) => globalThis.fetch(url, { credentials: 'omit' }));
+  }
+
+  pickerUrl(): string {
+    return `${this.stackOrigin}/emulator/google/picker?origin=${encodeURIComponent(this.appOrigin)}`;
+  }
+
+  async signIn(): Promise<GoogleAccount | null> {
+    const url = this.pickerUrl();
+    // A frame that fails to load shows the browser's error page and still fires "load"; ask first.
+    const probe = await this.fetchFn(url);
+    if (!probe.ok) throw new Error(`The Google account picker could not be loaded (HTTP ${probe.status})`);
+    const picked = await this.showPicker(url);
+    if (!picked) return null;
+    return {
+      email: picked.email,
+      displayName: picked.displayName,
+      authentication: async () => ({ idToken: picked.idToken, accessToken: picked.accessToken }),
+    };
+  }
+
+  private showPicker(url: string): Promise<PickedAccount | null> {
+    return new Promise((resolve, reject) => {
+      const overlay = document.createElement('div');
+      overlay.className = 'google-picker-overlay';
+      overlay.setAttribute('role', 'dialog');
+      overlay.setAttribute('aria-modal', 'true');
+      overlay.setAttribute('aria-label', 'Choose a Google account');
+      Object.assign(overlay.style, {
+        position: 'absolute',
+        inset: '0',
+        zIndex: '1000',
+        background: 'rgba(12, 6, 28, 0.55)',
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+      } satisfies Partial<CSSStyleDeclaration>);
+
+      const sheet = document.createElement('div');
+      Object.assign(sheet.style, {
+        width: '100%',
+        height: '88%',
+        background: '#fff',
+        borderRadius: '24px 24px 0 0',
+        overflow: 'hidden',
+        boxShadow: '0 -8px 30px rgba(0, 0, 0, 0.25)',
+      } satisfies Partial<CSSStyleDeclaration>);
+
+      const frame = document.createElement('iframe');
+      frame.title = 'Google account picker';
+      frame.src = url;
+      Object.assign(frame.style, { width: '100%', height: '100%', border: '0', display: 'block' } satisfies Partial<CSSStyleDeclaration>);
+
+      const back: { unregister?: () => void } = {};
+      const finish = (result: { account: PickedAccount | null } | { error: Error }) => {
+        window.removeEventListener('message', onMessage);
+        back.unregister?.();
+        overlay.remove();
+        if ('error' in result) reject(result.error);
+        else resolve(result.account);
+      };
+      const onMessage = (event: MessageEvent) => {
+        if (event.origin !== this.stackOrigin || event.source !== frame.contentWindow) return;
+        const data = event.data as { type?: unknown; account?: unknown } | null;
+        if (!data || typeof data !== 'object') return;
+        if (data.type === 'morvane-google-cancel') finish({ account: null });
+        else if (data.type === 'morvane-google-account') {
+          const account = asPickedAccount(data.account);
+          finish(account ? { account } : { error: new Error('The Google account picker sent an unreadable account') });
+        }
+      };
+      frame.addEventListener('error', () => finish({ error: new Error('The Google account picker could not be loaded') }));
+      overlay.addEventListener('click', (event) => {
+        if (event.target === overlay) finish({ account: null });
+      });
+      window.addEventListener('message', onMessage);
+      back.unregister = this.registerBackCloser?.(() => finish({ account: null }));
+
+      sheet.append(frame);
+      overlay.append(sheet);
+      this.host().append(overlay);
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDashboardVm } from '../../app/shared_view_models';
+import { debugLog } from '../../core/debug_log';
+import { HomeScreen } from '../home_screen/home_screen';
+import { NavigatorHost, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
+import { ProfileScreen } from '../profile_screen/profile_screen';
+import { DashboardNavBar } from './dashboard_nav_bar';
+import { GeneratorPage } from './generator_page';
+import { TabRoot } from './tab_root';
+import './dashboard_screen.css';
+
+const VOICE_TAB = 1;
+
+/** The page of each tab, in bar order. */
+function _buildScreen(index: number): ReactNode {
+  switch (index) {
+    case 0:
+      return <HomeScreen />;
+    case VOICE_TAB:
+      return <GeneratorPage type="Wallpaper" styleIndex={0} imageSize={['768', '1024']} />;
+    default:
+      return <ProfileScreen />;
+  }
+}
+
+/** The signed-in shell: three tabs, each with its own page stack, under a persistent bar. */
+export function DashboardScreen() {
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(index);
+  const rootNavigator = useRootNavigator();
+  const dashboardVm = useDashboardVm(false);
+  const tabNavigators = useRef<Array<NavigatorApi | undefined>>([]);
+  const registerTab = useRef([0, 1, 2].map((i) => (api: NavigatorApi) => void (tabNavigators.current[i] = api))).current;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => dashboardVm.getUserModel().catch(() => {}));
+    return () => cancelAnimationFrame(frame);
+  }, [dashboardVm]);
+
+  const onItemSelected = useCallback(
+    (tapped: number) => {
+      // The bar first makes the tapped tab current; the current tab's own tap goes back to its first page.
+      if (indexRef.current === tapped) tabNavigators.current[tapped]?.popToFirst();
+      indexRef.current = tapped;
+      setIndex(tapped);
+      if (tapped === VOICE_TAB) {
+        debugLog('Voice Screen');
+        void rootNavigator.push(<GeneratorPage type="Wallpaper" styleIndex={0} imageSize={['768', '1024']} />, { transition: 'standard' });
+      }
+    },
+    [rootNavigator],
+  );
+
+  return (
+    <div className="dashboard-screen" data-screen="dashboard">
+      <div className="dashboard-tabs">
+        {[0, 1, 2].map((i) => (
+          <div key={i} className="dashboard-tab" data-tab={i} hidden={i !== index} inert={i !== index}>
+            <NavigatorHost active={i === index} initial={<TabRoot onNavigator={registerTab[i]!}>{_buildScreen(i)}</TabRoot>} />
+          </div>
+        ))}
+      </div>
+      <DashboardNavBar index={index} onItemSelected={onItemSelected} />
+    </div>
+  );
+}

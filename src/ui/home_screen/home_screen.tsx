@@ -1,0 +1,46 @@
+import { useDashboardVm } from '../../app/shared_view_models';
+import { CreditsOverview } from '../dashboard_screen/credits_overview';
+import { GeneratorPage } from '../dashboard_screen/generator_page';
+import { ToolCard } from '../dashboard_screen/tool_card';
+import { useRootNavigator } from '../navigation/navigator';
+import '../dashboard_screen/tab_page.css';
+
+/** The home tab: who is signed in, their credits and the two generators. */
+export function HomeScreen() {
+  const dashboardVm = useDashboardVm(true);
+  const rootNavigator = useRootNavigator();
+  const user = dashboardVm.userModel;
+
+  return (
+    <div className="tab-page" data-screen="home">
+      <header className="tab-page-header">
+        <p className="tab-page-kicker">Welcome back</p>
+        <h1 className="tab-page-name" data-testid="user-name">
+          {user ? user.name || 'Creator' : <span className="tab-page-name-shimmer" aria-label="Loading" />}
+        </h1>
+      </header>
+      <div className="tab-page-body">
+        <CreditsOverview user={user} />
+        <h2 className="tab-page-section">Create</h2>
+        <div className="tab-page-tools">
+          <ToolCard
+            title="Backdropsmith"
+            subtitle="Wallpapers from your words"
+            image="assets/images/wallpaper_ic.png"
+            onTap={() =>
+              void rootNavigator.push(<GeneratorPage type="Wallpaper" promptPrefix="Create Wallpaper for " styleIndex={0} imageSize={['768', '1024']} />)
+            }
+          />
+          <ToolCard
+            title="Glyphforge"
+            subtitle="App icons in any style"
+            image="assets/images/glyphforge_ic.png"
+            onTap={() =>
+              void rootNavigator.push(<GeneratorPage type="Icon" promptPrefix="Create Icon for " styleIndex={0} imageSize={['512', '512']} />)
+            }
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { useEffect, useRef } from 'react';
+import { useDashboardVm } from '../../app/shared_view_models';
+import { appDefaults } from '../../core/app_defaults';
+import { LottieView } from '../custom_widgets/lottie_view';
+import { DashboardScreen } from '../dashboard_screen/dashboard_screen';
+import { GetStartedScreen } from '../get_started_screen/get_started_screen';
+import { useNavigator } from '../navigation/navigator';
+
+export const SPLASH_MS = 5000;
+
+/**
+ * The first screen. It decides once, from the session restored at start-up: a signed-in user's record
+ * starts loading at once and the shell follows after the full 5 s; anyone else gets the welcome page.
+ */
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const dashboardVm = useDashboardVm(false);
+  const auth = useRef(appDefaults().platform.firebase.auth).current;
+
+  useEffect(() => {
+    let signedIn = false;
+    if (auth.currentUser) {
+      dashboardVm.getUserModel().catch(() => {});
+      signedIn = true;
+    }
+    const timer = setTimeout(() => {
+      if (signedIn) navigator.replaceAll(<DashboardScreen />);
+      else void navigator.push(<GetStartedScreen />, { transition: 'slideUpElastic' });
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+    // Decided once, when the screen is created.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#fff' }} data-screen="splash">
+      <LottieView
+        src="assets/lotties/splash_anim.json"
+        loop={false}
+        autoplay
+        preserveAspectRatio="xMidYMid slice"
+        style={{ position: 'absolute', inset: 0 }}
+        label="Morvane AI"
+      />
+    </div>
+  );
+}
