@@ -74,6 +74,8 @@ export async function startTestStack(): Promise<TestStack> {
         emulatorOrigin: url,
         appName: `${name}-${process.pid}-${stackId}-${adapters.length + 1}`,
         persistence: 'memory',
+        // Refusals are what many tests expect; the SDK would log each one as a warning.
+        sdkLogLevel: 'error',
       });
       adapters.push(services);
       await services.initialize();
@@ -116,6 +118,8 @@ async function listen(dataDir: string, port: number): Promise<Running> {
   const server: Server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://stack.local');
+      // No keep-alive: a pooled client socket would otherwise outlive restart() and fail the next request.
+      res.setHeader('connection', 'close');
       try {
         if (url.pathname === '/healthz') return sendJson(res, 200, { ok: true });
         if (applyCors(req, res)) return;

@@ -2,7 +2,7 @@
  * The FirebaseServices port over the Firebase JS SDK: firebase/auth, firebase/firestore/lite and
  * firebase/storage, connected to the local stack's emulator when `emulatorOrigin` is given.
  */
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
@@ -35,6 +35,8 @@ export interface FirebaseServicesConfig {
   appName?: string;
   /** Where the signed-in user is kept: 'browser' (IndexedDB, then localStorage) or 'memory'. Default: 'browser' where it exists. */
   persistence?: 'browser' | 'memory';
+  /** The SDK's log level; it applies to every Firebase app of the process. Default: the SDK's own ('warn'). */
+  sdkLogLevel?: Parameters<typeof setLogLevel>[0];
 }
 
 /** The port plus `dispose()`, which deletes the SDK app (tests, hot reload). */
@@ -87,6 +89,7 @@ export class SdkFirebaseServices implements FirebaseServicesHandle {
       appId: c.appId,
       messagingSenderId: c.messagingSenderId,
     };
+    if (c.sdkLogLevel) setLogLevel(c.sdkLogLevel);
     const app = c.appName ? initializeApp(options, c.appName) : initializeApp(options);
     const auth = startAuth(app, c.persistence ?? (hasBrowserStorage() ? 'browser' : 'memory'));
     const firestore = getFirestore(app);

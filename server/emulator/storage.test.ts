@@ -1,0 +1,165 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../src/test_support/emulator';
+import { objectUrl, signUp, upload } from '../../src/test_support/emulator_rest';
+import { parseMultipart } from './storage';
+
+let stack: TestStack;
+let n = 0;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(async () => {
+  await stack.close();
+});
+
+/** Every byte value, twice, with the multipart delimiter's own characters in the middle. */
+const awkwardBytes = (): Uint8Array => {
+  const bytes = new Uint8Array(600);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = i % 256;
+  bytes.set(Buffer.from('\r\n--\r\n\r\n'), 300);
+  return bytes;
+};
+
+async function signedIn() {
+  const fb = await stack.newFirebase();
+  await fb.auth.createUserWithEmailAndPassword(`st${++n}@example.com`, 'secret1');
+  return fb;
+}
+
+describe('uploads through the SDK', () => {
+  it('stores the bytes exactly, without a content type of their own, behind a token URL anyone can fetch', async () => {
+    const fb = await signedIn();
+    const bytes = awkwardBytes();
+    const path = `images/${Date.now()}${++n}`;
+    expect(await fb.storage.putBytesIfAbsent(path, bytes)).toBe('created');
+    const url = await fb.storage.getDownloadUrl(path);
+    expect(url).toMatch(
+      new RegExp(`^${stack.url}/v0/b/${stack.bucket}/o/images%2F\\d+\\?alt=media&token=[0-9a-f-]{36}$`),
+    );
+
+    const download = await fetch(url);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('application/octet-stream');
+    expect(Buffer.from(await download.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+
+    const meta = (await (
+      await fetch(objectUrl(stack.url, path), {
+        headers: { authorization: `Firebase ${await fb.auth.getIdToken()}` },
+      })
+    ).json()) as Record<string, string>;
+    expect(meta).toMatchObject({
+      name: path,
+      bucket: stack.bucket,
+      size: '600',
+      contentType: 'application/octet-stream',
+    });
+    expect(meta.md5Hash).toBe(createHash('md5').update(bytes).digest('base64'));
+  });
+
+  it('never overwrites: a second put to the same path resolves "exists" and the first bytes stay', async () => {
+    const first = await signedIn();
+    const second = await signedIn();
+    const path = `images/${Date.now()}${++n}`;
+    await first.storage.putBytesIfAbsent(path, Uint8Array.from([1, 2, 3]));
+    const url = await first.storage.getDownloadUrl(path);
+    expect(await second.storage.putBytesIfAbsent(path, Uint8Array.from([9, 9, 9, 9]))).toBe('exists');
+    expect(await first.storage.putBytesIfAbsent(path, Uint8Array.from([7]))).toBe('exists');
+    expect([...new Uint8Array(await (await fetch(url)).arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(await second.storage.getDownloadUrl(path)).toBe(url);
+  });
+
+  it('refuses an upload by nobody, and one outside images/, as unauthorized', async () => {
+    const nobody = await stack.newFirebase();
+    await expect(
+      nobody.storage.putBytesIfAbsent(`images/${Date.now()}${++n}`, Uint8Array.from([1])),
+    ).rejects.toMatchObject({ code: 'unauthorized' });
+    const fb = await signedIn();
+    await expect(fb.storage.putBytesIfAbsent('avatars/x', Uint8Array.from([1]))).rejects.toMatchObject({
+      code: 'unauthorized',
+    });
+    await expect(fb.storage.getDownloadUrl('images/none-here')).rejects.toMatchObject({
+      code: 'object-not-found',
+    });
+  });
+});
+
+describe('the wire', () => {
+  it('needs the token (or a signed-in user) to download, and a signed-in user for metadata', async () => {
+    const s = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    const up = await upload(stack.url, name, Uint8Array.from([5, 6, 7]), s.idToken);
+    const token = (up.json as { downloadTokens: string }).downloadTokens;
+    const statuses = await Promise.all([
+      fetch(objectUrl(stack.url, name, '?alt=media')),
+      fetch(objectUrl(stack.url, name, '?alt=media&token=00000000-0000-4000-8000-000000000000')),
+      fetch(objectUrl(stack.url, name, `?alt=media&token=${token}`)),
+      fetch(objectUrl(stack.url, name, '?alt=media'), {
+        headers: { authorization: `Firebase ${s.idToken}` },
+      }),
+      fetch(objectUrl(stack.url, name)),
+      fetch(objectUrl(stack.url, name), { headers: { authorization: `Firebase ${s.idToken}` } }),
+    ]).then((rs) => rs.map((r) => r.status));
+    expect(statuses).toEqual([403, 403, 200, 200, 403, 200]);
+  });
+
+  it('keeps the first object when the same name is uploaded again', async () => {
+    const a = await signUp(stack.url, `st${++n}@example.com`);
+    const b = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    const first = await upload(stack.url, name, Uint8Array.from([1]), a.idToken, 'image/jpeg');
+    const again = await upload(stack.url, name, Uint8Array.from([2, 2]), b.idToken);
+    expect(again.status).toBe(403);
+    expect((again.json as { error: { message: string } }).error.message).toMatch(/already exists/);
+    const meta = await fetch(objectUrl(stack.url, name), {
+      headers: { authorization: `Firebase ${b.idToken}` },
+    });
+    expect(await meta.json()).toEqual(first.json);
+  });
+
+  it('lets only the uploader delete', async () => {
+    const owner = await signUp(stack.url, `st${++n}@example.com`);
+    const other = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    await upload(stack.url, name, Uint8Array.from([1]), owner.idToken);
+    const del = (idToken: string) =>
+      fetch(objectUrl(stack.url, name), {
+        method: 'DELETE',
+        headers: { authorization: `Firebase ${idToken}` },
+      });
+    expect((await del(other.idToken)).status).toBe(403);
+    expect((await del(owner.idToken)).status).toBe(204);
+    expect((await del(owner.idToken)).status).toBe(404);
+  });
+});
+
+describe('multipart bodies', () => {
+  const body = (boundary: string, parts: string[]) =>
+    Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--`);
+
+  it('finds the data part by its exact boundary, even with look-alike lines inside', () => {
+    const data = 'line\r\n--bound\r\nnot the end';
+    const parsed = parseMultipart(
+      'multipart/related; boundary="bound42"',
+      body('bound42', [
+        'Content-Type: application/json\r\n\r\n{"name":"images/1"}',
+        `Content-Type: image/png\r\n\r\n${data}`,
+      ]),
+    );
+    expect(parsed.metadata).toEqual({ name: 'images/1' });
+    expect(parsed.data.toString()).toBe(data);
+    expect(parsed.dataContentType).toBe('image/png');
+  });
+
+  it.each([
+    ['no boundary', 'multipart/related', body('x', ['\r\n{}', '\r\nabc'])],
+    ['wrong boundary', 'multipart/related; boundary=y', body('x', ['\r\n{}', '\r\nabc'])],
+    ['one part', 'multipart/related; boundary=x', body('x', ['Content-Type: application/json\r\n\r\n{}'])],
+    ['three parts', 'multipart/related; boundary=x', body('x', ['\r\n{}', '\r\na', '\r\nb'])],
+    ['metadata not JSON', 'multipart/related; boundary=x', body('x', ['\r\n{oops', '\r\nabc'])],
+    ['no closing boundary', 'multipart/related; boundary=x', Buffer.from('--x\r\n\r\n{}\r\n--x\r\n\r\nabc')],
+  ])('refuses %s', (_what, type, raw) => {
+    expect(() => parseMultipart(type, raw)).toThrow();
+  });
+});
