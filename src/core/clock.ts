@@ -1,6 +1,6 @@
 /** Every "now" of the app comes from a Clock, so day and week rules can be tested with fixed time. */
 export interface Clock {
-  /** Milliseconds since the Unix epoch; may carry a fraction (microseconds) where the platform has them. */
+  /** Microseconds since the Unix epoch (whole). */
   nowMicros(): number;
 }
 
