@@ -1,0 +1,38 @@
+/** The painter of each catalogue endpoint, with the strength of its film grain at HD and genius quality. */
+import type { SvgCanvas } from './svg_canvas';
+import { paint3dCartoon, paint3dCharacter, paint3dObjects, paintAnime, paintCreature } from './styles_figures';
+import { paintComics, paintFilmPoster, paintGraffiti, paintLogo, paintPixelWorld, paintPopArt } from './styles_graphic';
+import { paintAbstract, paintChildrenBook, paintOldDrawing, paintRenaissance, paintWatercolor } from './styles_painterly';
+import { paintArchitecture, paintCyberpunk, paintFantasy, paintPlain, paintTropical } from './styles_scenic';
+
+export interface StylePainter {
+  paint(c: SvgCanvas): void;
+  /** Opacity of the grain layer (0-1). */
+  grain: number;
+}
+
+const style = (paint: (c: SvgCanvas) => void, grain: number): StylePainter => ({ paint, grain });
+
+export const STYLE_PAINTERS: Readonly<Record<string, StylePainter>> = Object.freeze({
+  text2img: style(paintPlain, 0.12),
+  'abstract-painting-generator': style(paintAbstract, 0.2),
+  'cyberpunk-generator': style(paintCyberpunk, 0.14),
+  'cute-creature-generator': style(paintCreature, 0.08),
+  'anime-portrait-generator': style(paintAnime, 0.06),
+  'fantasy-world-generator': style(paintFantasy, 0.12),
+  'renaissance-painting-generator': style(paintRenaissance, 0.28),
+  'old-style-generator': style(paintOldDrawing, 0.3),
+  '3d-objects-generator': style(paint3dObjects, 0.06),
+  '3d-character-generator': style(paint3dCharacter, 0.06),
+  'watercolor-painting-generator': style(paintWatercolor, 0.25),
+  'pop-art-generator': style(paintPopArt, 0.1),
+  'contemporary-architecture-generator': style(paintArchitecture, 0.08),
+  'logo-generator': style(paintLogo, 0.05),
+  'pixel-world-generator': style(paintPixelWorld, 0.04),
+  '3d-cartoon-generator': style(paint3dCartoon, 0.06),
+  'comics-superhero-generator': style(paintComics, 0.12),
+  'film-poster-generator': style(paintFilmPoster, 0.3),
+  'tropical-paradise-generator': style(paintTropical, 0.1),
+  'children-book-generator': style(paintChildrenBook, 0.18),
+  'urban-graffiti-generator': style(paintGraffiti, 0.16),
+});
