@@ -2,7 +2,8 @@
  * Renders what the built assets look like in place, for a person to inspect:
  *   contact_sheet.png          every picture on the backdrop the app puts it on
  *   lottie_NAME_fFRAME.png     a few frames of each animation, played by lottie-web in Chromium
- * Usage: npx tsx assets-src/preview_assets.ts [OUT_DIR]   (default: /tmp/morvane_assets_preview)
+ * Usage: npx tsx assets-src/preview_assets.ts [OUT_DIR [images | lotties | NAME [FRAME ...]]]
+ *        (default OUT_DIR: /tmp/morvane_assets_preview)
  * Chromium comes from CHROMIUM_PATH or /usr/bin/chromium.
  */
 import { mkdir, readFile } from 'node:fs/promises';
@@ -144,12 +145,12 @@ async function contactSheet(): Promise<void> {
   console.log(`wrote ${join(outDir, 'contact_sheet.png')}`);
 }
 
-async function lottieFrames(): Promise<void> {
+async function lottieFrames(only?: string, framesArg?: number[]): Promise<void> {
   const require = createRequire(import.meta.url);
   const player = require.resolve('lottie-web/build/player/lottie.min.js');
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    for (const name of Object.keys(lottieTable)) {
+    for (const name of Object.keys(lottieTable).filter((n) => only === undefined || n === only)) {
       const data = JSON.parse(await readFile(join(assets, 'lotties', `${name}.json`), 'utf8')) as {
         w: number;
         h: number;
@@ -180,13 +181,22 @@ async function lottieFrames(): Promise<void> {
           animationData: JSON.parse(json),
         });
       }, JSON.stringify(data));
-      const frames = [0, 0.2, 0.4, 0.6, 0.8, 0.999].map((f) => Math.floor(f * data.op));
+      const frames = (framesArg ?? [0, 0.2, 0.4, 0.6, 0.8, 0.999].map((f) => f * data.op)).map(Math.floor);
+      const shots: Buffer[] = [];
       for (const frame of frames) {
         await page.evaluate((f) => {
           (window as unknown as { anim: { goToAndStop(v: number, isFrame: boolean): void } }).anim.goToAndStop(f, true);
         }, frame);
-        await page.screenshot({ path: join(outDir, `lottie_${name}_f${String(frame).padStart(3, '0')}.png`) });
+        const file = join(outDir, `lottie_${name}_f${String(frame).padStart(3, '0')}.png`);
+        await page.screenshot({ path: file });
+        shots.push(await sharp(file).resize({ height: 420 }).png().toBuffer());
       }
+      // all frames side by side, to look at in one go
+      const thumbW = Math.round((420 * width) / height);
+      await sharp({ create: { width: thumbW * shots.length, height: 420, channels: 4, background: '#000' } })
+        .composite(shots.map((input, i) => ({ input, left: i * thumbW, top: 0 })))
+        .png()
+        .toFile(join(outDir, `lottie_${name}_strip.png`));
       if (errors.length > 0) throw new Error(`${name}: ${errors.join('; ')}`);
       console.log(`played ${name}: frames ${frames.join(', ')}`);
       await page.close();
@@ -198,9 +208,12 @@ async function lottieFrames(): Promise<void> {
 
 async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
+  // optional: "images", "lotties", or one animation's name followed by frame numbers
   const what = process.argv[3];
-  if (what !== 'lotties') await contactSheet();
-  if (what !== 'images') await lottieFrames();
+  const frames = process.argv.slice(4).map(Number);
+  if (what === undefined || what === 'images') await contactSheet();
+  if (what === undefined || what === 'lotties') await lottieFrames();
+  else if (what in lottieTable) await lottieFrames(what, frames.length > 0 ? frames : undefined);
 }
 
 main().catch((error: unknown) => {
