@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { useDashboardVm } from '../../app/shared_view_models';
+import { appDefaults } from '../../core/app_defaults';
+import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
+import { useNavigator } from '../navigation/navigator';
+import { saveImageFitted } from './save_image';
+import { ViewSheet } from './view_sheet';
+import './full_screen_image.css';
+
+export interface FullScreenImageViewProps {
+  imageUrl: string;
+}
+
+/** Icons are made at this width and are shown whole; anything else fills the screen. */
+const ICON_WIDTH = 512;
+
+/** One picture over the whole screen, with save, share, edit and delete. */
+export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
+  const navigator = useNavigator();
+  const dashboardVm = useDashboardVm(false);
+  const [naturalWidth, setNaturalWidth] = useState<number | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { toast } = appDefaults();
+
+  const closeSheet = () => setSheetOpen(false);
+  const saveToDevice = () => {
+    closeSheet();
+    saveImageFitted(imageUrl);
+  };
+  const comingSoon = () => {
+    closeSheet();
+    toast.show('Coming soon');
+  };
+  const onDelete = async () => {
+    closeSheet();
+    try {
+      await dashboardVm.deleteImage(imageUrl);
+    } catch {
+      return;
+    }
+    navigator.pop();
+  };
+
+  const loaded = naturalWidth !== null;
+  return (
+    <div className="full-screen-view" data-screen="full-screen">
+      {!loaded && <div className="full-screen-loading">Loading...</div>}
+      <img
+        src={imageUrl}
+        alt="Picture"
+        draggable={false}
+        onLoad={(e) => setNaturalWidth(e.currentTarget.naturalWidth)}
+        data-fit={loaded ? (naturalWidth === ICON_WIDTH ? 'contain' : 'cover') : undefined}
+        style={{ visibility: loaded ? 'visible' : 'hidden', objectFit: naturalWidth === ICON_WIDTH ? 'contain' : 'cover' }}
+      />
+      <div className="full-screen-bar">
+        <span className="full-screen-bar-button">
+          <ArrowBackButton color="#FFFFFF" onPressed={() => navigator.pop()} />
+        </span>
+        <button type="button" className="full-screen-bar-button" aria-label="More" onClick={() => setSheetOpen(true)}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="5" r="2" fill="#fff" />
+            <circle cx="12" cy="12" r="2" fill="#fff" />
+            <circle cx="12" cy="19" r="2" fill="#fff" />
+          </svg>
+        </button>
+      </div>
+      <ViewSheet
+        open={sheetOpen}
+        onClose={closeSheet}
+        onSaveToDevice={saveToDevice}
+        onShare={saveToDevice}
+        onEditWithAi={comingSoon}
+        onEditStudio={comingSoon}
+        onDelete={() => void onDelete()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { useDashboardVm } from '../../app/shared_view_models';
+import { appDefaults } from '../../core/app_defaults';
+import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
+import { ContinueButton } from '../custom_widgets/continue_button';
+import { ResultEditButton } from '../custom_widgets/result_edit_button';
+import { useNavigator } from '../navigation/navigator';
+import { DownloadIcon } from './download_icon';
+import { FullScreenImageView } from './full_screen_image';
+import type { GeneratorType } from './generation_request';
+import { NetworkPicture } from './network_picture';
+import { PenIcon } from './pen_icon';
+import { ResultSheet } from './result_sheet';
+import { saveImage } from './save_image';
+import { setWallpaper } from './set_wallpaper';
+import './image_generated_screen.css';
+
+export interface ImageGeneratedScreenProps {
+  type: GeneratorType;
+}
+
+/** The picture just made: keep it, save and share it, set it as wallpaper or look at it closer. */
+export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
+  // Rebuilds on every notification, so it always shows the current picture.
+  const dashboardVm = useDashboardVm(true);
+  const navigator = useNavigator();
+  const [isSaving, setIsSaving] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const imageUrl = dashboardVm.generatedImageUrl;
+  const { platform, toast } = appDefaults();
+
+  const closeSheet = () => setSheetOpen(false);
+  const comingSoon = () => toast.show('Coming soon');
+
+  const onSave = async () => {
+    setIsSaving(true);
+    try {
+      await dashboardVm.uploadGeneratedNetworkImage(dashboardVm.generatedImageUrl);
+    } catch {
+      toast.show('Could not save to your gallery. Please try again.');
+    } finally {
+      setIsSaving(false);
+    }
+  };
+
+  const wallpaper = (target: 'home' | 'lock') => {
+    closeSheet();
+    void setWallpaper(dashboardVm.generatedImageUrl, target, { wallpaper: platform.wallpaper, toast });
+  };
+
+  const isWallpaper = type === 'Wallpaper';
+  return (
+    <div className="result-screen" data-screen="result" data-type={type} style={{ backgroundImage: 'url(assets/images/result_screen_bg.png)' }}>
+      <div className="result-content">
+        <header className="result-header">
+          <ArrowBackButton color="#000000" onPressed={() => navigator.pop()} />
+          <h1>Your Morvane A.I Result</h1>
+        </header>
+        <div style={{ height: isWallpaper ? 0 : '10cqh', flex: 'none' }} />
+        <div className="result-picture">
+          <NetworkPicture
+            src={imageUrl}
+            alt="Generated picture"
+            style={{ width: '90cqw', height: isWallpaper ? '55cqh' : '90cqw', borderRadius: 20 }}
+          />
+        </div>
+        <div className="result-actions">
+          <ResultEditButton title="More Options" onTap={() => setSheetOpen(true)} />
+          <ResultEditButton title="Edit" icon={<PenIcon />} onTap={comingSoon} />
+          <ResultEditButton title="Save" icon={<DownloadIcon />} isLoading={isSaving} onTap={() => void onSave()} />
+        </div>
+        <div className="result-share">
+          <ContinueButton title="Share with everyone" onTap={() => saveImage(dashboardVm.generatedImageUrl)} />
+        </div>
+      </div>
+      <ResultSheet
+        open={sheetOpen}
+        onClose={closeSheet}
+        onSetWallpaper={() => wallpaper('home')}
+        onSetLockScreen={() => wallpaper('lock')}
+        onDownload={() => {
+          saveImage(dashboardVm.generatedImageUrl);
+          closeSheet();
+        }}
+        onEditStudio={() => {
+          closeSheet();
+          comingSoon();
+        }}
+        onViewFullScreen={() => {
+          closeSheet();
+          void navigator.push(<FullScreenImageView imageUrl={dashboardVm.generatedImageUrl} />);
+        }}
+      />
+    </div>
+  );
+}
