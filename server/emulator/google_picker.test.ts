@@ -1,0 +1,198 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { startTestStack, type TestStack } from '../../src/test_support/emulator';
+import { pickerTokens } from '../../src/test_support/emulator_rest';
+import { GOOGLE_AUDIENCE, GOOGLE_ISSUER, TokenService } from './tokens';
+import { decodeJwt } from 'jose';
+
+let stack: TestStack;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+});
+afterAll(async () => {
+  await stack.close();
+});
+
+const pickerUrl = (origin: string): string =>
+  `${stack.url}/emulator/google/picker?origin=${encodeURIComponent(origin)}`;
+
+describe('the account API', () => {
+  it('adds an account once, reuses it by address and issues tokens the emulator verifies', async () => {
+    const add = await fetch(`${stack.url}/emulator/google/accounts`, {
+      method: 'POST',
+      body: JSON.stringify({ email: ' Lin@Example.com ', displayName: '  Lin  ' }),
+    });
+    expect(add.status).toBe(201);
+    const added = (await add.json()) as {
+      account: { id: string; email: string; displayName: string };
+      idToken: string;
+    };
+    expect(added.account).toEqual({
+      id: expect.stringMatching(/^\d{21}$/),
+      email: 'lin@example.com',
+      displayName: 'Lin',
+    });
+
+    const again = await pickerTokens(stack.url, 'lin@example.com', 'Someone Else');
+    expect(again.id).toBe(added.account.id);
+
+    const tokens = await TokenService.open({ dataDir: stack.dataDir, projectId: stack.projectId });
+    expect(await tokens.verifyGoogleIdToken(again.idToken)).toEqual({
+      sub: added.account.id,
+      email: 'lin@example.com',
+      name: 'Lin',
+    });
+    expect(decodeJwt(again.idToken)).toMatchObject({ iss: GOOGLE_ISSUER, aud: GOOGLE_AUDIENCE });
+
+    const listed = (await (await fetch(`${stack.url}/emulator/google/accounts`)).json()) as {
+      accounts: { id: string }[];
+    };
+    expect(listed.accounts.map((a) => a.id)).toContain(added.account.id);
+
+    const issued = await fetch(`${stack.url}/emulator/google/token`, {
+      method: 'POST',
+      body: JSON.stringify({ id: added.account.id }),
+    });
+    expect(
+      (await tokens.verifyGoogleIdToken(((await issued.json()) as { idToken: string }).idToken)).sub,
+    ).toBe(added.account.id);
+  });
+
+  it.each([
+    ['/emulator/google/accounts', { email: 'not an address' }, 400],
+    ['/emulator/google/accounts', { email: 'x@example.com', displayName: 7 }, 400],
+    ['/emulator/google/accounts', { email: 'x@example.com', displayName: 'n'.repeat(101) }, 400],
+    ['/emulator/google/token', { id: '404' }, 404],
+    ['/emulator/google/token', {}, 400],
+  ])('POST %s %j → %i', async (path, body, status) => {
+    expect((await fetch(`${stack.url}${path}`, { method: 'POST', body: JSON.stringify(body) })).status).toBe(
+      status,
+    );
+  });
+});
+
+describe('the picker page', () => {
+  it.each([
+    null,
+    '*',
+    'javascript:alert(1)',
+    'file:///etc',
+    'http://app.local/path',
+    'http://app.local:80x',
+    'ftp://app.local',
+  ])('refuses the origin %j', async (origin) => {
+    const url = origin === null ? `${stack.url}/emulator/google/picker` : pickerUrl(origin);
+    const r = await fetch(url);
+    expect(r.status).toBe(400);
+    expect(await r.text()).not.toMatch(/eyJ|<script/);
+  });
+
+  it('posts only to the given origin, may be framed only by it, and escapes account names', async () => {
+    await pickerTokens(stack.url, 'xss@example.com', '<img src=x onerror=alert(1)>');
+    const r = await fetch(pickerUrl('http://127.0.0.1:5999'));
+    const html = await r.text();
+    expect(r.headers.get('content-security-policy')).toContain('frame-ancestors http://127.0.0.1:5999');
+    expect(html).toContain('const targetOrigin = "http://127.0.0.1:5999";');
+    expect(html).not.toContain("'*'");
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).not.toContain('<img src=x');
+    for (const text of ['Choose an account', 'Add another account', 'Cancel']) expect(html).toContain(text);
+  });
+});
+
+function chromiumPath(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // not on PATH
+  }
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+const browserPath = chromiumPath();
+
+describe.skipIf(!browserPath)('the picker in a browser, framed by the app', () => {
+  let browser: Browser;
+  let parent: Server;
+  let parentOrigin: string;
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: browserPath as string, args: ['--no-sandbox'] });
+    // The app's stand-in: frames the picker and records what it posts.
+    parent = createServer((req, res) => {
+      const origin = new URL(req.url ?? '/', 'http://x').searchParams.get('origin') ?? parentOrigin;
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<!doctype html><script>window.messages = []; addEventListener('message', (e) => window.messages.push({ origin: e.origin, data: e.data }));</script>
+        <iframe id="picker" style="width:393px;height:700px;border:0" src="${pickerUrl(origin)}"></iframe>`);
+    });
+    await new Promise<void>((resolve) => parent.listen(0, '127.0.0.1', () => resolve()));
+    const address = parent.address();
+    parentOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((resolve) => (parent ? parent.close(() => resolve()) : resolve()));
+  });
+
+  it('adds an account, chooses it again and cancels, posting each as the contract says; the tokens sign in', async () => {
+    const page = await browser.newPage({ viewport: { width: 393, height: 851 } });
+    const messages = async (count: number) => {
+      await page.waitForFunction(
+        (c) => (window as unknown as { messages: unknown[] }).messages.length >= c,
+        count,
+      );
+      return page.evaluate(
+        () =>
+          (window as unknown as { messages: { origin: string; data: Record<string, unknown> }[] }).messages,
+      );
+    };
+    await page.goto(parentOrigin);
+    let picker = page.frameLocator('#picker');
+    await picker.getByText('Add another account').click();
+    await picker.getByLabel('E-mail').fill('browser@example.com');
+    await picker.getByLabel('Display name (optional)').fill('Bea Browser');
+    await picker.getByRole('button', { name: 'Continue' }).click();
+    const [added] = await messages(1);
+    expect(added?.origin).toBe(stack.url);
+    expect(added?.data).toEqual({
+      type: 'morvane-google-account',
+      account: {
+        email: 'browser@example.com',
+        displayName: 'Bea Browser',
+        idToken: expect.any(String),
+        accessToken: expect.any(String),
+      },
+    });
+    const { idToken, accessToken } = added?.data.account as { idToken: string; accessToken: string };
+    const fb = await stack.newFirebase();
+    expect(await fb.auth.signInWithGoogleCredential(idToken, accessToken)).toMatchObject({
+      email: 'browser@example.com',
+      displayName: 'Bea Browser',
+    });
+
+    await page.reload();
+    picker = page.frameLocator('#picker');
+    await picker.getByRole('button', { name: /browser@example\.com/ }).click();
+    const [chosen] = await messages(1);
+    expect((chosen?.data.account as { email: string }).email).toBe('browser@example.com');
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    const all = await messages(2);
+    expect(all[1]?.data).toEqual({ type: 'morvane-google-cancel' });
+    await page.close();
+  });
+
+  it('does not load when framed by an origin other than the one it would post to', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${parentOrigin}/?origin=${encodeURIComponent('http://127.0.0.1:1')}`);
+    const frame = page.frame({ url: /emulator\/google\/picker/ });
+    const rendered = frame ? await frame.evaluate(() => document.body?.innerText ?? '').catch(() => '') : '';
+    expect(rendered).not.toContain('Choose an account');
+    await page.close();
+  });
+});
