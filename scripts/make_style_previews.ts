@@ -38,7 +38,13 @@ const root = path.resolve(import.meta.dirname, '..');
 const tiles: Buffer[] = [];
 for (const style of imageStyles) {
   const prompt = PROMPTS[style.endpoint] ?? 'a dreamy landscape';
-  const picture = await renderPicture({ prompt, style: style.endpoint, quality: 'hd', width: WIDTH, height: HEIGHT });
+  const picture = await renderPicture({
+    prompt,
+    style: style.endpoint,
+    quality: 'hd',
+    width: WIDTH,
+    height: HEIGHT,
+  });
   const png = await picture.png({ compressionLevel: 9, palette: false }).toBuffer();
   const file = path.join(root, 'public', style.imagePath);
   await sharp(png).toFile(file);
@@ -52,8 +58,21 @@ if (sheetFile) {
   const cols = 3;
   const gap = 8;
   const rows = Math.ceil(tiles.length / cols);
-  await sharp({ create: { width: cols * (WIDTH + gap) + gap, height: rows * (HEIGHT + gap) + gap, channels: 3, background: '#222222' } })
-    .composite(tiles.map((input, i) => ({ input, left: gap + (i % cols) * (WIDTH + gap), top: gap + Math.floor(i / cols) * (HEIGHT + gap) })))
+  await sharp({
+    create: {
+      width: cols * (WIDTH + gap) + gap,
+      height: rows * (HEIGHT + gap) + gap,
+      channels: 3,
+      background: '#222222',
+    },
+  })
+    .composite(
+      tiles.map((input, i) => ({
+        input,
+        left: gap + (i % cols) * (WIDTH + gap),
+        top: gap + Math.floor(i / cols) * (HEIGHT + gap),
+      })),
+    )
     .png()
     .toFile(sheetFile);
   console.log(`contact sheet: ${sheetFile}`);

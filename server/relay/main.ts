@@ -3,7 +3,8 @@ import { createServer } from 'node:http';
 import { applyCors, sendJson } from '../http_util';
 import { createRelay } from './relay';
 
-const GOOGLE_JWKS = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+const GOOGLE_JWKS =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 const LOCAL_STACK = 'http://127.0.0.1:5173';
 
 const env = (name: string): string | undefined => {
@@ -22,8 +23,14 @@ const port = Number(env('PORT') ?? 8080);
 
 const relay = createRelay({
   deepAi: { base: env('DEEPAI_API_BASE') ?? `${LOCAL_STACK}/standin/deepai`, apiKey: deepAiKey },
-  openAi: openAiKey ? { base: env('OPENAI_API_BASE') ?? `${LOCAL_STACK}/standin/openai`, apiKey: openAiKey } : undefined,
-  verifier: { jwksUrl: env('JWKS_URL') ?? GOOGLE_JWKS, issuer: `https://securetoken.google.com/${projectId}`, audience: projectId },
+  openAi: openAiKey
+    ? { base: env('OPENAI_API_BASE') ?? `${LOCAL_STACK}/standin/openai`, apiKey: openAiKey }
+    : undefined,
+  verifier: {
+    jwksUrl: env('JWKS_URL') ?? GOOGLE_JWKS,
+    issuer: `https://securetoken.google.com/${projectId}`,
+    audience: projectId,
+  },
 });
 
 const server = createServer((req, res) => {
@@ -36,12 +43,15 @@ const server = createServer((req, res) => {
       sendJson(res, 404, { error: { code: 404, message: 'Not Found', status: 'NOT_FOUND' } });
     } catch (err) {
       console.error('relay: request failed', url.pathname, err instanceof Error ? err.message : err);
-      if (!res.headersSent) sendJson(res, 500, { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } });
+      if (!res.headersSent)
+        sendJson(res, 500, { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } });
       else res.end();
     }
   })();
 });
-server.listen(port, env('HOST') ?? '0.0.0.0', () => console.log(`relay: listening on ${port} (project ${projectId})`));
+server.listen(port, env('HOST') ?? '0.0.0.0', () =>
+  console.log(`relay: listening on ${port} (project ${projectId})`),
+);
 
 const stop = (signal: string): void => {
   console.log(`relay: ${signal}, stopping`);

@@ -57,7 +57,12 @@ const upstream = createServer((req, res) => {
   const chunks: Buffer[] = [];
   req.on('data', (c: Buffer) => chunks.push(c));
   req.on('end', () => {
-    seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+    seen.push({
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: req.headers,
+      body: Buffer.concat(chunks).toString('utf8'),
+    });
     reply(res);
   });
 });
@@ -67,7 +72,9 @@ let relayUrl = '';
 const logLines: string[] = [];
 
 async function startRelay(overrides: Partial<RelayOptions> = {}): Promise<{ url: string; server: Server }> {
-  const upstreamUrl = await (upstream.listening ? Promise.resolve(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`) : listen(upstream));
+  const upstreamUrl = await (upstream.listening
+    ? Promise.resolve(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`)
+    : listen(upstream));
   const jwksUrl = `http://127.0.0.1:${(jwksServer.address() as AddressInfo).port}/jwks.json`;
   const relay = createRelay({
     deepAi: { base: `${upstreamUrl}/standin/deepai`, apiKey: DEEPAI_KEY },
@@ -106,18 +113,35 @@ beforeAll(async () => {
 
 afterAll(() => closeAll(relayServer, upstream, jwksServer));
 
-const form = 'text=a+cat+%26+a+dog+%3D+friends+%C3%A9t%C3%A9&grid_size=1&image_generator_version=hd&width=576&height=1024';
+const form =
+  'text=a+cat+%26+a+dog+%3D+friends+%C3%A9t%C3%A9&grid_size=1&image_generator_version=hd&width=576&height=1024';
 const post = (path: string, headers: Record<string, string>, body: string = form): Promise<Response> =>
-  fetch(relayUrl + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body });
+  fetch(relayUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body,
+  });
 
 describe('relay token check', () => {
   it.each([
     ['no authorization header', async () => ({})],
     ['a token that is not a JWT', async () => ({ authorization: 'Bearer not-a-token' })],
-    ['a token signed by another key', async () => ({ authorization: `Bearer ${await token({}, strangerKey)}` })],
-    ['an expired token', async () => ({ authorization: `Bearer ${await token({ exp: Math.floor(Date.now() / 1000) - 10 })}` })],
-    ['a token for another project', async () => ({ authorization: `Bearer ${await token({ aud: 'other-project' })}` })],
-    ['a token from another issuer', async () => ({ authorization: `Bearer ${await token({ iss: 'https://evil.example' })}` })],
+    [
+      'a token signed by another key',
+      async () => ({ authorization: `Bearer ${await token({}, strangerKey)}` }),
+    ],
+    [
+      'an expired token',
+      async () => ({ authorization: `Bearer ${await token({ exp: Math.floor(Date.now() / 1000) - 10 })}` }),
+    ],
+    [
+      'a token for another project',
+      async () => ({ authorization: `Bearer ${await token({ aud: 'other-project' })}` }),
+    ],
+    [
+      'a token from another issuer',
+      async () => ({ authorization: `Bearer ${await token({ iss: 'https://evil.example' })}` }),
+    ],
     ['a token without a user id', async () => ({ authorization: `Bearer ${await token({ sub: '' })}` })],
     ['the token in the api-key header instead', async () => ({ 'api-key': await token() })],
   ])('refuses %s with 401 and never calls the upstream', async (_name, headersOf) => {
@@ -137,7 +161,10 @@ describe('relay forwarding', () => {
       res.end('{"id":"abc","output_url":"http://up/output/abc.jpg"}');
     };
     const before = seen.length;
-    const res = await post('/deepai/api/cyberpunk-generator', { authorization: `Bearer ${await token()}`, 'api-key': 'caller-guess' });
+    const res = await post('/deepai/api/cyberpunk-generator', {
+      authorization: `Bearer ${await token()}`,
+      'api-key': 'caller-guess',
+    });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await res.text()).toBe('{"id":"abc","output_url":"http://up/output/abc.jpg"}');
@@ -180,7 +207,8 @@ describe('relay forwarding', () => {
     expect(new TextDecoder().decode(first.value)).toBe('data: one\n\n');
     finish();
     let rest = '';
-    for (let r = await reader.read(); !r.done; r = await reader.read()) rest += new TextDecoder().decode(r.value);
+    for (let r = await reader.read(); !r.done; r = await reader.read())
+      rest += new TextDecoder().decode(r.value);
     expect(rest).toBe('data: two\n\n');
     const got = seen.at(-1)!;
     expect(got.path).toBe('/standin/openai/v1/chat/completions');
@@ -206,7 +234,11 @@ describe('relay forwarding', () => {
 
   it('refuses a body over the limit with 413 before reaching the upstream', async () => {
     const before = seen.length;
-    const res = await post('/deepai/api/text2img', { authorization: `Bearer ${await token()}` }, 'text=' + 'x'.repeat(5000));
+    const res = await post(
+      '/deepai/api/text2img',
+      { authorization: `Bearer ${await token()}` },
+      'text=' + 'x'.repeat(5000),
+    );
     expect(res.status).toBe(413);
     expect(seen.length).toBe(before);
   });
@@ -219,7 +251,10 @@ describe('relay forwarding', () => {
     try {
       const res = await fetch(`${lone.url}/deepai/api/text2img`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${await token()}`, 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          authorization: `Bearer ${await token()}`,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
         body: form,
       });
       expect(res.status).toBe(502);
@@ -230,12 +265,17 @@ describe('relay forwarding', () => {
   });
 
   it('answers 503 when the sign-in keys cannot be fetched, without calling the upstream', async () => {
-    const lone = await startRelay({ verifier: { jwksUrl: 'http://127.0.0.1:9/jwks.json', issuer: ISSUER, audience: PROJECT } });
+    const lone = await startRelay({
+      verifier: { jwksUrl: 'http://127.0.0.1:9/jwks.json', issuer: ISSUER, audience: PROJECT },
+    });
     const before = seen.length;
     try {
       const res = await fetch(`${lone.url}/deepai/api/text2img`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${await token()}`, 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          authorization: `Bearer ${await token()}`,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
         body: form,
       });
       expect(res.status).toBe(503);
@@ -250,7 +290,9 @@ describe('relay secrecy', () => {
   it('writes neither key nor token to any log, with the default console log too', async () => {
     const printed: string[] = [];
     const capture = (...args: unknown[]): void => void printed.push(args.map(String).join(' '));
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(capture));
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(capture),
+    );
     const chatty = await startRelay({ log: undefined });
     try {
       reply = (res) => {

@@ -6,7 +6,8 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { BodyTooLargeError, readBody, sendJson, type Handler } from '../http_util';
-import { IdTokenVerifier, TokenRejected } from './token_verifier';
+import { TokenRejected } from './token_rejected';
+import { IdTokenVerifier } from './token_verifier';
 
 export type Lazy<T> = T | (() => T);
 
@@ -38,15 +39,24 @@ const FORWARDED_REPLY_HEADERS = ['content-type', 'content-length', 'cache-contro
 const resolve = (v: Lazy<string>): string => (typeof v === 'function' ? v() : v);
 
 export function createRelay(opts: RelayOptions): { handle: Handler } {
-  const upstreams: Upstream[] = [{ prefix: '/deepai', base: opts.deepAi.base, keyHeaders: { 'api-key': opts.deepAi.apiKey } }];
-  if (opts.openAi) upstreams.push({ prefix: '/openai', base: opts.openAi.base, keyHeaders: { authorization: `Bearer ${opts.openAi.apiKey}` } });
+  const upstreams: Upstream[] = [
+    { prefix: '/deepai', base: opts.deepAi.base, keyHeaders: { 'api-key': opts.deepAi.apiKey } },
+  ];
+  if (opts.openAi)
+    upstreams.push({
+      prefix: '/openai',
+      base: opts.openAi.base,
+      keyHeaders: { authorization: `Bearer ${opts.openAi.apiKey}` },
+    });
 
   const verifier = new IdTokenVerifier(opts.verifier);
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const log = opts.log ?? ((line: string) => console.log(line));
 
   const handle: Handler = async (req, res, url) => {
-    const upstream = upstreams.find((u) => url.pathname === u.prefix || url.pathname.startsWith(u.prefix + '/'));
+    const upstream = upstreams.find(
+      (u) => url.pathname === u.prefix || url.pathname.startsWith(u.prefix + '/'),
+    );
     if (!upstream) return false;
     const rest = url.pathname.slice(upstream.prefix.length);
     const label = `relay: ${req.method ?? '?'} ${url.pathname}`;
@@ -65,7 +75,9 @@ export function createRelay(opts: RelayOptions): { handle: Handler } {
       const rejected = err instanceof TokenRejected ? err : new TokenRejected(401, 'unverifiable token');
       log(`${label} -> ${rejected.status} (${rejected.reason})`);
       if (rejected.status === 401) {
-        sendJson(res, 401, errorBody(401, 'A valid Firebase ID token is required', 'UNAUTHENTICATED'), { 'www-authenticate': 'Bearer' });
+        sendJson(res, 401, errorBody(401, 'A valid Firebase ID token is required', 'UNAUTHENTICATED'), {
+          'www-authenticate': 'Bearer',
+        });
       } else {
         sendJson(res, 503, errorBody(503, 'Sign-in keys are unavailable, try again', 'UNAVAILABLE'));
       }
@@ -77,7 +89,9 @@ export function createRelay(opts: RelayOptions): { handle: Handler } {
     } catch (err) {
       if (!(err instanceof BodyTooLargeError)) throw err;
       log(`${label} -> 413`);
-      sendJson(res, 413, errorBody(413, `Request body exceeds ${bodyLimit} bytes`, 'PAYLOAD_TOO_LARGE'), { connection: 'close' });
+      sendJson(res, 413, errorBody(413, `Request body exceeds ${bodyLimit} bytes`, 'PAYLOAD_TOO_LARGE'), {
+        connection: 'close',
+      });
       return true;
     }
     const target = new URL(resolve(upstream.base).replace(/\/+$/, '') + rest + url.search);
@@ -140,6 +154,10 @@ function forward(
   });
 }
 
-function errorBody(code: number, message: string, status: string): { error: { code: number; message: string; status: string } } {
+function errorBody(
+  code: number,
+  message: string,
+  status: string,
+): { error: { code: number; message: string; status: string } } {
   return { error: { code, message, status } };
 }

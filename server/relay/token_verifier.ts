@@ -1,22 +1,12 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import type { Lazy } from './relay';
+import { TokenRejected } from './token_rejected';
 
 export interface VerifierOptions {
   /** JWKS of the token issuer: Google's securetoken keys in production, the emulator's locally. */
   jwksUrl: Lazy<string>;
   issuer: string;
   audience: string;
-}
-
-/** Why a request was not let through: the caller's fault (401) or the key set's (503). */
-export class TokenRejected extends Error {
-  constructor(
-    readonly status: 401 | 503,
-    readonly reason: string,
-  ) {
-    super(reason);
-    this.name = 'TokenRejected';
-  }
 }
 
 /** Checks Firebase ID tokens: RS256 signature from the JWKS, issuer, audience, expiry and a user id. */
@@ -35,12 +25,14 @@ export class IdTokenVerifier {
         audience: this.opts.audience,
         algorithms: ['RS256'],
       });
-      if (typeof payload.sub !== 'string' || payload.sub === '') throw new TokenRejected(401, 'token has no subject');
+      if (typeof payload.sub !== 'string' || payload.sub === '')
+        throw new TokenRejected(401, 'token has no subject');
       return payload.sub;
     } catch (err) {
       if (err instanceof TokenRejected) throw err;
       // Unreachable keys are not the caller's fault; everything else about the token is.
-      if (err instanceof errors.JOSEError && !(err instanceof errors.JWKSTimeout)) throw new TokenRejected(401, err.code);
+      if (err instanceof errors.JOSEError && !(err instanceof errors.JWKSTimeout))
+        throw new TokenRejected(401, err.code);
       throw new TokenRejected(503, 'token keys unavailable');
     }
   }

@@ -40,7 +40,14 @@ let sourceHits = 0;
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'deepai-standin-'));
   let publicBase = '';
-  standIn = await serve(createDeepAiStandIn({ apiKey: KEY, dataDir, publicBase: () => publicBase, imageFetch: { maxBytes: 200_000 } }).handle);
+  standIn = await serve(
+    createDeepAiStandIn({
+      apiKey: KEY,
+      dataDir,
+      publicBase: () => publicBase,
+      imageFetch: { maxBytes: 200_000 },
+    }).handle,
+  );
   publicBase = `${standIn.url}/standin/deepai`;
   base = publicBase;
   sources = await serve(async (req, res, url) => {
@@ -56,7 +63,13 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'image/png' });
       res.end(Buffer.alloc(300_000));
     } else {
-      const jpeg = await paintPicture({ prompt: 'source', style: '3d-cartoon-generator', quality: 'standard', width: Number(url.searchParams.get('w')), height: Number(url.searchParams.get('h')) });
+      const jpeg = await paintPicture({
+        prompt: 'source',
+        style: '3d-cartoon-generator',
+        quality: 'standard',
+        width: Number(url.searchParams.get('w')),
+        height: Number(url.searchParams.get('h')),
+      });
       res.writeHead(200, { 'content-type': 'image/jpeg' });
       res.end(jpeg);
     }
@@ -73,7 +86,10 @@ afterAll(async () => {
 function post(endpoint: string, fields: Record<string, string>, key: string | null = KEY): Promise<Response> {
   return fetch(`${base}/api/${endpoint}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(key === null ? {} : { 'api-key': key }) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(key === null ? {} : { 'api-key': key }),
+    },
     body: new URLSearchParams(fields).toString(),
   });
 }
@@ -104,18 +120,34 @@ describe('text to image', () => {
     ['832', '1216', 'genius'],
     ['512', '512', 'standard'],
   ])('paints exactly %s × %s at %s quality and serves it', async (width, height, version) => {
-    const jpeg = await generated(await post('text2img', { text: 'a quiet harbour', grid_size: '1', image_generator_version: version, width, height }));
+    const jpeg = await generated(
+      await post('text2img', {
+        text: 'a quiet harbour',
+        grid_size: '1',
+        image_generator_version: version,
+        width,
+        height,
+      }),
+    );
     const meta = await sharp(jpeg).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', Number(width), Number(height)]);
   });
 
   it('defaults to 512 × 512 when no size is sent', async () => {
-    const meta = await sharp(await generated(await post('cyberpunk-generator', { text: 'a quiet harbour' }))).metadata();
+    const meta = await sharp(
+      await generated(await post('cyberpunk-generator', { text: 'a quiet harbour' })),
+    ).metadata();
     expect([meta.width, meta.height]).toEqual([512, 512]);
   });
 
   it('paints the same picture for the same request and another one for another style', async () => {
-    const fields = { text: 'a red kite over dunes', grid_size: '1', image_generator_version: 'hd', width: '256', height: '384' };
+    const fields = {
+      text: 'a red kite over dunes',
+      grid_size: '1',
+      image_generator_version: 'hd',
+      width: '256',
+      height: '384',
+    };
     const a = await generated(await post('fantasy-world-generator', fields));
     const b = await generated(await post('fantasy-world-generator', fields));
     const other = await generated(await post('pixel-world-generator', fields));
@@ -125,8 +157,20 @@ describe('text to image', () => {
 
   it('decodes the form as UTF-8: "&", "=", "+", spaces and accents reach the painter intact', async () => {
     const text = 'Café & crème = 100% délice + more';
-    const served = await generated(await post('text2img', { text, grid_size: '1', image_generator_version: 'standard', width: '200', height: '200' }));
-    expect(served.equals(await paintPicture({ prompt: text, style: 'text2img', quality: 'standard', width: 200, height: 200 }))).toBe(true);
+    const served = await generated(
+      await post('text2img', {
+        text,
+        grid_size: '1',
+        image_generator_version: 'standard',
+        width: '200',
+        height: '200',
+      }),
+    );
+    expect(
+      served.equals(
+        await paintPicture({ prompt: text, style: 'text2img', quality: 'standard', width: 200, height: 200 }),
+      ),
+    ).toBe(true);
   });
 
   it('reads multipart forms too', async () => {
@@ -134,7 +178,11 @@ describe('text to image', () => {
     form.append('text', 'a paper boat');
     form.append('width', '160');
     form.append('height', '200');
-    const res = await fetch(`${base}/api/logo-generator`, { method: 'POST', headers: { 'api-key': KEY }, body: form });
+    const res = await fetch(`${base}/api/logo-generator`, {
+      method: 'POST',
+      headers: { 'api-key': KEY },
+      body: form,
+    });
     const meta = await sharp(await generated(res)).metadata();
     expect([meta.width, meta.height]).toEqual([160, 200]);
   });
@@ -197,11 +245,15 @@ describe('image editor', () => {
 
   it('fetches the picture by its URL (with "?" and "&" in it) and returns an edit at the same size', async () => {
     const hits = sourceHits;
-    const edited = await generated(await post('image-editor', { image: source(300, 180), text: 'make it a snowy winter night' }));
+    const edited = await generated(
+      await post('image-editor', { image: source(300, 180), text: 'make it a snowy winter night' }),
+    );
     expect(sourceHits).toBe(hits + 1);
     const meta = await sharp(edited).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 300, 180]);
-    const original = await sharp(Buffer.from(await (await fetch(source(300, 180))).arrayBuffer())).raw().toBuffer();
+    const original = await sharp(Buffer.from(await (await fetch(source(300, 180))).arrayBuffer()))
+      .raw()
+      .toBuffer();
     const after = await sharp(edited).raw().toBuffer();
     let diff = 0;
     for (let i = 0; i < after.length; i++) diff += Math.abs((after[i] ?? 0) - (original[i] ?? 0));
@@ -209,9 +261,15 @@ describe('image editor', () => {
   });
 
   it('edits deterministically: same picture and instruction give the same bytes, another instruction another picture', async () => {
-    const a = await generated(await post('image-editor', { image: source(200, 200), text: 'black and white' }));
-    const b = await generated(await post('image-editor', { image: source(200, 200), text: 'black and white' }));
-    const c = await generated(await post('image-editor', { image: source(200, 200), text: 'warm golden light' }));
+    const a = await generated(
+      await post('image-editor', { image: source(200, 200), text: 'black and white' }),
+    );
+    const b = await generated(
+      await post('image-editor', { image: source(200, 200), text: 'black and white' }),
+    );
+    const c = await generated(
+      await post('image-editor', { image: source(200, 200), text: 'warm golden light' }),
+    );
     expect(b.equals(a)).toBe(true);
     expect(c.equals(a)).toBe(false);
   });

@@ -40,7 +40,10 @@ const digest = (s: string): Buffer => createHash('sha256').update(s).digest();
 export function createDeepAiStandIn(opts: DeepAiStandInOptions): { handle: Handler } {
   const outDir = path.join(opts.dataDir, 'deepai');
   const keyDigest = digest(opts.apiKey);
-  const fetchLimits = { maxBytes: opts.imageFetch?.maxBytes ?? 20 * 1024 * 1024, timeoutMs: opts.imageFetch?.timeoutMs ?? 15_000 };
+  const fetchLimits = {
+    maxBytes: opts.imageFetch?.maxBytes ?? 20 * 1024 * 1024,
+    timeoutMs: opts.imageFetch?.timeoutMs ?? 15_000,
+  };
   const generators = new Set(STYLE_ENDPOINTS);
 
   const keyMatches = (header: string | string[] | undefined): boolean =>
@@ -58,7 +61,8 @@ export function createDeepAiStandIn(opts: DeepAiStandInOptions): { handle: Handl
 
   async function generate(style: string, fields: Fields): Promise<{ id: string; output_url: string }> {
     const prompt = fields.get('text');
-    if (typeof prompt !== 'string' || prompt === '') throw new BadRequest('text is required: describe the picture to generate');
+    if (typeof prompt !== 'string' || prompt === '')
+      throw new BadRequest('text is required: describe the picture to generate');
     const width = side(fields.get('width'), 'width');
     const height = side(fields.get('height'), 'height');
     const version = fields.get('image_generator_version');
@@ -69,7 +73,8 @@ export function createDeepAiStandIn(opts: DeepAiStandInOptions): { handle: Handl
   async function edit(fields: Fields): Promise<{ id: string; output_url: string }> {
     const image = fields.get('image');
     const instruction = fields.get('text');
-    if (typeof instruction !== 'string' || instruction === '') throw new BadRequest('text is required: describe the edit');
+    if (typeof instruction !== 'string' || instruction === '')
+      throw new BadRequest('text is required: describe the edit');
     if (image === undefined || image === '') throw new BadRequest('image is required: a URL or a file');
     let bytes: Uint8Array;
     try {
@@ -95,7 +100,11 @@ export function createDeepAiStandIn(opts: DeepAiStandInOptions): { handle: Handl
       sendJson(res, 404, { status: 'Not found' });
       return;
     }
-    res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': size, 'cache-control': 'public, max-age=31536000, immutable' });
+    res.writeHead(200, {
+      'content-type': 'image/jpeg',
+      'content-length': size,
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   }
@@ -128,7 +137,8 @@ export function createDeepAiStandIn(opts: DeepAiStandInOptions): { handle: Handl
       sendJson(res, 200, api === 'image-editor' ? await edit(fields) : await generate(api, fields));
     } catch (err) {
       if (err instanceof BadRequest) sendJson(res, 400, { status: err.message });
-      else if (err instanceof BodyTooLargeError) sendJson(res, 413, { status: 'Request body is too large' }, { connection: 'close' });
+      else if (err instanceof BodyTooLargeError)
+        sendJson(res, 413, { status: 'Request body is too large' }, { connection: 'close' });
       else throw err;
     }
     return true;
@@ -140,7 +150,8 @@ function side(value: string | Uint8Array | undefined, name: string): number {
   if (value === undefined || value === '') return DEFAULT_SIDE;
   const text = typeof value === 'string' ? value.trim() : '';
   const n = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!Number.isInteger(n) || n < MIN_SIDE || n > MAX_SIDE) throw new BadRequest(`${name} must be a whole number between ${MIN_SIDE} and ${MAX_SIDE}`);
+  if (!Number.isInteger(n) || n < MIN_SIDE || n > MAX_SIDE)
+    throw new BadRequest(`${name} must be a whole number between ${MIN_SIDE} and ${MAX_SIDE}`);
   return n;
 }
 
@@ -163,7 +174,8 @@ async function readFields(req: IncomingMessage): Promise<Fields> {
     }
   } else {
     // Everything else is read as a URL-encoded form, UTF-8, the way the service's clients send it.
-    for (const [name, value] of new URLSearchParams(body.toString('utf8'))) if (!fields.has(name)) fields.set(name, value);
+    for (const [name, value] of new URLSearchParams(body.toString('utf8')))
+      if (!fields.has(name)) fields.set(name, value);
   }
   return fields;
 }

@@ -19,7 +19,8 @@ export async function fetchImage(address: string, limits: ImageFetchLimits): Pro
   } catch {
     throw new ImageFetchError('image must be a URL');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ImageFetchError('image must be an http or https URL');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new ImageFetchError('image must be an http or https URL');
   let res: Response;
   try {
     res = await fetch(url, { signal: AbortSignal.timeout(limits.timeoutMs), redirect: 'follow' });

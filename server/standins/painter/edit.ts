@@ -23,11 +23,31 @@ type Look = (img: Sharp, size: { width: number; height: number }) => Sharp;
 
 const LOOKS: ReadonlyArray<readonly [RegExp, Look]> = [
   [/\b(black and white|black & white|b&w|gr[ae]y ?scale|monochrome|noir)\b/i, (img) => img.greyscale()],
-  [/\b(sepia|vintage|old|retro|antique)\b/i, (img) => img.recomb([[0.393, 0.769, 0.189], [0.349, 0.686, 0.168], [0.272, 0.534, 0.131]])],
+  [
+    /\b(sepia|vintage|old|retro|antique)\b/i,
+    (img) =>
+      img.recomb([
+        [0.393, 0.769, 0.189],
+        [0.349, 0.686, 0.168],
+        [0.272, 0.534, 0.131],
+      ]),
+  ],
   [/\b(invert|negative)\b/i, (img) => img.negate({ alpha: false })],
-  [/\b(pixel|pixelate|8-?bit|retro game)\b/i, (img, s) => img.resize(Math.max(8, Math.round(s.width / 24)), Math.max(8, Math.round(s.height / 24)), { kernel: 'nearest' })],
-  [/\b(blur|soft|dreamy|dream|haze|fog)\b/i, (img, s) => img.blur(Math.max(0.5, Math.min(s.width, s.height) * 0.006))],
-  [/\b(night|dark|darker|moon)\b/i, (img) => img.modulate({ brightness: 0.55, saturation: 0.8 }).tint('#7d8cff')],
+  [
+    /\b(pixel|pixelate|8-?bit|retro game)\b/i,
+    (img, s) =>
+      img.resize(Math.max(8, Math.round(s.width / 24)), Math.max(8, Math.round(s.height / 24)), {
+        kernel: 'nearest',
+      }),
+  ],
+  [
+    /\b(blur|soft|dreamy|dream|haze|fog)\b/i,
+    (img, s) => img.blur(Math.max(0.5, Math.min(s.width, s.height) * 0.006)),
+  ],
+  [
+    /\b(night|dark|darker|moon)\b/i,
+    (img) => img.modulate({ brightness: 0.55, saturation: 0.8 }).tint('#7d8cff'),
+  ],
   [/\b(bright|brighter|sunny|light|lighter|sun)\b/i, (img) => img.modulate({ brightness: 1.3 })],
   [/\b(warm|autumn|golden|sunset|fire)\b/i, (img) => img.tint('#ffb36b')],
   [/\b(cold|cool|winter|ice|snow|blue)\b/i, (img) => img.tint('#8fc8ff')],
@@ -38,7 +58,11 @@ const LOOKS: ReadonlyArray<readonly [RegExp, Look]> = [
 export async function editPicture(source: Uint8Array, instruction: string): Promise<Buffer> {
   let upright: { data: Buffer; info: OutputInfo };
   try {
-    upright = await sharp(source, { limitInputPixels: MAX_PIXELS }).rotate().removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    upright = await sharp(source, { limitInputPixels: MAX_PIXELS })
+      .rotate()
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
   } catch {
     throw new UnreadableImageError();
   }
@@ -56,9 +80,13 @@ export async function editPicture(source: Uint8Array, instruction: string): Prom
     // Each look is its own pass, so several words combine (resize looks return to full size below).
     img = look(img, size);
     const step = await img.raw().toBuffer({ resolveWithObject: true });
-    img = sharp(step.data, { raw: { width: step.info.width, height: step.info.height, channels: step.info.channels } });
+    img = sharp(step.data, {
+      raw: { width: step.info.width, height: step.info.height, channels: step.info.channels },
+    });
     if (step.info.width !== width || step.info.height !== height) {
-      img = sharp(await img.resize(width, height, { kernel: 'nearest', fit: 'fill' }).raw().toBuffer(), { raw: { width, height, channels: step.info.channels } });
+      img = sharp(await img.resize(width, height, { kernel: 'nearest', fit: 'fill' }).raw().toBuffer(), {
+        raw: { width, height, channels: step.info.channels },
+      });
     }
     matched = true;
   }
@@ -66,13 +94,38 @@ export async function editPicture(source: Uint8Array, instruction: string): Prom
 
   // An overlay from the instruction itself: a colour wash, light and sparkle, so every instruction shows.
   const c = new SvgCanvas(width, height, rng, 2, hue, [], false);
-  c.add(rect(0, 0, width, height, { fill: c.paint((id) => linear(id, [[0, hsl(hue, 90, 60), matched ? 0.1 : 0.22], [1, hsl(hue + 60, 90, 50), matched ? 0.04 : 0.08]], 0, 0, 1, 1)) }));
-  c.add(group([circle(width * rng.range(0.2, 0.8), height * rng.range(0.15, 0.5), Math.min(width, height) * 0.25, { fill: hsl(hue + 30, 100, 85), opacity: 0.12 })]));
+  c.add(
+    rect(0, 0, width, height, {
+      fill: c.paint((id) =>
+        linear(
+          id,
+          [
+            [0, hsl(hue, 90, 60), matched ? 0.1 : 0.22],
+            [1, hsl(hue + 60, 90, 50), matched ? 0.04 : 0.08],
+          ],
+          0,
+          0,
+          1,
+          1,
+        ),
+      ),
+    }),
+  );
+  c.add(
+    group([
+      circle(width * rng.range(0.2, 0.8), height * rng.range(0.15, 0.5), Math.min(width, height) * 0.25, {
+        fill: hsl(hue + 30, 100, 85),
+        opacity: 0.12,
+      }),
+    ]),
+  );
   sparkles(c, 6 + Math.round(rng.range(0, 6)), '#ffffff');
   vignette(c, '#000000', 0.35);
   const overlay = await sharp(Buffer.from(c.toSvg())).png().toBuffer();
   const flat = await img.raw().toBuffer({ resolveWithObject: true });
-  return sharp(flat.data, { raw: { width: flat.info.width, height: flat.info.height, channels: flat.info.channels } })
+  return sharp(flat.data, {
+    raw: { width: flat.info.width, height: flat.info.height, channels: flat.info.channels },
+  })
     .composite([{ input: overlay }])
     .jpeg({ quality: 90 })
     .toBuffer();

@@ -6,8 +6,22 @@ export function sky(c: SvgCanvas, list: readonly Stop[], height = c.h): void {
   c.add(rect(0, 0, c.w, height, { fill: c.paint((id) => linear(id, list)) }));
 }
 
-export function glowDisc(c: SvgCanvas, x: number, y: number, r: number, core: string, halo: string, haloScale = 2.6): void {
-  const glow = c.paint((id) => radial(id, [[0, halo, 0.55], [0.45, halo, 0.18], [1, halo, 0]]));
+export function glowDisc(
+  c: SvgCanvas,
+  x: number,
+  y: number,
+  r: number,
+  core: string,
+  halo: string,
+  haloScale = 2.6,
+): void {
+  const glow = c.paint((id) =>
+    radial(id, [
+      [0, halo, 0.55],
+      [0.45, halo, 0.18],
+      [1, halo, 0],
+    ]),
+  );
   c.add(circle(x, y, r * haloScale, { fill: glow }), circle(x, y, r, { fill: core }));
 }
 
@@ -15,12 +29,25 @@ export function stars(c: SvgCanvas, count: number, maxY: number, color = '#fffff
   const { rng } = c;
   const dots: string[] = [];
   for (let i = 0; i < count; i++) {
-    dots.push(circle(rng.range(0, c.w), rng.range(0, maxY), rng.range(0.4, 1.6) * (c.u / 400), { fill: color, opacity: rng.range(0.35, 1) }));
+    dots.push(
+      circle(rng.range(0, c.w), rng.range(0, maxY), rng.range(0.4, 1.6) * (c.u / 400), {
+        fill: color,
+        opacity: rng.range(0.35, 1),
+      }),
+    );
   }
   c.add(group(dots));
 }
 
-export function cloud(c: SvgCanvas, x: number, y: number, size: number, fill: string, opacity = 0.9, shade?: string): void {
+export function cloud(
+  c: SvgCanvas,
+  x: number,
+  y: number,
+  size: number,
+  fill: string,
+  opacity = 0.9,
+  shade?: string,
+): void {
   const { rng } = c;
   const puffs: string[] = [];
   const count = 4 + c.detail * 2;
@@ -47,12 +74,37 @@ export function mountainRange(
     const t = layers === 1 ? 1 : i / (layers - 1);
     const base = top + (bottom - top) * t;
     const amp = c.h * (0.16 - 0.08 * t);
-    c.add(path(ridge(c.rng, c.w, c.h, base, amp, c.rng.int(5, 9) + c.detail * 3, sharp && i < layers - 1), { fill: colour(t) }));
+    c.add(
+      path(ridge(c.rng, c.w, c.h, base, amp, c.rng.int(5, 9) + c.detail * 3, sharp && i < layers - 1), {
+        fill: colour(t),
+      }),
+    );
   }
 }
 
-export function roundTree(c: SvgCanvas, x: number, ground: number, size: number, leaf: string, trunk: string, lit?: string): void {
-  const crown = lit ? c.paint((id) => radial(id, [[0, lit], [1, leaf]], 0.35, 0.3, 0.8)) : leaf;
+export function roundTree(
+  c: SvgCanvas,
+  x: number,
+  ground: number,
+  size: number,
+  leaf: string,
+  trunk: string,
+  lit?: string,
+): void {
+  const crown = lit
+    ? c.paint((id) =>
+        radial(
+          id,
+          [
+            [0, lit],
+            [1, leaf],
+          ],
+          0.35,
+          0.3,
+          0.8,
+        ),
+      )
+    : leaf;
   c.add(
     rect(x - size * 0.08, ground - size * 1.1, size * 0.16, size * 1.1, { fill: trunk }),
     circle(x, ground - size * 1.35, size * 0.62, { fill: crown }),
@@ -65,7 +117,16 @@ export function pineTree(c: SvgCanvas, x: number, ground: number, size: number, 
   for (let i = 0; i < tiers; i++) {
     const y = ground - size * 0.25 - i * size * 0.35;
     const half = size * (0.42 - i * 0.1);
-    parts.push(polygon([[x - half, y], [x + half, y], [x, y - size * 0.55]], { fill }));
+    parts.push(
+      polygon(
+        [
+          [x - half, y],
+          [x + half, y],
+          [x, y - size * 0.55],
+        ],
+        { fill },
+      ),
+    );
   }
   c.add(group(parts));
 }
@@ -77,13 +138,30 @@ export function birds(c: SvgCanvas, count: number, top: number, bottom: number, 
     const x = rng.range(0.1, 0.9) * c.w;
     const y = rng.range(top, bottom);
     const s = c.u * rng.range(0.012, 0.025);
-    marks.push(path(`M${n(x - s)},${n(y - s * 0.3)}Q${n(x - s * 0.4)},${n(y - s * 0.6)} ${n(x)},${n(y)}Q${n(x + s * 0.4)},${n(y - s * 0.6)} ${n(x + s)},${n(y - s * 0.3)}`));
+    marks.push(
+      path(
+        `M${n(x - s)},${n(y - s * 0.3)}Q${n(x - s * 0.4)},${n(y - s * 0.6)} ${n(x)},${n(y)}Q${n(x + s * 0.4)},${n(y - s * 0.6)} ${n(x + s)},${n(y - s * 0.3)}`,
+      ),
+    );
   }
-  c.add(group(marks, { fill: 'none', stroke: color, 'stroke-width': c.u * 0.004, 'stroke-linecap': 'round' }));
+  c.add(
+    group(marks, { fill: 'none', stroke: color, 'stroke-width': c.u * 0.004, 'stroke-linecap': 'round' }),
+  );
 }
 
 export function vignette(c: SvgCanvas, color: string, strength: number): void {
-  const fill = c.paint((id) => radial(id, [[0.55, color, 0], [1, color, strength]], 0.5, 0.5, 0.75));
+  const fill = c.paint((id) =>
+    radial(
+      id,
+      [
+        [0.55, color, 0],
+        [1, color, strength],
+      ],
+      0.5,
+      0.5,
+      0.75,
+    ),
+  );
   c.add(rect(0, 0, c.w, c.h, { fill }));
 }
 
@@ -96,9 +174,12 @@ export function sparkles(c: SvgCanvas, count: number, color: string, top = 0, bo
     const y = rng.range(top, bottom);
     const s = c.u * rng.range(0.006, 0.02);
     marks.push(
-      path(`M${n(x)},${n(y - s)}Q${n(x)},${n(y)} ${n(x + s)},${n(y)}Q${n(x)},${n(y)} ${n(x)},${n(y + s)}Q${n(x)},${n(y)} ${n(x - s)},${n(y)}Q${n(x)},${n(y)} ${n(x)},${n(y - s)}Z`, {
-        opacity: rng.range(0.5, 1),
-      }),
+      path(
+        `M${n(x)},${n(y - s)}Q${n(x)},${n(y)} ${n(x + s)},${n(y)}Q${n(x)},${n(y)} ${n(x)},${n(y + s)}Q${n(x)},${n(y)} ${n(x - s)},${n(y)}Q${n(x)},${n(y)} ${n(x)},${n(y - s)}Z`,
+        {
+          opacity: rng.range(0.5, 1),
+        },
+      ),
     );
   }
   c.add(group(marks, { fill: color }));

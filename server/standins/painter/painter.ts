@@ -40,7 +40,9 @@ const COLOUR_WORDS: ReadonlyArray<readonly [RegExp, number]> = [
 ];
 const NIGHT = /\b(night|dark|midnight|moon|stars?|space|galaxy|nebula)\b/i;
 const STOP_WORDS = new Set(
-  'create wallpaper wallpapers icon icons for the and with from into onto over under that this your you are was were its of in on at to by an a me my our their'.split(' '),
+  'create wallpaper wallpapers icon icons for the and with from into onto over under that this your you are was were its of in on at to by an a me my our their'.split(
+    ' ',
+  ),
 );
 
 function promptHue(prompt: string, rng: Rng): number {
@@ -53,7 +55,12 @@ export function promptWords(prompt: string): string[] {
   const out: string[] = [];
   for (const m of prompt.matchAll(/[\p{L}\p{N}]+/gu)) {
     const word = m[0];
-    if (word.length < 3 || STOP_WORDS.has(word.toLowerCase()) || out.some((w) => w.toLowerCase() === word.toLowerCase())) continue;
+    if (
+      word.length < 3 ||
+      STOP_WORDS.has(word.toLowerCase()) ||
+      out.some((w) => w.toLowerCase() === word.toLowerCase())
+    )
+      continue;
     out.push(word.length > 12 ? word.slice(0, 12) : word);
     if (out.length === 3) break;
   }

@@ -1,8 +1,27 @@
 /** The painter of each catalogue endpoint, with the strength of its film grain at HD and genius quality. */
 import type { SvgCanvas } from './svg_canvas';
-import { paint3dCartoon, paint3dCharacter, paint3dObjects, paintAnime, paintCreature } from './styles_figures';
-import { paintComics, paintFilmPoster, paintGraffiti, paintLogo, paintPixelWorld, paintPopArt } from './styles_graphic';
-import { paintAbstract, paintChildrenBook, paintOldDrawing, paintRenaissance, paintWatercolor } from './styles_painterly';
+import {
+  paint3dCartoon,
+  paint3dCharacter,
+  paint3dObjects,
+  paintAnime,
+  paintCreature,
+} from './styles_figures';
+import {
+  paintComics,
+  paintFilmPoster,
+  paintGraffiti,
+  paintLogo,
+  paintPixelWorld,
+  paintPopArt,
+} from './styles_graphic';
+import {
+  paintAbstract,
+  paintChildrenBook,
+  paintOldDrawing,
+  paintRenaissance,
+  paintWatercolor,
+} from './styles_painterly';
 import { paintArchitecture, paintCyberpunk, paintFantasy, paintPlain, paintTropical } from './styles_scenic';
 
 export interface StylePainter {

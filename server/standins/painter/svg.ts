@@ -7,7 +7,10 @@ export const n = (v: number): string => (Math.round(v * 10) / 10).toString();
 
 /** Escapes text for XML content and attribute values: prompt words go into the document. */
 export function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
 }
 
 function attrs(a: Attrs): string {
@@ -22,13 +25,18 @@ function attrs(a: Attrs): string {
 export const el = (tag: string, a: Attrs, inner?: string): string =>
   inner === undefined ? `<${tag}${attrs(a)}/>` : `<${tag}${attrs(a)}>${inner}</${tag}>`;
 
-export const rect = (x: number, y: number, w: number, h: number, a: Attrs = {}): string => el('rect', { x, y, width: w, height: h, ...a });
-export const circle = (cx: number, cy: number, r: number, a: Attrs = {}): string => el('circle', { cx, cy, r, ...a });
-export const ellipse = (cx: number, cy: number, rx: number, ry: number, a: Attrs = {}): string => el('ellipse', { cx, cy, rx, ry, ...a });
+export const rect = (x: number, y: number, w: number, h: number, a: Attrs = {}): string =>
+  el('rect', { x, y, width: w, height: h, ...a });
+export const circle = (cx: number, cy: number, r: number, a: Attrs = {}): string =>
+  el('circle', { cx, cy, r, ...a });
+export const ellipse = (cx: number, cy: number, rx: number, ry: number, a: Attrs = {}): string =>
+  el('ellipse', { cx, cy, rx, ry, ...a });
 export const path = (d: string, a: Attrs = {}): string => el('path', { d, ...a });
-export const line = (x1: number, y1: number, x2: number, y2: number, a: Attrs = {}): string => el('line', { x1, y1, x2, y2, ...a });
+export const line = (x1: number, y1: number, x2: number, y2: number, a: Attrs = {}): string =>
+  el('line', { x1, y1, x2, y2, ...a });
 export const group = (inner: string[], a: Attrs = {}): string => el('g', a, inner.join(''));
-export const text = (x: number, y: number, content: string, a: Attrs = {}): string => el('text', { x, y, ...a }, esc(content));
+export const text = (x: number, y: number, content: string, a: Attrs = {}): string =>
+  el('text', { x, y, ...a }, esc(content));
 
 export const polygon = (pts: ReadonlyArray<readonly [number, number]>, a: Attrs = {}): string =>
   el('polygon', { points: pts.map(([x, y]) => `${n(x)},${n(y)}`).join(' '), ...a });
@@ -46,11 +54,26 @@ const stops = (list: readonly Stop[]): string =>
 export const linear = (id: string, list: readonly Stop[], x1 = 0, y1 = 0, x2 = 0, y2 = 1): string =>
   el('linearGradient', { id, x1, y1, x2, y2 }, stops(list));
 
-export const radial = (id: string, list: readonly Stop[], cx = 0.5, cy = 0.5, r = 0.5, fx?: number, fy?: number): string =>
-  el('radialGradient', { id, cx, cy, r, fx, fy }, stops(list));
+export const radial = (
+  id: string,
+  list: readonly Stop[],
+  cx = 0.5,
+  cy = 0.5,
+  r = 0.5,
+  fx?: number,
+  fy?: number,
+): string => el('radialGradient', { id, cx, cy, r, fx, fy }, stops(list));
 
 /** A closed, smooth, irregular blob around (cx, cy). */
-export function blob(rng: Rng, cx: number, cy: number, rx: number, ry: number, wobble = 0.3, points = 8): string {
+export function blob(
+  rng: Rng,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  wobble = 0.3,
+  points = 8,
+): string {
   const pts: Array<[number, number]> = [];
   const turn = rng.range(0, Math.PI * 2);
   for (let i = 0; i < points; i++) {
@@ -96,7 +119,15 @@ export function smoothOpen(pts: ReadonlyArray<readonly [number, number]>): strin
 }
 
 /** A ridge line across the full width, closed down to the bottom edge: hills, mountains, dunes, waves. */
-export function ridge(rng: Rng, w: number, h: number, baseY: number, amp: number, segments: number, sharp = false): string {
+export function ridge(
+  rng: Rng,
+  w: number,
+  h: number,
+  baseY: number,
+  amp: number,
+  segments: number,
+  sharp = false,
+): string {
   const pts: Array<[number, number]> = [];
   for (let i = 0; i <= segments; i++) {
     const x = (i / segments) * w;
@@ -108,7 +139,14 @@ export function ridge(rng: Rng, w: number, h: number, baseY: number, amp: number
 }
 
 /** A star polygon with `points` tips. */
-export function star(cx: number, cy: number, outer: number, inner: number, points: number, turn = -Math.PI / 2): Array<[number, number]> {
+export function star(
+  cx: number,
+  cy: number,
+  outer: number,
+  inner: number,
+  points: number,
+  turn = -Math.PI / 2,
+): Array<[number, number]> {
   const pts: Array<[number, number]> = [];
   for (let i = 0; i < points * 2; i++) {
     const r = i % 2 === 0 ? outer : inner;

@@ -56,10 +56,18 @@ beforeAll(async () => {
   await firebase.auth.createUserWithEmailAndPassword('painter@example.com', 'secret-pass');
   idToken = await firebase.auth.getIdToken();
   dataDir = mkdtempSync(path.join(tmpdir(), 'generator-services-'));
-  const standIn = createDeepAiStandIn({ apiKey: DEEPAI_KEY, dataDir, publicBase: () => `${aiUrl}/standin/deepai` });
+  const standIn = createDeepAiStandIn({
+    apiKey: DEEPAI_KEY,
+    dataDir,
+    publicBase: () => `${aiUrl}/standin/deepai`,
+  });
   const relay = createRelay({
     deepAi: { base: () => `${aiUrl}/standin/deepai`, apiKey: DEEPAI_KEY },
-    verifier: { jwksUrl: `${stack.url}/emulator/jwks.json`, issuer: `https://securetoken.google.com/${stack.projectId}`, audience: stack.projectId },
+    verifier: {
+      jwksUrl: `${stack.url}/emulator/jwks.json`,
+      issuer: `https://securetoken.google.com/${stack.projectId}`,
+      audience: stack.projectId,
+    },
     log: (line) => relayLog.push(line),
   });
   ai = createServer((req, res) => {
@@ -91,8 +99,10 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const overRelay = (): ImageGeneratorServices => new ImageGeneratorServices({ http: new FetchHttp(), firebase, clock: CLOCK, apiBase: `${aiUrl}/deepai` });
-const toRecorder = (): ImageGeneratorServices => new ImageGeneratorServices({ http: new FetchHttp(), firebase, clock: CLOCK, apiBase: `${recorderUrl}/` });
+const overRelay = (): ImageGeneratorServices =>
+  new ImageGeneratorServices({ http: new FetchHttp(), firebase, clock: CLOCK, apiBase: `${aiUrl}/deepai` });
+const toRecorder = (): ImageGeneratorServices =>
+  new ImageGeneratorServices({ http: new FetchHttp(), firebase, clock: CLOCK, apiBase: `${recorderUrl}/` });
 const download = async (url: string): Promise<Buffer> => Buffer.from(await (await fetch(url)).arrayBuffer());
 
 describe('request format', () => {
@@ -102,11 +112,16 @@ describe('request format', () => {
   });
 
   it('generateImage posts the five fields in order to /api/<endpoint> with the ID token, and logs size then reply', async () => {
-    const url = await toRecorder().generateImage('Create Wallpaper for a fox', 'hd', 'pop-art-generator', ['832', '1216']);
+    const url = await toRecorder().generateImage('Create Wallpaper for a fox', 'hd', 'pop-art-generator', [
+      '832',
+      '1216',
+    ]);
     expect(url).toBe('https://cdn.test/r1.jpg');
     expect(seen).toHaveLength(1);
     expect(seen[0]!.path).toBe('/api/pop-art-generator');
-    expect(seen[0]!.body).toBe('text=Create+Wallpaper+for+a+fox&grid_size=1&image_generator_version=hd&width=832&height=1216');
+    expect(seen[0]!.body).toBe(
+      'text=Create+Wallpaper+for+a+fox&grid_size=1&image_generator_version=hd&width=832&height=1216',
+    );
     expect(seen[0]!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(seen[0]!.headers.authorization).toBe(`Bearer ${idToken}`);
     expect(seen[0]!.headers['api-key']).toBeUndefined();
@@ -115,7 +130,9 @@ describe('request format', () => {
 
   it('generateImageEditor posts image then text, a URL with "?" and "&" arriving whole, and logs the parsed reply', async () => {
     const image = 'https://storage.test/v0/b/bucket/o/images%2F1?alt=media&token=a=b';
-    expect(await toRecorder().generateImageEditor(image, 'make it snow & glow')).toBe('https://cdn.test/r1.jpg');
+    expect(await toRecorder().generateImageEditor(image, 'make it snow & glow')).toBe(
+      'https://cdn.test/r1.jpg',
+    );
     expect(seen[0]!.path).toBe('/api/image-editor');
     expect([...new URLSearchParams(seen[0]!.body)]).toEqual([
       ['image', image],
@@ -134,23 +151,40 @@ describe('request format', () => {
     ['a JSON array', 200, '["https://cdn.test/x.jpg"]', 'JSON object', true],
   ])('generateImage fails on %s after logging the reply', async (_name, status, body, message) => {
     script = { status, body };
-    await expect(toRecorder().generateImage('p', 'standard', 'text2img', ['512', '512'])).rejects.toThrow(message);
+    await expect(toRecorder().generateImage('p', 'standard', 'text2img', ['512', '512'])).rejects.toThrow(
+      message,
+    );
     expect(logs).toEqual(['Width and Height: [512, 512]', `Response: ${body}`]);
   });
 
   it.each([
-    ['status 401', 401, '{"status":"Please use a valid api key."}', 'Failed to generate image', [`Response Data: {"status":"Please use a valid api key."}`]],
+    [
+      'status 401',
+      401,
+      '{"status":"Please use a valid api key."}',
+      'Failed to generate image',
+      [`Response Data: {"status":"Please use a valid api key."}`],
+    ],
     ['a reply without output_url', 200, '{"id":"x"}', 'output_url', ['Response Data: {"id":"x"}']],
     ['a reply that is not JSON', 200, 'oops', 'JSON', []],
-  ])('generateImageEditor fails on %s with the right log lines', async (_name, status, body, message, expected) => {
-    script = { status, body };
-    await expect(toRecorder().generateImageEditor('https://x.test/p.jpg', 'brighter')).rejects.toThrow(message);
-    expect(logs).toEqual(expected);
-  });
+  ])(
+    'generateImageEditor fails on %s with the right log lines',
+    async (_name, status, body, message, expected) => {
+      script = { status, body };
+      await expect(toRecorder().generateImageEditor('https://x.test/p.jpg', 'brighter')).rejects.toThrow(
+        message,
+      );
+      expect(logs).toEqual(expected);
+    },
+  );
 
   it('sends nothing when nobody is signed in', async () => {
     const nobody = await stack.newFirebase();
-    const services = new ImageGeneratorServices({ http: new FetchHttp(), firebase: nobody, apiBase: recorderUrl });
+    const services = new ImageGeneratorServices({
+      http: new FetchHttp(),
+      firebase: nobody,
+      apiBase: recorderUrl,
+    });
     await expect(services.generateImage('p', 'standard', 'text2img', ['512', '512'])).rejects.toThrow();
     expect(seen).toHaveLength(0);
   });
@@ -161,25 +195,54 @@ describe('through the relay to the stand-in', () => {
     const prompt = 'Create Wallpaper for fish & chips = joy, crème brûlée à Zürich';
     const url = await overRelay().generateImage(prompt, 'standard', 'text2img', ['576', '1024']);
     const served = await download(url);
-    expect(served.equals(await paintPicture({ prompt, style: 'text2img', quality: 'standard', width: 576, height: 1024 }))).toBe(true);
+    expect(
+      served.equals(
+        await paintPicture({ prompt, style: 'text2img', quality: 'standard', width: 576, height: 1024 }),
+      ),
+    ).toBe(true);
   });
 
-  it.each(imageStyles.map((s) => [s.name, s.endpoint] as const))('routes style "%s" to its own endpoint', async (_name, endpoint) => {
-    const url = await overRelay().generateImage('a lantern', 'hd', endpoint, ['128', '160']);
-    const served = await download(url);
-    expect(served.equals(await paintPicture({ prompt: 'a lantern', style: endpoint, quality: 'hd', width: 128, height: 160 }))).toBe(true);
-  });
+  it.each(imageStyles.map((s) => [s.name, s.endpoint] as const))(
+    'routes style "%s" to its own endpoint',
+    async (_name, endpoint) => {
+      const url = await overRelay().generateImage('a lantern', 'hd', endpoint, ['128', '160']);
+      const served = await download(url);
+      expect(
+        served.equals(
+          await paintPicture({
+            prompt: 'a lantern',
+            style: endpoint,
+            quality: 'hd',
+            width: 128,
+            height: 160,
+          }),
+        ),
+      ).toBe(true);
+    },
+  );
 
   it('fails with "Failed to generate image" after logging the 401 body when the key is missing', async () => {
     // Straight to the stand-in, past the relay: no api-key, as if the key were not configured.
-    const direct = new ImageGeneratorServices({ http: new FetchHttp(), firebase, apiBase: `${aiUrl}/standin/deepai` });
-    await expect(direct.generateImage('a cat', 'standard', 'text2img', ['512', '512'])).rejects.toThrow('Failed to generate image');
+    const direct = new ImageGeneratorServices({
+      http: new FetchHttp(),
+      firebase,
+      apiBase: `${aiUrl}/standin/deepai`,
+    });
+    await expect(direct.generateImage('a cat', 'standard', 'text2img', ['512', '512'])).rejects.toThrow(
+      'Failed to generate image',
+    );
     expect(logs[0]).toBe('Width and Height: [512, 512]');
     expect(logs[1]).toMatch(/^Response: \{"status":"Please use a valid api key/);
   });
 
   it('uploads a picture under images/<ms> and edits it by URL at its own size', async () => {
-    const source = await paintPicture({ prompt: 'a meadow', style: '3d-cartoon-generator', quality: 'standard', width: 240, height: 320 });
+    const source = await paintPicture({
+      prompt: 'a meadow',
+      style: '3d-cartoon-generator',
+      quality: 'standard',
+      width: 240,
+      height: 320,
+    });
     const stored = await overRelay().uploadAssetImage(source);
     expect(decodeURIComponent(new URL(stored).pathname)).toMatch(/\/o\/images\/1712345678901$/);
     expect((await download(stored)).equals(source)).toBe(true);
@@ -191,10 +254,18 @@ describe('through the relay to the stand-in', () => {
 
   it('keeps the key and the token out of every log', async () => {
     const printed: string[] = [];
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void printed.push(a.map(String).join(' '))));
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi
+        .spyOn(console, m)
+        .mockImplementation((...a: unknown[]) => void printed.push(a.map(String).join(' '))),
+    );
     try {
       await overRelay().generateImage('secret check', 'genius', 'logo-generator', ['256', '256']);
-      await new ImageGeneratorServices({ http: new FetchHttp(), firebase, apiBase: `${aiUrl}/standin/deepai` })
+      await new ImageGeneratorServices({
+        http: new FetchHttp(),
+        firebase,
+        apiBase: `${aiUrl}/standin/deepai`,
+      })
         .generateImage('no key', 'standard', 'text2img', ['256', '256'])
         .catch(() => undefined);
     } finally {

@@ -28,7 +28,12 @@ export class ImageGeneratorServices {
   }
 
   /** Posts the prompt to "/api/" + endpoint and resolves the URL of the generated picture. */
-  async generateImage(prompt: string, version: string, endpoint: string, size: readonly [string, string]): Promise<string> {
+  async generateImage(
+    prompt: string,
+    version: string,
+    endpoint: string,
+    size: readonly [string, string],
+  ): Promise<string> {
     debugLog(`Width and Height: [${size[0]}, ${size[1]}]`);
     const res = await this.post(`/api/${endpoint}`, [
       ['text', prompt],
@@ -77,7 +82,8 @@ export class ImageGeneratorServices {
 
 function parseObject(body: string): Record<string, unknown> {
   const value: unknown = JSON.parse(body);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Reply is not a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('Reply is not a JSON object');
   return value as Record<string, unknown>;
 }
 

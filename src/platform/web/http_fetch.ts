@@ -16,7 +16,11 @@ export class FetchHttp implements HttpPort {
     this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async postForm(url: string, fields: ReadonlyArray<readonly [string, string]>, headers: Record<string, string>): Promise<HttpResponse> {
+  async postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    headers: Record<string, string>,
+  ): Promise<HttpResponse> {
     // URLSearchParams keeps the field order and percent-encodes UTF-8 ("&", "=", "+", non-ASCII); spaces become "+".
     const body = new URLSearchParams();
     for (const [name, value] of fields) body.append(name, value);
