@@ -134,6 +134,17 @@ describe('error messages the SDK maps to its codes', () => {
     await expect(run(email())).rejects.toMatchObject({ code });
   });
 
+  it('signs out a second session of a deleted account: the SDK reports user-token-expired', async () => {
+    const address = email();
+    const first = await stack.newFirebase();
+    await first.auth.createUserWithEmailAndPassword(address, 'secret1');
+    const second = await stack.newFirebase();
+    await second.auth.signInWithEmailAndPassword(address, 'secret1');
+    await first.auth.deleteCurrentUser();
+    await expect(second.auth.updatePassword('secret2')).rejects.toMatchObject({ code: 'user-token-expired' });
+    expect(second.auth.currentUser).toBeNull();
+  });
+
   it('keeps the weak-password detail the SDK shows', async () => {
     const r = await accounts(stack.url, 'signUp', { email: email(), password: '12345' });
     expect(r.json).toEqual({

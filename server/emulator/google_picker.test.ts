@@ -73,6 +73,21 @@ describe('the account API', () => {
       status,
     );
   });
+
+  it.each([
+    ['GET', '/emulator/google/accounts'],
+    ['POST', '/emulator/google/accounts'],
+    ['POST', '/emulator/google/token'],
+  ])('refuses %s %s from another origin', async (method, path) => {
+    const { id } = await pickerTokens(stack.url, 'target@example.com');
+    const r = await fetch(`${stack.url}${path}`, {
+      method,
+      headers: { origin: 'http://elsewhere.example', 'content-type': 'text/plain' },
+      ...(method === 'POST' ? { body: JSON.stringify({ id, email: 'new@example.com' }) } : {}),
+    });
+    expect(r.status).toBe(403);
+    expect(await r.text()).not.toMatch(/eyJ|target@example\.com/);
+  });
 });
 
 describe('the picker page', () => {

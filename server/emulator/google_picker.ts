@@ -15,7 +15,7 @@
  *   sub = the Google account's own stable id, email, name); pass it with `accessToken` to
  *   GoogleAuthProvider.credential(idToken, accessToken) and sign in with that credential.
  *
- * JSON API (same origin as the page):
+ * JSON API (same origin as the page; a browser request from any other origin is refused with 403):
  *   GET  /emulator/google/accounts                    → { accounts: [{ id, email, displayName }] }
  *   POST /emulator/google/accounts { email, displayName? }
  *        → { account: { id, email, displayName }, idToken, accessToken }  (an existing address is reused)
@@ -68,6 +68,12 @@ export class GooglePicker {
     try {
       const route = `${req.method} ${url.pathname}`;
       if (route === 'GET /emulator/google/picker') this.page(res, url.searchParams.get('origin'));
+      else if (!sameOrigin(req))
+        throw new PickerError(
+          403,
+          'PERMISSION_DENIED',
+          'The account API answers only the picker page itself.',
+        );
       else if (route === 'GET /emulator/google/accounts')
         sendJson(res, 200, { accounts: this.accounts().map(publicAccount) });
       else if (route === 'POST /emulator/google/accounts') await this.addAccount(req, res);
@@ -162,6 +168,20 @@ export class GooglePicker {
       'content-security-policy': `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors ${target}`,
     });
     res.end(html);
+  }
+}
+
+/**
+ * The JSON API mints sign-in tokens, so other web pages must not call it: a browser request from
+ * another origin carries that origin, which must then name this host. Clients outside a browser send none.
+ */
+function sameOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
   }
 }
 
