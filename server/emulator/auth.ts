@@ -93,9 +93,11 @@ export class AuthApi {
     } catch (err) {
       if (err instanceof AuthApiError) sendAuthError(res, err.httpStatus, err.message);
       else if (err instanceof MalformedBodyError) sendAuthError(res, 400, err.message);
-      else if (err instanceof BodyTooLargeError)
+      else if (err instanceof BodyTooLargeError) {
+        // The rest of the body is not read; closing the connection stops it.
+        res.setHeader('connection', 'close');
         sendAuthError(res, 413, `Request payload size exceeds the limit: ${err.limit} bytes.`);
-      else throw err;
+      } else throw err;
     }
     return true;
   }

@@ -82,14 +82,16 @@ export class GooglePicker {
     } catch (err) {
       if (err instanceof PickerError) sendError(res, err.httpStatus, err.status, err.message);
       else if (err instanceof MalformedBodyError) sendError(res, 400, 'INVALID_ARGUMENT', err.message);
-      else if (err instanceof BodyTooLargeError)
+      else if (err instanceof BodyTooLargeError) {
+        // The rest of the body is not read; closing the connection stops it.
+        res.setHeader('connection', 'close');
         sendError(
           res,
           413,
           'INVALID_ARGUMENT',
           `Request payload size exceeds the limit: ${err.limit} bytes.`,
         );
-      else throw err;
+      } else throw err;
     }
     return true;
   }
