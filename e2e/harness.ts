@@ -51,6 +51,15 @@ function fieldsFromRest(fields: Record<string, Record<string, unknown>>): { [key
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, fromRest(v)]));
 }
 
+function toRest(value: PlainValue): Record<string, unknown> {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toRest) } };
+  return { mapValue: { fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toRest(v)])) } };
+}
+
 export interface Session {
   readonly uid: string;
   readonly idToken: string;
@@ -72,8 +81,14 @@ export interface Harness {
   signInWithGoogle(email: string, displayName?: string): Promise<Session>;
   /** The user document as the store holds it, or null when it does not exist. */
   readUserDocument(session: Session): Promise<{ keys: string[]; data: { [key: string]: PlainValue } } | null>;
+  /** Writes the whole user document directly in the store (integers as integers). */
+  writeUserDocument(session: Session, data: { [key: string]: PlainValue }): Promise<void>;
   /** Sets integer fields of the user document directly in the store. */
   setUserIntegers(session: Session, fields: Record<string, number>): Promise<void>;
+  /** From a fresh start: waits out the splash and swipes the onboarding arrow to open the login screen. */
+  swipeToLogin(): Promise<void>;
+  /** Waits until the main navigator's top page shows this screen and its transition has ended. */
+  waitForTop(screen: string): Promise<void>;
   /** Texts of the toasts on screen now. */
   toasts(): Promise<string[]>;
   /** Waits for a toast with exactly this text; resolves its background colour. */
@@ -181,6 +196,13 @@ export async function startHarness(): Promise<Harness> {
       const fields = found.fields ?? {};
       return { keys: Object.keys(fields), data: fieldsFromRest(fields) };
     },
+    async writeUserDocument(s, data) {
+      await api(
+        `/v1/${DOCS}:commit?key=e2e`,
+        { writes: [{ update: { name: `${DOCS}/users/${s.uid}`, fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toRest(v)])) } }] },
+        { authorization: `Bearer ${s.idToken}` },
+      );
+    },
     async setUserIntegers(s, fields) {
       await api(
         `/v1/${DOCS}:commit?key=e2e`,
@@ -201,6 +223,24 @@ export async function startHarness(): Promise<Harness> {
     },
     async toasts() {
       return page.locator('[data-sonner-toast]').allInnerTexts();
+    },
+    async swipeToLogin() {
+      await harness.openApp();
+      await harness.waitForTop('get-started');
+      const box = (await page.locator('.swipe-arrow > *').first().boundingBox())!;
+      await harness.touchDrag(box.x + box.width / 2, box.y + box.height / 2, 400);
+      await harness.waitForTop('login');
+    },
+    async waitForTop(screen) {
+      await page.waitForFunction(
+        (name) => {
+          const pages = [...document.querySelectorAll('#root > .nav-host > .nav-page')];
+          const top = pages.at(-1);
+          return top && !top.hasAttribute('inert') && top.getAnimations().length === 0 && top.querySelector(`[data-screen="${name}"]`) !== null;
+        },
+        screen,
+        { timeout: 15_000 },
+      );
     },
     async toast(text) {
       const el = page.locator('[data-sonner-toast]', { hasText: text }).first();

@@ -34,7 +34,7 @@ const asPickedAccount = (value: unknown): PickedAccount | null => {
 };
 
 /**
- * Google Sign-In against the local stack: its account picker page in a sheet over the app.
+ * Google Sign-In against the local stack: its account picker page in a frame over the app.
  * Only answers from that page's own frame and origin are trusted, since they carry tokens.
  */
 export class LocalGooglePicker implements GoogleSignInPort {
@@ -72,35 +72,32 @@ export class LocalGooglePicker implements GoogleSignInPort {
 
   private showPicker(url: string): Promise<PickedAccount | null> {
     return new Promise((resolve, reject) => {
+      // The picker page dims what lies under it and centres its own card. The overlay leaves a band of
+      // backdrop above and below the frame, in the page's own dim colour, so a tap beside the card closes it.
       const overlay = document.createElement('div');
       overlay.className = 'google-picker-overlay';
-      overlay.setAttribute('role', 'dialog');
-      overlay.setAttribute('aria-modal', 'true');
-      overlay.setAttribute('aria-label', 'Choose a Google account');
       Object.assign(overlay.style, {
         position: 'absolute',
         inset: '0',
         zIndex: '1000',
-        background: 'rgba(12, 6, 28, 0.55)',
         display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: 'center',
+        flexDirection: 'column',
       } satisfies Partial<CSSStyleDeclaration>);
-
-      const sheet = document.createElement('div');
-      Object.assign(sheet.style, {
-        width: '100%',
-        height: '88%',
-        background: '#fff',
-        borderRadius: '24px 24px 0 0',
-        overflow: 'hidden',
-        boxShadow: '0 -8px 30px rgba(0, 0, 0, 0.25)',
-      } satisfies Partial<CSSStyleDeclaration>);
-
+      const host = this.host();
+      // Whole pixels, so no hairline of undimmed app shows between the bands and the frame.
+      const bandHeight = `${Math.round((host.clientHeight || window.innerHeight) * 0.12)}px`;
+      const band = () => {
+        const el = document.createElement('div');
+        el.className = 'google-picker-backdrop';
+        Object.assign(el.style, { flex: `0 0 ${bandHeight}`, background: 'rgba(32, 33, 36, 0.45)' } satisfies Partial<CSSStyleDeclaration>);
+        return el;
+      };
       const frame = document.createElement('iframe');
       frame.title = 'Google account picker';
       frame.src = url;
-      Object.assign(frame.style, { width: '100%', height: '100%', border: '0', display: 'block' } satisfies Partial<CSSStyleDeclaration>);
+      Object.assign(frame.style, { flex: '1 1 auto', width: '100%', border: '0', display: 'block', background: 'transparent' } satisfies Partial<CSSStyleDeclaration>);
+      const top = band();
+      const bottom = band();
 
       const back: { unregister?: () => void } = {};
       const finish = (result: { account: PickedAccount | null } | { error: Error }) => {
@@ -121,15 +118,12 @@ export class LocalGooglePicker implements GoogleSignInPort {
         }
       };
       frame.addEventListener('error', () => finish({ error: new Error('The Google account picker could not be loaded') }));
-      overlay.addEventListener('click', (event) => {
-        if (event.target === overlay) finish({ account: null });
-      });
+      for (const el of [top, bottom]) el.addEventListener('click', () => finish({ account: null }));
       window.addEventListener('message', onMessage);
       back.unregister = this.registerBackCloser?.(() => finish({ account: null }));
 
-      sheet.append(frame);
-      overlay.append(sheet);
-      this.host().append(overlay);
+      overlay.append(top, frame, bottom);
+      host.append(overlay);
     });
   }
 }

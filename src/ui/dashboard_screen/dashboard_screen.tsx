@@ -5,7 +5,7 @@ import { HomeScreen } from '../home_screen/home_screen';
 import { NavigatorHost, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
 import { ProfileScreen } from '../profile_screen/profile_screen';
 import { DashboardNavBar } from './dashboard_nav_bar';
-import { GeneratorPage } from './generator_page';
+import { ImageGeneratorScreen } from '../image_generator/image_generator_screen';
 import { TabRoot } from './tab_root';
 import './dashboard_screen.css';
 
@@ -17,7 +17,7 @@ function _buildScreen(index: number): ReactNode {
     case 0:
       return <HomeScreen />;
     case VOICE_TAB:
-      return <GeneratorPage type="Wallpaper" styleIndex={0} imageSize={['768', '1024']} />;
+      return <ImageGeneratorScreen type="Wallpaper" styleIndex={0} imageSize={['768', '1024']} />;
     default:
       return <ProfileScreen />;
   }
@@ -45,7 +45,7 @@ export function DashboardScreen() {
       setIndex(tapped);
       if (tapped === VOICE_TAB) {
         debugLog('Voice Screen');
-        void rootNavigator.push(<GeneratorPage type="Wallpaper" styleIndex={0} imageSize={['768', '1024']} />, { transition: 'standard' });
+        void rootNavigator.push(<ImageGeneratorScreen type="Wallpaper" styleIndex={0} imageSize={['768', '1024']} />, { transition: 'standard' });
       }
     },
     [rootNavigator],

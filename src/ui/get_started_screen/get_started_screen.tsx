@@ -33,7 +33,10 @@ export function GetStartedScreen() {
     moveTo(end.offset);
     if (end.opensLogin) {
       clearTimeout(openTimer.current);
-      openTimer.current = setTimeout(() => void navigator.push(<LoginScreen />, { transition: 'standard' }), OPEN_LOGIN_DELAY_MS);
+      openTimer.current = setTimeout(() => {
+        // Back from the login screen, the arrow returns to the track so the page can be swiped again.
+        void navigator.push(<LoginScreen />, { transition: 'standard' }).then(() => moveTo(ARROW_START_OFFSET));
+      }, OPEN_LOGIN_DELAY_MS);
     }
   };
 

@@ -1,6 +1,6 @@
 import { useDashboardVm } from '../../app/shared_view_models';
 import { CreditsOverview } from '../dashboard_screen/credits_overview';
-import { GeneratorPage } from '../dashboard_screen/generator_page';
+import { ImageGeneratorScreen } from '../image_generator/image_generator_screen';
 import { ToolCard } from '../dashboard_screen/tool_card';
 import { useRootNavigator } from '../navigation/navigator';
 import '../dashboard_screen/tab_page.css';
@@ -28,7 +28,7 @@ export function HomeScreen() {
             subtitle="Wallpapers from your words"
             image="assets/images/wallpaper_ic.png"
             onTap={() =>
-              void rootNavigator.push(<GeneratorPage type="Wallpaper" promptPrefix="Create Wallpaper for " styleIndex={0} imageSize={['768', '1024']} />)
+              void rootNavigator.push(<ImageGeneratorScreen type="Wallpaper" promptPrefix="Create Wallpaper for " styleIndex={0} imageSize={['768', '1024']} />)
             }
           />
           <ToolCard
@@ -36,7 +36,7 @@ export function HomeScreen() {
             subtitle="App icons in any style"
             image="assets/images/glyphforge_ic.png"
             onTap={() =>
-              void rootNavigator.push(<GeneratorPage type="Icon" promptPrefix="Create Icon for " styleIndex={0} imageSize={['512', '512']} />)
+              void rootNavigator.push(<ImageGeneratorScreen type="Icon" promptPrefix="Create Icon for " styleIndex={0} imageSize={['512', '512']} />)
             }
           />
         </div>

@@ -1,0 +1,79 @@
+// Guards e-mail login: a refused login's toast, the field texts shared by the two account screens,
+// the pages that switching between them stacks up (walked back with the back button), and a login
+// that replaces the whole stack with the dashboard shell.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  await h.createAccount('grace@example.com', 'right-pass');
+  await h.swipeToLogin();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const top = () => h.page.locator('#root > .nav-host > .nav-page:not([inert])');
+const field = (label: string) => top().getByLabel(label, { exact: true });
+const switchTo = async (half: 'Login' | 'Register', screen: string) => {
+  await top().getByRole('button', { name: half, exact: true }).click();
+  await h.waitForTop(screen);
+};
+
+describe('login', () => {
+  it('shows the fixed refusal toast for a wrong password and stays on the login screen', async () => {
+    await field('Email Address').fill('grace@example.com');
+    await field('Password').fill('wrong-pass');
+    await top().getByRole('button', { name: 'Login', exact: true }).last().click();
+    expect(await h.toast('Invalid details or user does not exist')).toBe('rgb(8, 238, 253)');
+    expect(await h.topScreen()).toBe('login');
+  });
+
+  it('obscures the password until the eye is tapped', async () => {
+    expect(await field('Password').getAttribute('type')).toBe('password');
+    await top().getByRole('button', { name: 'Show password' }).click();
+    expect(await field('Password').getAttribute('type')).toBe('text');
+    expect(await field('Password').getAttribute('inputmode')).toBe('email');
+    await top().getByRole('button', { name: 'Hide password' }).click();
+    expect(await field('Password').getAttribute('type')).toBe('password');
+  });
+
+  it('carries the field texts between the two screens, in both directions', async () => {
+    await switchTo('Register', 'register');
+    expect(await field('Email Address').inputValue()).toBe('grace@example.com');
+    expect(await field('Password').inputValue()).toBe('wrong-pass');
+    await field('Email Address').fill('grace.h@example.com');
+    await field('Username').fill('Grace');
+    await switchTo('Login', 'login');
+    expect(await field('Email Address').inputValue()).toBe('grace.h@example.com');
+  });
+
+  it('stacks a page for every switch and walks back through them with the back button', async () => {
+    await switchTo('Register', 'register');
+    await switchTo('Login', 'login');
+    await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started', 'login', 'register', 'login', 'register', 'login']);
+    // A fresh page starts with the password hidden again.
+    expect(await field('Password').getAttribute('type')).toBe('password');
+
+    for (const expected of ['register', 'login', 'register', 'login', 'get-started']) {
+      await h.page.goBack();
+      await h.waitForTop(expected);
+    }
+    await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started']);
+  });
+
+  it('logs in and replaces the whole stack with the dashboard shell', async () => {
+    // Back on the welcome page the arrow is on its track again and opens the login once more.
+    await expect.poll(() => h.page.locator('.swipe-arrow').getAttribute('data-offset')).toBe('10');
+    const box = (await h.page.locator('.swipe-arrow > *').first().boundingBox())!;
+    await h.touchDrag(box.x + box.width / 2, box.y + box.height / 2, 400);
+    await h.waitForTop('login');
+
+    await field('Email Address').fill('grace@example.com');
+    await field('Password').fill('right-pass');
+    await top().getByRole('button', { name: 'Login', exact: true }).last().click();
+    await h.waitForTop('dashboard');
+    await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
+  });
+});

@@ -1,0 +1,122 @@
+// Guards e-mail sign-up as a user meets it: the screen's own checks, the service's refusals as toasts,
+// and a successful sign-up that lands on the dashboard shell with a complete new user document.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+const PURPLE = 'rgb(120, 47, 229)';
+const CYAN = 'rgb(8, 238, 253)';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  await h.swipeToLogin();
+  await h.page.getByRole('button', { name: 'Register' }).click();
+  await h.waitForTop('register');
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const field = (label: string) => h.page.locator('[data-screen="register"]').getByLabel(label, { exact: true });
+const createAccount = () => h.page.getByRole('button', { name: 'Create Account' }).click();
+const termsBox = () => h.page.getByRole('checkbox', { name: 'I agree with the terms and conditions' });
+
+async function fill(name: string, email: string, password: string): Promise<void> {
+  await field('Username').fill(name);
+  await field('Email Address').fill(email);
+  await field('Password').fill(password);
+}
+
+describe('registration', () => {
+  it('asks for every field first, whether or not the terms box is ticked', async () => {
+    await h.screenshot('register');
+    await createAccount();
+    expect(await h.toast('Please fill all the fields')).toBe(PURPLE);
+
+    await fill('', 'ada@example.com', 'secret-pass');
+    await termsBox().click();
+    await createAccount();
+    expect(await h.toast('Please fill all the fields')).toBe(PURPLE);
+    await termsBox().click();
+    expect(await termsBox().getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('asks for the terms once the fields are filled, and sends nothing before', async () => {
+    await fill('Ada', 'ada@example.com', 'secret-pass');
+    await createAccount();
+    expect(await h.toast('Please agree to the terms and conditions')).toBe(PURPLE);
+    // Nothing was sent: the address is still free.
+    await expect(h.signIn('ada@example.com', 'secret-pass')).rejects.toThrow(/EMAIL_NOT_FOUND/);
+  });
+
+  it('reports a weak password and an address already in use, keeping the typed text', async () => {
+    await termsBox().click();
+    await fill('Ada', 'ada@example.com', '123');
+    await createAccount();
+    expect(await h.toast('The password provided is too weak.')).toBe(CYAN);
+
+    const taken = await h.createAccount('taken@example.com', 'first-pass');
+    await fill('Ada', 'taken@example.com', 'secret-pass');
+    await createAccount();
+    expect(await h.toast('The account already exists for that email.')).toBe(CYAN);
+    expect(await field('Email Address').inputValue()).toBe('taken@example.com');
+    expect(await h.readUserDocument(taken)).toBeNull();
+    expect(await h.topScreen()).toBe('register');
+  });
+
+  it('creates the account and its document, then replaces the stack with the dashboard shell', async () => {
+    await fill('Ada Lovelace', 'ada@example.com', 'secret-pass');
+    await createAccount();
+    expect(await h.toast('Account has been created. Please login to continue.')).toBe(CYAN);
+    await h.waitForTop('dashboard');
+    await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
+
+    const session = await h.signIn('ada@example.com', 'secret-pass');
+    const doc = await h.readUserDocument(session);
+    expect(doc?.keys.slice().sort()).toEqual(
+      [
+        'uid', 'name', 'email', 'profileImage', 'images', 'totalCheckIns', 'checkInStreak',
+        'levelOneCompleted', 'levelTwoCompleted', 'levelThreeCompleted', 'levelFourCompleted', 'levelFiveCompleted',
+        'levelOneAds', 'levelTwoAds', 'levelThreeAds', 'levelFiveAds', 'referrals',
+        'standardWallpapers', 'hdWallpapers', 'geniusWallpapers', 'standardIcons', 'hdIcons', 'geniusIcons',
+        'lastCheckIn', 'gotLevelOneRewardOn', 'gotLevelTwoRewardOn',
+      ].sort(),
+    );
+    const { lastCheckIn, ...rest } = doc!.data;
+    expect(rest).toEqual({
+      uid: session.uid,
+      name: 'Ada Lovelace',
+      email: 'ada@example.com',
+      profileImage: null,
+      images: [],
+      totalCheckIns: 1,
+      checkInStreak: 1,
+      levelOneCompleted: false,
+      levelTwoCompleted: false,
+      levelThreeCompleted: false,
+      levelFourCompleted: false,
+      levelFiveCompleted: false,
+      levelOneAds: 0,
+      levelTwoAds: 0,
+      levelThreeAds: 0,
+      levelFiveAds: 0,
+      referrals: 0,
+      standardWallpapers: 0,
+      hdWallpapers: 5,
+      geniusWallpapers: 0,
+      standardIcons: 0,
+      hdIcons: 0,
+      geniusIcons: 0,
+      gotLevelOneRewardOn: null,
+      gotLevelTwoRewardOn: null,
+    });
+    expect(Math.abs(Date.parse(lastCheckIn as string) - Date.now())).toBeLessThan(5 * 60_000);
+
+    // The shell shows the new record.
+    const home = h.page.locator('[data-screen="home"]');
+    await expect.poll(() => home.getByTestId('user-name').innerText()).toBe('Ada Lovelace');
+    expect(await home.locator('[data-credit="hdWallpapers"] strong').innerText()).toBe('5');
+    await h.page.waitForTimeout(2200);
+    await h.screenshot('dashboard_home');
+  });
+});

@@ -1,0 +1,131 @@
+// Guards a start with a session that is still signed in: the splash holds its 5 s, then the stack becomes
+// the dashboard shell alone, showing the stored record (or its loading state when the record cannot be
+// read). Also guards the shell's raised "Voice Chat" item: a full-screen generator over the shell, which
+// shows its middle tab once that page is closed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const record = (uid: string) => ({
+  uid,
+  name: 'Mary Jackson',
+  email: 'mary@example.com',
+  profileImage: null,
+  images: [],
+  totalCheckIns: 3,
+  checkInStreak: 2,
+  levelOneCompleted: false,
+  levelTwoCompleted: false,
+  levelThreeCompleted: false,
+  levelFourCompleted: false,
+  levelFiveCompleted: false,
+  levelOneAds: 0,
+  levelTwoAds: 0,
+  levelThreeAds: 0,
+  levelFiveAds: 0,
+  referrals: 0,
+  standardWallpapers: 7,
+  hdWallpapers: 11,
+  geniusWallpapers: 2,
+  standardIcons: 4,
+  hdIcons: 9,
+  geniusIcons: 1,
+  lastCheckIn: null,
+  gotLevelOneRewardOn: null,
+  gotLevelTwoRewardOn: null,
+});
+
+async function logIn(email: string, password: string): Promise<void> {
+  await h.swipeToLogin();
+  const top = h.page.locator('#root > .nav-host > .nav-page:not([inert])');
+  await top.getByLabel('Email Address', { exact: true }).fill(email);
+  await top.getByLabel('Password', { exact: true }).fill(password);
+  await top.getByRole('button', { name: 'Login', exact: true }).last().click();
+  await h.waitForTop('dashboard');
+}
+
+const credit = (screen: string, key: string) => h.page.locator(`[data-screen="${screen}"] [data-credit="${key}"] strong`);
+
+describe('start while signed in', () => {
+  it('lands on the shell alone after the splash, showing the stored record', async () => {
+    const session = await h.createAccount('mary@example.com', 'mary-pass');
+    await h.writeUserDocument(session, record(session.uid));
+    await logIn('mary@example.com', 'mary-pass');
+
+    await h.page.reload();
+    await h.page.locator('[data-screen="splash"]').waitFor();
+    const splashSeen = Date.now();
+    await h.waitForTop('dashboard');
+    expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(4500);
+    await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
+
+    await expect.poll(() => h.page.locator('[data-screen="home"]').getByTestId('user-name').innerText()).toBe('Mary Jackson');
+    const shown = Object.fromEntries(
+      await Promise.all(
+        ['standardWallpapers', 'hdWallpapers', 'geniusWallpapers', 'standardIcons', 'hdIcons', 'geniusIcons'].map(
+          async (key) => [key, Number(await credit('home', key).innerText())] as const,
+        ),
+      ),
+    );
+    expect(shown).toEqual({ standardWallpapers: 7, hdWallpapers: 11, geniusWallpapers: 2, standardIcons: 4, hdIcons: 9, geniusIcons: 1 });
+
+    await h.page.getByRole('button', { name: 'Profile' }).click();
+    await expect.poll(() => credit('profile', 'hdIcons').innerText()).toBe('9');
+    await expect.poll(() => h.page.locator('[data-screen="profile"]').getByText('mary@example.com').count()).toBe(1);
+    await h.page.waitForTimeout(300);
+    await h.screenshot('dashboard_profile');
+  });
+
+  it('opens the wallpaper generator over the whole shell from "Voice Chat", and shows the middle tab when it closes', async () => {
+    await h.page.getByRole('button', { name: 'Voice Chat' }).click();
+    await expect.poll(() => h.rootStack()).toEqual(['dashboard', 'generator']);
+    await h.waitForTop('generator');
+    const full = h.page.locator('#root > .nav-host > .nav-page:not([inert]) > [data-screen="generator"]');
+    expect(await full.getAttribute('data-type')).toBe('Wallpaper');
+    expect(await h.page.getByRole('navigation', { name: 'Main' }).isVisible()).toBe(false);
+
+    await h.page.goBack();
+    await h.waitForTop('dashboard');
+    const tab = h.page.locator('[data-tab="1"]');
+    expect(await tab.isVisible()).toBe(true);
+    expect(await tab.locator('[data-screen="generator"]').getAttribute('data-type')).toBe('Wallpaper');
+    expect(await h.page.getByRole('button', { name: 'Voice Chat' }).getAttribute('aria-current')).toBe('page');
+    await h.screenshot('dashboard_voice_tab');
+
+    await h.page.getByRole('button', { name: 'Home' }).click();
+    expect(await h.page.locator('[data-tab="0"]').isVisible()).toBe(true);
+  });
+
+  it('opens each home tool as a full-screen generator of its kind', async () => {
+    for (const [tool, type] of [['Backdropsmith', 'Wallpaper'], ['Glyphforge', 'Icon']] as const) {
+      await h.page.getByRole('button', { name: tool }).click();
+      await h.waitForTop('generator');
+      const page = h.page.locator('#root > .nav-host > .nav-page:not([inert]) > [data-screen="generator"]');
+      expect(await page.getAttribute('data-type')).toBe(type);
+      await h.page.goBack();
+      await h.waitForTop('dashboard');
+    }
+  });
+
+  it('still reaches the shell after 5 s when the signed-in user has no readable record', async () => {
+    await h.page.evaluate(async () => {
+      localStorage.clear();
+      for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
+    });
+    await h.createAccount('dorothy@example.com', 'dorothy-pass');
+    await logIn('dorothy@example.com', 'dorothy-pass');
+    await h.page.reload();
+    await h.page.locator('[data-screen="splash"]').waitFor();
+    await h.waitForTop('dashboard');
+    const home = h.page.locator('[data-screen="home"]');
+    expect(await home.locator('[aria-busy="true"]').count()).toBe(1);
+    expect(await home.getByLabel('Loading').count()).toBe(1);
+  });
+});
