@@ -24,7 +24,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/platform/firebase talks to the SDK.' }] },
+        { patterns: [{ regex: '^@?firebase(/|$)', message: 'Only src/platform/firebase talks to the SDK.' }] },
       ],
     },
   },
@@ -36,9 +36,9 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'src/core must not import React.' },
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the FirebaseServices port.' },
-            { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'], message: 'Use a platform port.' },
+            { regex: '^react(-dom)?(/|$)', message: 'src/core must not import React.' },
+            { regex: '^@?firebase(/|$)', message: 'Use the FirebaseServices port.' },
+            { regex: '^@capacitor(-community|-firebase)?/', message: 'Use a platform port.' },
           ],
         },
       ],
