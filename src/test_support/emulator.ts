@@ -20,7 +20,6 @@ import { EmulatorDb } from '../../server/emulator/db';
 import { createEmulator, type Emulator } from '../../server/emulator/emulator';
 import { parseTimestamp, type Fields, type Value } from '../../server/emulator/values';
 import { Timestamp } from '../core/models/timestamp';
-// eslint-disable-next-line no-restricted-imports -- the app's own adapter module, not the SDK
 import { createFirebaseServices, type FirebaseServicesHandle } from '../platform/firebase/firebase_services';
 import type { DocData, DocValue } from '../platform/ports';
 
