@@ -73,6 +73,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
         </div>
         <StyleBar style={state.style} onTap={openStylePicker} />
         <QualitySelector quality={state.quality} onChanged={(q) => state.setQuality(q)} />
+        <div className="generator-spacer" />
         <GeneratorCentre
           isListening={state.isListening}
           isGenerating={state.isGenerating}

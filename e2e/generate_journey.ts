@@ -1,0 +1,167 @@
+/**
+ * Shared steps of the generation journeys: a signed-in user with chosen credits on the dashboard,
+ * opening a generator from Home, sending a prompt, and reading what the screens and the store hold.
+ */
+import type { Request } from 'playwright-core';
+import type { Harness, PlainValue, Session } from './harness';
+
+export type Credits = {
+  standardWallpapers: number;
+  hdWallpapers: number;
+  geniusWallpapers: number;
+  standardIcons: number;
+  hdIcons: number;
+  geniusIcons: number;
+};
+export type CreditKey = keyof Credits;
+
+const DOCS = 'projects/demo-morvane/databases/(default)/documents';
+
+type RestValue = Record<string, unknown>;
+const rest = (v: PlainValue): RestValue => {
+  if (v === null) return { nullValue: null };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return { integerValue: String(v) };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(rest) } };
+  return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, rest(x)])) } };
+};
+
+/** Writes fields of the user document straight into the store (creating it when missing). */
+export async function writeUserFields(h: Harness, s: Session, fields: { [key: string]: PlainValue }): Promise<void> {
+  const res = await fetch(`${h.stack.url}/v1/${DOCS}:commit?key=e2e`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${s.idToken}` },
+    body: JSON.stringify({
+      writes: [
+        {
+          update: { name: `${DOCS}/users/${s.uid}`, fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, rest(v)])) },
+          updateMask: { fieldPaths: Object.keys(fields) },
+        },
+      ],
+    }),
+  });
+  if (!res.ok) throw new Error(`commit failed: ${res.status} ${await res.text()}`);
+}
+
+/** An account whose document holds these credits, signed in through the login screen, on the dashboard. */
+export async function signedInOnDashboard(h: Harness, credits: Credits, email = 'maker@example.com'): Promise<Session> {
+  const session = await h.createAccount(email, 'maker-pass', 'Maker');
+  await writeUserFields(h, session, { uid: session.uid, name: 'Maker', email, profileImage: null, images: [], ...credits });
+  await h.swipeToLogin();
+  const top = h.page.locator('#root > .nav-host > .nav-page:not([inert])');
+  await top.getByLabel('Email Address', { exact: true }).fill(email);
+  await top.getByLabel('Password', { exact: true }).fill('maker-pass');
+  await top.getByRole('button', { name: 'Login', exact: true }).last().click();
+  await h.waitForTop('dashboard');
+  await waitForCreditsShown(h);
+  return session;
+}
+
+export async function waitForCreditsShown(h: Harness): Promise<void> {
+  await h.page.locator('[data-screen="home"] [data-credit="standardWallpapers"] strong').first().waitFor({ state: 'attached' });
+}
+
+/** The counters the Home tab shows: the in-memory record (Home stays mounted under pushed pages). */
+export async function creditsOnScreen(h: Harness): Promise<Credits> {
+  return h.page.evaluate(() => {
+    const read = (key: string) => {
+      const el = document.querySelector(`[data-screen="home"] [data-credit="${key}"] strong`);
+      if (!el) throw new Error(`no ${key} on screen`);
+      return Number(el.textContent);
+    };
+    return {
+      standardWallpapers: read('standardWallpapers'),
+      hdWallpapers: read('hdWallpapers'),
+      geniusWallpapers: read('geniusWallpapers'),
+      standardIcons: read('standardIcons'),
+      hdIcons: read('hdIcons'),
+      geniusIcons: read('geniusIcons'),
+    };
+  });
+}
+
+export async function creditsInStore(h: Harness, s: Session): Promise<Credits> {
+  const doc = await h.readUserDocument(s);
+  if (!doc) throw new Error('no user document');
+  const d = doc.data;
+  return {
+    standardWallpapers: d.standardWallpapers as number,
+    hdWallpapers: d.hdWallpapers as number,
+    geniusWallpapers: d.geniusWallpapers as number,
+    standardIcons: d.standardIcons as number,
+    hdIcons: d.hdIcons as number,
+    geniusIcons: d.geniusIcons as number,
+  };
+}
+
+export async function imagesInStore(h: Harness, s: Session): Promise<string[]> {
+  const doc = await h.readUserDocument(s);
+  return (doc?.data.images ?? []) as string[];
+}
+
+/** The top page of the main navigator. */
+export const topPage = (h: Harness) => h.page.locator('#root > .nav-host > .nav-page:not([inert])').last();
+
+/** Opens a generator from its Home card. */
+export async function openGenerator(h: Harness, type: 'Wallpaper' | 'Icon'): Promise<void> {
+  await h.page
+    .locator('[data-screen="home"]')
+    .getByRole('button', { name: type === 'Wallpaper' ? /Backdropsmith/ : /Glyphforge/ })
+    .click();
+  await h.waitForTop('generator');
+}
+
+export const promptField = (h: Harness) => topPage(h).getByLabel('Prompt', { exact: true });
+
+export async function chooseQuality(h: Harness, quality: 'Standard' | 'HD' | 'Genius'): Promise<void> {
+  await topPage(h).getByLabel('Quality', { exact: true }).selectOption(quality);
+}
+
+/** Taps send and resolves the request that reached the relay. */
+export async function sendAndCatchRequest(h: Harness): Promise<Request> {
+  const request = h.page.waitForRequest((r) => r.method() === 'POST' && /\/deepai\/api\//.test(r.url()));
+  await topPage(h).getByRole('button', { name: 'Send', exact: true }).click();
+  return request;
+}
+
+export function formOf(request: Request): URLSearchParams {
+  return new URLSearchParams(request.postData() ?? '');
+}
+
+/** Waits for the result screen and its picture; resolves the picture's URL and real pixel size. */
+export async function resultPicture(h: Harness): Promise<{ url: string; width: number; height: number }> {
+  await h.waitForTop('result');
+  const img = topPage(h).locator('[data-screen="result"] img[alt="Generated picture"][data-loaded="true"]');
+  await img.waitFor({ state: 'visible', timeout: 20_000 });
+  return img.evaluate((el: HTMLImageElement) => ({ url: el.src, width: el.naturalWidth, height: el.naturalHeight }));
+}
+
+/** Records what the web gallery adapter saves (name, size in bytes, pixel size). */
+export async function recordSaves(h: Harness): Promise<void> {
+  await h.context.addInitScript(() => {
+    (window as unknown as { __morvaneRecordSaves: boolean }).__morvaneRecordSaves = true;
+  });
+}
+
+export interface SavedImage {
+  name: string;
+  bytes: number;
+  type: string;
+  width: number | null;
+  height: number | null;
+}
+
+export async function savedImages(h: Harness): Promise<SavedImage[]> {
+  return h.page.evaluate(() => (window as unknown as { __morvaneSavedImages?: SavedImage[] }).__morvaneSavedImages ?? []);
+}
+
+/**
+ * Waits until no toast is left. Toasts sit over the bottom controls and a resting mouse pointer
+ * keeps them open, so the pointer moves away first.
+ */
+export async function waitForToastsGone(h: Harness): Promise<void> {
+  await h.page.mouse.move(2, 2);
+  await h.page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
+  await h.page.waitForFunction(() => document.querySelectorAll('[data-sonner-toast]').length === 0, null, { timeout: 10_000 });
+}
