@@ -4,7 +4,6 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { firebaseSettings, localStackOrigin } from '../app/settings';
-// eslint-disable-next-line no-restricted-imports -- the app's own adapter over the SDK, not the SDK
 import { createFirebaseServices } from './firebase/firebase_services';
 import { AdMobAds } from './native/ads_native';
 import { CapacitorClipboard } from './native/clipboard_native';
@@ -53,9 +52,10 @@ function firebase(): FirebaseServices {
   });
 }
 
-function webGoogle(registerBackCloser?: BackCloserRegistry): GoogleSignInPort {
-  if (firebaseSettings.useRealProject) return new UnavailableWebGoogleSignIn();
-  return new LocalGooglePicker({ stackOrigin: localStackOrigin, registerBackCloser });
+/** The local stack only trusts Google tokens from its own account picker, so local builds use it on both platforms. */
+function google(native: boolean, registerBackCloser?: BackCloserRegistry): GoogleSignInPort {
+  if (!firebaseSettings.useRealProject) return new LocalGooglePicker({ stackOrigin: localStackOrigin, registerBackCloser });
+  return native ? new NativeGoogleSignIn() : new UnavailableWebGoogleSignIn();
 }
 
 export function choosePlatform({ registerBackCloser, native = Capacitor.isNativePlatform() }: ChooseOptions = {}): Platform {
@@ -65,7 +65,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
     return {
       kind: 'native',
       firebase: firebase(),
-      google: new NativeGoogleSignIn(),
+      google: google(true, registerBackCloser),
       preferences: new CapacitorPreferences(),
       http,
       files: new NativeFiles(),
@@ -84,7 +84,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
   return {
     kind: 'web',
     firebase: firebase(),
-    google: webGoogle(registerBackCloser),
+    google: google(false, registerBackCloser),
     preferences: new LocalStoragePreferences(),
     http,
     files,
