@@ -1,0 +1,70 @@
+// Guards the style picker: it always opens on "No Style", whatever style the generator shows; its
+// "Continue" opens a new generator on the chosen style, where the text typed before the picker travels
+// on as a hidden prefix (A then B, nothing added, the home prefix gone); the pages stack so that the
+// back button walks through them while the generator's own back control clears to the dashboard.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+import { formOf, openGenerator, promptField, resultPicture, sendAndCatchRequest, signedInOnDashboard, topPage } from './generate_journey';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  await signedInOnDashboard(h, { standardWallpapers: 2, hdWallpapers: 0, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const styleBar = () => topPage(h).getByRole('button', { name: /^Style: / });
+const checkedStyles = () => topPage(h).locator('[role="radio"][aria-checked="true"]').allInnerTexts();
+
+describe('style picker', () => {
+  it('opens on "No Style" and highlights the tapped style', async () => {
+    await openGenerator(h, 'Wallpaper');
+    await promptField(h).fill('A misty forest');
+    await styleBar().click();
+    await h.waitForTop('select-style');
+    expect(await topPage(h).getByRole('radio').count()).toBe(21);
+    expect(await checkedStyles()).toEqual(['No Style']);
+    await h.page.waitForTimeout(300);
+    await h.screenshot('select_style');
+    await topPage(h).getByRole('radio', { name: 'Cyber Punk' }).click();
+    expect(await checkedStyles()).toEqual(['Cyber Punk']);
+  });
+
+  it('continues to a new, empty generator on the chosen style, above the old one', async () => {
+    await topPage(h).getByRole('button', { name: 'Continue' }).click();
+    await h.waitForTop('generator');
+    expect(await h.rootStack()).toEqual(['dashboard', 'generator', 'select-style', 'generator']);
+    expect(await styleBar().getAttribute('aria-label')).toBe('Style: Cyber Punk. Choose a style');
+    expect(await promptField(h).inputValue()).toBe('');
+  });
+
+  it('opens on "No Style" again from a generator showing another style', async () => {
+    await styleBar().click();
+    await h.waitForTop('select-style');
+    expect(await checkedStyles()).toEqual(['No Style']);
+    await h.page.goBack();
+    await h.waitForTop('generator');
+  });
+
+  it('sends the earlier text immediately followed by the new one to the style endpoint', async () => {
+    await promptField(h).fill('at night');
+    const request = await sendAndCatchRequest(h);
+    expect(request.url()).toMatch(/\/deepai\/api\/cyberpunk-generator$/);
+    expect(formOf(request).get('text')).toBe('A misty forestat night');
+    await resultPicture(h);
+  });
+
+  it('walks back through result, generator and picker to the first generator, unchanged', async () => {
+    for (const screen of ['generator', 'select-style', 'generator']) {
+      await h.page.goBack();
+      await h.waitForTop(screen);
+    }
+    expect(await styleBar().getAttribute('aria-label')).toBe('Style: No Style. Choose a style');
+    expect(await promptField(h).inputValue()).toBe('A misty forest');
+    await topPage(h).getByRole('button', { name: 'Back' }).click();
+    await h.waitForTop('dashboard');
+    await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
+  });
+});
