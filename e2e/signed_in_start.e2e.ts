@@ -1,7 +1,7 @@
 // Guards a start with a session that is still signed in: the splash holds its 5 s, then the stack becomes
 // the dashboard shell alone, showing the stored record (or its loading state when the record cannot be
 // read). Also guards the shell's raised "Voice Chat" item: a full-screen generator over the shell, which
-// shows its middle tab once that page is closed.
+// shows its middle tab once that page is closed, and the tabs' own page stacks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 
@@ -99,8 +99,22 @@ describe('start while signed in', () => {
     expect(await h.page.getByRole('button', { name: 'Voice Chat' }).getAttribute('aria-current')).toBe('page');
     await h.screenshot('dashboard_voice_tab');
 
+    // The tab keeps its own stack: a page opened inside it stays under the bar...
+    await tab.getByRole('button', { name: /Choose a style/ }).click();
+    await expect.poll(() => tab.locator('[data-screen="select-style"]').isVisible()).toBe(true);
+    expect(await h.rootStack()).toEqual(['dashboard']);
+    expect(await h.page.getByRole('navigation', { name: 'Main' }).isVisible()).toBe(true);
+    // ...and tapping the current tab's item takes the tab back to its first page.
+    await h.page.getByRole('button', { name: 'Voice Chat' }).click();
+    await h.waitForTop('generator');
+    await h.page.goBack();
+    await h.waitForTop('dashboard');
+    await expect.poll(() => tab.locator('[data-screen="select-style"]').count()).toBe(0);
+    expect(await tab.locator('[data-screen="generator"]').isVisible()).toBe(true);
+
     await h.page.getByRole('button', { name: 'Home' }).click();
     expect(await h.page.locator('[data-tab="0"]').isVisible()).toBe(true);
+    expect(await tab.isVisible()).toBe(false);
   });
 
   it('opens each home tool as a full-screen generator of its kind', async () => {
