@@ -1,0 +1,194 @@
+// Guards the result and full-screen views: "Save" keeps one copy in the user's gallery (document),
+// the sheets' rows in order and the back button closing a sheet first, the wallpaper setter's failure
+// toast in a browser, the plain save keeping a wallpaper's size while the full-screen save fits it to
+// the 393 × 851 screen and leaves a 512 × 512 icon untouched, and "Delete" removing the picture and
+// closing the view.
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness, type Session } from './harness';
+import {
+  chooseQuality,
+  imagesInStore,
+  openGenerator,
+  promptField,
+  recordSaves,
+  resultPicture,
+  savedImages,
+  sendAndCatchRequest,
+  signedInOnDashboard,
+  topPage,
+  waitForToastsGone,
+  writeUserFields,
+} from './generate_journey';
+
+const PURPLE = 'rgb(120, 47, 229)';
+const RED = 'rgb(244, 67, 54)';
+
+let h: Harness;
+let session: Session;
+let wallpaperUrl = '';
+beforeAll(async () => {
+  h = await startHarness();
+  await recordSaves(h);
+  session = await signedInOnDashboard(h, { standardWallpapers: 0, hdWallpapers: 1, geniusWallpapers: 0, standardIcons: 1, hdIcons: 0, geniusIcons: 0 });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const tap = (name: string) => topPage(h).getByRole('button', { name, exact: true }).click();
+const sheetRows = () => h.page.locator('[role="dialog"] .sheet-list-item').allInnerTexts();
+const sheetRow = (name: string) => h.page.locator('[role="dialog"]').getByRole('button', { name, exact: true }).click();
+const sheetGone = () => h.page.locator('.bottom-sheet-layer').waitFor({ state: 'detached' });
+const lastSaved = async (count: number) => {
+  await expect.poll(async () => (await savedImages(h)).length).toBe(count);
+  return (await savedImages(h))[count - 1]!;
+};
+const pixelsAt = async (url: string) => {
+  const res = await fetch(url);
+  expect(res.status).toBe(200);
+  const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+  return [meta.width, meta.height];
+};
+
+describe('result screen', () => {
+  it('shows a tall wallpaper, 90 % of the width and 55 % of the height, with no gap above', async () => {
+    await openGenerator(h, 'Wallpaper');
+    await chooseQuality(h, 'HD');
+    await promptField(h).fill('a quiet harbour');
+    await sendAndCatchRequest(h);
+    wallpaperUrl = (await resultPicture(h)).url;
+    const box = (await topPage(h).locator('img[alt="Generated picture"]').boundingBox())!;
+    expect(Math.round(box.width)).toBe(Math.round(393 * 0.9));
+    expect(Math.round(box.height)).toBe(Math.round(851 * 0.55));
+    expect(box.y).toBeLessThan(70);
+  });
+
+  it('"Save" shows its spinner, then keeps exactly one copy of the picture in the user\'s gallery', async () => {
+    await tap('Save');
+    await expect.poll(() => topPage(h).locator('button[aria-busy="true"]', { hasText: 'Save' }).count()).toBe(0);
+    const images = await imagesInStore(h, session);
+    expect(images).toHaveLength(1);
+    expect(images[0]).not.toBe(wallpaperUrl);
+    expect(await pixelsAt(images[0]!)).toEqual([832, 1216]);
+    // The store confirms; the screen adds nothing of its own.
+    expect(await h.toasts()).toEqual(['Image saved successfully']);
+    await waitForToastsGone(h);
+  });
+
+  it('"Share with everyone" saves the picture at its own size', async () => {
+    await tap('Share with everyone');
+    expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
+    const saved = await lastSaved(1);
+    expect([saved.width, saved.height]).toEqual([832, 1216]);
+    await waitForToastsGone(h);
+  });
+
+  it('lists the "More Options" rows in order and closes the sheet with the back button first', async () => {
+    await tap('More Options');
+    expect(await sheetRows()).toEqual(['Set as Wallpaper', 'Set as Lock Screen', 'Download', 'Edit Studio', 'View in Full Screen']);
+    await h.page.waitForTimeout(350);
+    await h.screenshot('result_sheet');
+    await h.page.goBack();
+    await sheetGone();
+    expect(await h.topScreen()).toBe('result');
+  });
+
+  it.each(['Set as Wallpaper', 'Set as Lock Screen'])('"%s" closes the sheet and reports, in red, that a browser cannot', async (row) => {
+    await tap('More Options');
+    await sheetRow(row);
+    await sheetGone();
+    expect(await h.toast('😢 Wallpaper could not be applied.')).toBe(RED);
+    await waitForToastsGone(h);
+  });
+
+  it('"Download" saves the picture unchanged and closes the sheet', async () => {
+    await tap('More Options');
+    await sheetRow('Download');
+    await sheetGone();
+    expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
+    const saved = await lastSaved(2);
+    expect([saved.width, saved.height]).toEqual([832, 1216]);
+    await waitForToastsGone(h);
+  });
+
+  it('the studio is not here yet: "Edit" and "Edit Studio" say so', async () => {
+    await tap('Edit');
+    expect(await h.toast('Coming soon')).toBe(PURPLE);
+    await waitForToastsGone(h);
+    await tap('More Options');
+    await sheetRow('Edit Studio');
+    await sheetGone();
+    expect(await h.toast('Coming soon')).toBe(PURPLE);
+    await waitForToastsGone(h);
+  });
+});
+
+describe('full-screen view', () => {
+  it('fills the screen with a wallpaper once it has loaded', async () => {
+    await tap('More Options');
+    await sheetRow('View in Full Screen');
+    await h.waitForTop('full-screen');
+    const img = topPage(h).locator('[data-screen="full-screen"] img');
+    await expect.poll(() => img.getAttribute('data-fit')).toBe('cover');
+    expect(await img.getAttribute('src')).toBe(wallpaperUrl);
+    expect(await topPage(h).getByText('Loading...').count()).toBe(0);
+    await h.screenshot('full_screen_wallpaper');
+  });
+
+  it('lists the view sheet rows in order; "Save to Device" and "Share" store the wallpaper at 393 × 851', async () => {
+    await tap('More');
+    expect(await sheetRows()).toEqual(['Save to Device', 'Share', 'Edit With Ai (Credits Required)', 'Edit Studio (Free)', 'Delete']);
+    await h.page.waitForTimeout(350);
+    await h.screenshot('full_screen_sheet');
+    await sheetRow('Save to Device');
+    await sheetGone();
+    expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
+    const saved = await lastSaved(3);
+    expect([saved.width, saved.height, saved.type]).toEqual([393, 851, 'image/jpeg']);
+    await waitForToastsGone(h);
+
+    await tap('More');
+    await sheetRow('Share');
+    const shared = await lastSaved(4);
+    expect([shared.width, shared.height]).toEqual([393, 851]);
+    await waitForToastsGone(h);
+  });
+
+  it('"Delete" removes the picture from the user\'s gallery and closes the view', async () => {
+    // The profile gallery opens this view on a stored picture; here the store is given this one.
+    const before = await imagesInStore(h, session);
+    await writeUserFields(h, session, { images: [...before, wallpaperUrl] });
+    await tap('More');
+    await sheetRow('Delete');
+    await h.waitForTop('result');
+    await expect.poll(() => imagesInStore(h, session)).toEqual(before);
+    await waitForToastsGone(h);
+  });
+
+  it('shows an icon whole (letter-boxed) and saves it untouched at 512 × 512', async () => {
+    await tap('Back');
+    await h.waitForTop('generator');
+    await tap('Back');
+    await h.waitForTop('dashboard');
+    await openGenerator(h, 'Icon');
+    await promptField(h).fill('a compass');
+    await sendAndCatchRequest(h);
+    const icon = await resultPicture(h);
+    const box = (await topPage(h).locator('img[alt="Generated picture"]').boundingBox())!;
+    expect(Math.round(box.width)).toBe(Math.round(box.height));
+    expect(box.y).toBeGreaterThan(56 + 851 * 0.1 - 2);
+
+    await tap('More Options');
+    await sheetRow('View in Full Screen');
+    await h.waitForTop('full-screen');
+    await expect.poll(() => topPage(h).locator('[data-screen="full-screen"] img').getAttribute('data-fit')).toBe('contain');
+    await h.screenshot('full_screen_icon');
+    await tap('More');
+    await sheetRow('Save to Device');
+    expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
+    const saved = await lastSaved(5);
+    const original = await fetch(icon.url).then((r) => r.arrayBuffer());
+    expect([saved.width, saved.height, saved.bytes]).toEqual([512, 512, original.byteLength]);
+  });
+});
