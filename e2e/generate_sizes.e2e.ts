@@ -34,7 +34,26 @@ describe('generation sizes and credits', () => {
     await openGenerator(h, 'Wallpaper');
     await h.screenshot('generator_wallpaper');
     await promptField(h).fill('a lighthouse at dawn');
+    // Held back for a moment so the progress state can be looked at.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await h.page.route(
+      '**/deepai/api/**',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     const request = await sendAndCatchRequest(h);
+    const centre = topPage(h).locator('.generator-centre[data-state="generating"]');
+    await centre.getByText('Generating Image...').waitFor();
+    const anim = centre.locator('[data-lottie-src]');
+    expect(await anim.getAttribute('data-lottie-src')).toBe(`${h.stack.url}/assets/lotties/generating_anim.json`);
+    await expect.poll(() => anim.getAttribute('data-lottie-status')).toBe('playing');
+    await h.page.waitForTimeout(300);
+    await h.screenshot('generator_generating');
+    release();
     expect(request.url()).toMatch(/\/deepai\/api\/text2img$/);
     expect([...formOf(request).entries()]).toEqual([
       ['text', 'Create Wallpaper for a lighthouse at dawn'],

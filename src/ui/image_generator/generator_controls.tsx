@@ -8,7 +8,8 @@ export interface GeneratorControlsProps {
   onSend: () => void;
 }
 
-const sendGlyph = { '--glyph': 'url(assets/images/send_ic.png)' } as CSSProperties;
+// Set inline so the address resolves against the page, like every other asset path.
+const sendGlyph: CSSProperties = { WebkitMaskImage: 'url(assets/images/send_ic.png)', maskImage: 'url(assets/images/send_ic.png)' };
 
 /** Keyboard, microphone and send, in one row under the prompt field. */
 export function GeneratorControls({ isListening, isGenerating, onKeyboard, onMicrophone, onSend }: GeneratorControlsProps) {
