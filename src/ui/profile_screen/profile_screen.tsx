@@ -22,6 +22,18 @@ export function ProfileScreen() {
       <div className="tab-page-body">
         <h2 className="tab-page-section">Your credits</h2>
         <CreditsOverview user={user} />
+        <div className="tab-page-stats" aria-label="Activity">
+          {[
+            ['Check-ins', user?.totalCheckIns],
+            ['Day streak', user?.checkInStreak],
+            ['Saved pictures', user?.images?.length],
+          ].map(([label, value]) => (
+            <div key={label as string} className="tab-page-stat">
+              <strong>{user ? (value ?? 0) : '–'}</strong>
+              <span>{label}</span>
+            </div>
+          ))}
+        </div>
       </div>
     </div>
   );
