@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', '.data/', 'coverage/', 'public/'] },
+  { ignores: ['dist/', 'dist-bench-blank/', 'node_modules/', 'android/', '.data/', 'coverage/', 'public/', 'e2e/screenshots/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
