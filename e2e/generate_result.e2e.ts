@@ -64,6 +64,22 @@ describe('result screen', () => {
     expect(box.y).toBeLessThan(70);
   });
 
+  it('a refused gallery upload ends the spinner with a toast and stores nothing', async () => {
+    await h.page.route(
+      '**/v0/b/**',
+      (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":{"code":403,"message":"Permission denied."}}' })
+          : route.fallback(),
+    );
+    await tap('Save');
+    expect(await h.toast('Could not save to your gallery. Please try again.')).toBe(PURPLE);
+    expect(await topPage(h).locator('button[aria-busy="true"]', { hasText: 'Save' }).count()).toBe(0);
+    await h.page.unroute('**/v0/b/**');
+    expect(await imagesInStore(h, session)).toEqual([]);
+    await waitForToastsGone(h);
+  });
+
   it('"Save" shows its spinner, then keeps exactly one copy of the picture in the user\'s gallery', async () => {
     await tap('Save');
     await expect.poll(() => topPage(h).locator('button[aria-busy="true"]', { hasText: 'Save' }).count()).toBe(0);
