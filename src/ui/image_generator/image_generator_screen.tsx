@@ -62,8 +62,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
     void navigator.push(<SelectStyleScreen prompt={prompt.text} imageSize={[...state.imageSize]} type={type} />);
 
   return (
-    // Inside the shell's middle tab the raised bar button overlaps the page's bottom edge.
-    <div className="generator-screen" data-screen="generator" data-type={type} data-in-tab={navigator !== rootNavigator || undefined}>
+    <div className="generator-screen" data-screen="generator" data-type={type}>
       <div className="generator-content">
         <div className="generator-top">
           <ArrowBackButton color="#000000" onPressed={() => rootNavigator.replaceAll(<DashboardScreen />)} />
