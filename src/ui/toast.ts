@@ -16,6 +16,8 @@ export const sonnerToast: ToastPort = {
         border: 'none',
         justifyContent: 'center',
         textAlign: 'center',
+        // A toast never swallows taps meant for the controls beneath it.
+        pointerEvents: 'none',
       },
     });
   },
