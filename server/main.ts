@@ -2,10 +2,12 @@
 import { startStack } from './stack';
 
 const port = Number(process.env.PORT ?? 5173);
+// Loopback unless told otherwise: the local stack is a development tool.
+const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = process.env.DATA_DIR ?? '.data';
 const appMode = process.env.APP_MODE === 'dist' ? 'dist' : 'vite';
 
-const stack = await startStack({ port, dataDir, app: appMode });
+const stack = await startStack({ port, host, dataDir, app: appMode });
 console.log(`Morvane AI local stack ready: ${stack.url}`);
 
 let stopping = false;
