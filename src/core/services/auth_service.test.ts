@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocData, FirebaseServices, GoogleAccount, GoogleSignInPort } from '../../platform/ports';
 import { startTestStack } from '../../test_support/emulator';
-import { setLogSink } from '../debug_log';
+import { captureDebugLog } from '../../test_support/log_capture';
 import { Status } from '../enums/status';
 import { Timestamp } from '../models/timestamp';
 import { UserModel } from '../models/user_model';
@@ -23,8 +23,7 @@ const muteSdkWarnings = (): (() => void) => {
 
 let stack: TestStack;
 let accounts = 0;
-let logs: string[];
-let restoreLog: () => void;
+const log = captureDebugLog();
 const secrets: string[] = [PASSWORD];
 
 beforeAll(async () => {
@@ -33,13 +32,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack.close();
 });
-beforeEach(() => {
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
-});
 afterEach(() => {
-  restoreLog();
-  for (const line of logs) for (const secret of secrets) expect(line).not.toContain(secret);
+  for (const line of log.lines) for (const secret of secrets) expect(line).not.toContain(secret);
 });
 
 const nextEmail = (): string => `auth${++accounts}@example.com`;
@@ -107,7 +101,7 @@ describe('e-mail sign-up', () => {
     expect(uid).toBeTruthy();
     expect(record.uid).toBe(uid);
     expect(await readAs(email, PASSWORD, uid as string)).toEqual(record.toJson());
-    expect(logs).toEqual(['@Auth Service, Signup : User Registered Successfully Data Saved']);
+    expect(log.lines).toEqual(['@Auth Service, Signup : User Registered Successfully Data Saved']);
   });
 
   const TAKEN = 'taken@example.com';
@@ -135,7 +129,7 @@ describe('e-mail sign-up', () => {
     const firebase = await stack.newFirebase();
     const response = await new AuthService({ firebase }).signupUser(newRecord(email), password);
     expect(response).toEqual({ status: Status.failed, message });
-    expect(logs).toEqual(logged);
+    expect(log.lines).toEqual(logged);
     expect(firebase.auth.currentUser).toBeNull();
   });
 
@@ -156,8 +150,8 @@ describe('e-mail sign-up', () => {
     const unmute = muteSdkWarnings();
     const response = await new AuthService({ firebase }).signupUser(record, PASSWORD).finally(unmute);
     expect(response.status).toBe(Status.success);
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(/^@Auth Service, Signup : User Registration Failed \S/);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^@Auth Service, Signup : User Registration Failed \S/);
     expect(await readAs(email, PASSWORD, record.uid as string)).toBeUndefined();
   });
 });
@@ -184,7 +178,7 @@ describe('e-mail login', () => {
       'wrong-pass',
     );
     expect(response).toEqual({ status: Status.failed, message: 'Wrong password provided for that user' });
-    expect(logs).toEqual(['@Auth Service, Login : Wrong password for that user']);
+    expect(log.lines).toEqual(['@Auth Service, Login : Wrong password for that user']);
   });
 
   it.each([
@@ -194,8 +188,8 @@ describe('e-mail login', () => {
     const firebase = await stack.newFirebase();
     const response = await new AuthService({ firebase }).loginUser(address, password);
     expect(response).toEqual({ status: Status.failed, message: GENERAL });
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(/^@Auth Service, Login : Firebase Exception => \S/);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^@Auth Service, Login : Firebase Exception => \S/);
     expect(firebase.auth.currentUser).toBeNull();
   });
 });
@@ -214,10 +208,10 @@ describe('Google login', () => {
     expect(user?.email).toBe('g1@example.com');
     const stored = (await firebase.firestore.getDocument('users', user?.uid as string)).data;
     expect(stored).toEqual({ ...newRecord('g1@example.com').toJson(), uid: user?.uid, name: 'Grace Hopper' });
-    expect(logs[0]).toBe('@Auth Service, Google Login : Google User Login Credentials => ' + user?.uid);
-    expect(logs[1]).toMatch(/^@Auth Service, Google Login : Google User Info => \S+$/);
-    expect(logs[1]).not.toContain(user?.uid as string);
-    expect(logs[2]).toBe('@Auth Service, Google Login : User Not Exists');
+    expect(log.lines[0]).toBe('@Auth Service, Google Login : Google User Login Credentials => ' + user?.uid);
+    expect(log.lines[1]).toMatch(/^@Auth Service, Google Login : Google User Info => \S+$/);
+    expect(log.lines[1]).not.toContain(user?.uid as string);
+    expect(log.lines[2]).toBe('@Auth Service, Google Login : User Not Exists');
   });
 
   it('stores an empty name for an account without a display name', async () => {
@@ -250,7 +244,7 @@ describe('Google login', () => {
     }).loginUsingGoogle(newRecord(''));
     expect(response.status).toBe(Status.success);
     expect(again.auth.currentUser?.uid).toBe(uid);
-    expect(logs).toContain('@Auth Service, Google Login : User Exists');
+    expect(log.lines).toContain('@Auth Service, Google Login : User Exists');
     expect((await again.firestore.getDocument('users', uid)).data).toEqual(before);
   });
 
@@ -302,7 +296,7 @@ describe('Google login', () => {
       const response = await new AuthService({ firebase, google: forged }).loginUsingGoogle(newRecord(''));
       expect(response).toEqual({ status: Status.failed, message: GENERAL });
       expect(consoleLog).toHaveBeenCalledWith('>>>>>>>>>>>>>>>');
-      expect(logs).toEqual(['@Auth Service, Google Login : invalid-credential']);
+      expect(log.lines).toEqual(['@Auth Service, Google Login : invalid-credential']);
       expect(firebase.auth.currentUser).toBeNull();
     } finally {
       consoleLog.mockRestore();
@@ -318,7 +312,7 @@ describe('Google login', () => {
       .loginUsingGoogle(record)
       .finally(unmute);
     expect(response).toEqual({ status: Status.failed, message: GENERAL });
-    expect(logs.at(-1)).toMatch(/^@Auth Service, Google Login : Google Login Exception Exception => \S/);
+    expect(log.lines.at(-1)).toMatch(/^@Auth Service, Google Login : Google Login Exception Exception => \S/);
   });
 });
 
@@ -331,7 +325,7 @@ describe('logout and deletion', () => {
     return { firebase, email, uid: record.uid as string };
   }
 
-  it('logs out', async () => {
+  it('log.lines out', async () => {
     const { firebase } = await signedUp();
     expect(await new AuthService({ firebase }).logout()).toEqual({
       status: Status.success,

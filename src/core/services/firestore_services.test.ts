@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocData, FirebaseServices, ToastOptions, ToastPort } from '../../platform/ports';
 import { FetchHttp } from '../../platform/web/http_fetch';
 import { startTestStack } from '../../test_support/emulator';
+import { captureDebugLog } from '../../test_support/log_capture';
 import type { Clock } from '../clock';
-import { setLogSink } from '../debug_log';
 import { timestampFromMicros } from '../local_date_time';
 import { Timestamp } from '../models/timestamp';
 import { UserModel, type UserModelFields } from '../models/user_model';
@@ -35,8 +35,7 @@ class FixedClock implements Clock {
 
 let stack: TestStack;
 let accounts = 0;
-let logs: string[];
-let restoreLog: () => void;
+const log = captureDebugLog();
 /** Answers every GET with a 404 page, like a picture address that has gone away. */
 let errorPage: Server;
 let errorPageUrl: string;
@@ -54,11 +53,6 @@ afterAll(async () => {
   await new Promise((resolve) => errorPage.close(resolve));
   await stack.close();
 });
-beforeEach(() => {
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
-});
-afterEach(() => restoreLog());
 
 interface Fixture {
   firebase: FirebaseServices;
@@ -92,16 +86,16 @@ async function signedIn(fields: Partial<UserModelFields> | null = {}): Promise<F
 }
 
 describe('reading the record', () => {
-  it('returns the stored record and logs the id before and the record after the read', async () => {
+  it('returns the stored record and log.lines the id before and the record after the read', async () => {
     const f = await signedIn({ images: ['u1', 'u2'], hdIcons: 7 });
     const user = await f.store.getUserData();
     expect(user.toJson()).toEqual(await f.doc());
-    expect(logs[0]).toBe('User ID: ' + f.uid);
-    expect(logs[1]).toMatch(
+    expect(log.lines[0]).toBe('User ID: ' + f.uid);
+    expect(log.lines[1]).toMatch(
       /^User Model: \{uid: \S+, name: Ada, email: store\d+@example\.com, profileImage: null, images: \[u1, u2\], /,
     );
-    expect(logs[1]).toContain('hdIcons: 7');
-    expect(logs[1]).toContain('lastCheckIn: Timestamp(seconds=1700000000, nanoseconds=0)');
+    expect(log.lines[1]).toContain('hdIcons: 7');
+    expect(log.lines[1]).toContain('lastCheckIn: Timestamp(seconds=1700000000, nanoseconds=0)');
   });
 
   it('fails for a missing document and for one with a wrong type', async () => {
@@ -173,10 +167,10 @@ describe('partial updates', () => {
     expect(await f.doc()).toEqual({ ...before, ...written });
   });
 
-  it('logs the new absolute value, before the write', async () => {
+  it('log.lines the new absolute value, before the write', async () => {
     const f = await signedIn({ hdIcons: 1 });
     await f.store.deductCredits('hdIcons', 0);
-    expect(logs).toContain('Deducting 0 credits from hdIcons');
+    expect(log.lines).toContain('Deducting 0 credits from hdIcons');
   });
 
   it.each(calls)('%s fails when nobody is signed in, writing nothing', async (_name, call) => {
@@ -225,7 +219,7 @@ describe('profile update with password change', () => {
     const doc = await f.doc();
     expect([doc.name, doc.profileImage]).toEqual(['Grace', null]);
     await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Profile updated successfully']));
-    expect(logs).toContain('Successfully updated password');
+    expect(log.lines).toContain('Successfully updated password');
     const other = await stack.newFirebase();
     await expect(other.auth.signInWithEmailAndPassword(f.email, PASSWORD)).rejects.toThrow();
     await expect(other.auth.signInWithEmailAndPassword(f.email, 'brand-new-pass')).resolves.toMatchObject({
@@ -237,7 +231,7 @@ describe('profile update with password change', () => {
     const f = await signedIn({});
     await f.store.updateUserData('https://img/new', f.email, 'Grace', 'not-my-password', 'brand-new-pass');
     await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Wrong password']));
-    expect(logs).toContain('Wrong password provided');
+    expect(log.lines).toContain('Wrong password provided');
     const doc = await f.doc();
     expect([doc.name, doc.profileImage]).toEqual(['Grace', 'https://img/new']);
     const other = await stack.newFirebase();
@@ -256,12 +250,12 @@ describe('profile update with password change', () => {
 });
 
 describe('uploads', () => {
-  it('stores the bytes under images/<milliseconds> and logs the download URL', async () => {
+  it('stores the bytes under images/<milliseconds> and log.lines the download URL', async () => {
     const f = await signedIn({});
     const bytes = new Uint8Array([0, 255, 10, 13, 0]);
     const url = await f.store.uploadAssetImage(bytes);
     expect(decodeURIComponent(url)).toContain(`images/${Math.floor(f.clock.micros / 1000)}?`);
-    expect(logs).toContain('Image uploaded to Firebase ' + url);
+    expect(log.lines).toContain('Image uploaded to Firebase ' + url);
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
   });
 

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocData, FirebaseServices, ToastOptions, ToastPort } from '../../platform/ports';
 import { FetchHttp } from '../../platform/web/http_fetch';
 import { startTestStack } from '../../test_support/emulator';
+import { captureDebugLog } from '../../test_support/log_capture';
 import { MemoryPreferences } from '../../test_support/memory_preferences';
 import type { Clock } from '../clock';
-import { setLogSink } from '../debug_log';
 import { formatLocalDateTime, timestampFromMicros } from '../local_date_time';
 import { UserModel, type UserModelFields } from '../models/user_model';
 import { FirestoreServices } from '../services/firestore_services';
@@ -34,8 +34,7 @@ class FixedClock implements Clock {
 
 let stack: TestStack;
 let accounts = 0;
-let logs: string[];
-let restoreLog: () => void;
+const log = captureDebugLog();
 
 beforeAll(async () => {
   stack = await startTestStack();
@@ -43,11 +42,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack.close();
 });
-beforeEach(() => {
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
-});
-afterEach(() => restoreLog());
 
 interface Fixture {
   firebase: FirebaseServices;
@@ -100,7 +94,7 @@ describe('loading the record', () => {
     expect(f.vm.userModel?.uid).toBe(f.uid);
     expect(f.vm.userModel?.hdIcons).toBe(3);
     await vi.waitFor(() => expect(f.prefs.values.get('firstLoginDate')).toBe('2024-03-05 14:07:09.123456'));
-    expect(logs).toContain('LOGIN IS NULL');
+    expect(log.lines).toContain('LOGIN IS NULL');
     await vi.waitFor(() => expect(f.vm.firstLoginDate?.isEqual(timestampFromMicros(T0))).toBe(true));
   });
 
@@ -135,9 +129,9 @@ describe('weekly allowance', () => {
     expect(f.vm.userModel?.hdWallpapers).toBe(5);
     expect((await f.doc()).hdWallpapers).toBe(5);
     expect(f.prefs.values.get('firstLoginDate')).toBe(stored);
-    expect(logs).toContain('TIME DIFFERENCE: 6');
-    expect(logs).toContain('NOT 7 DAYS OLD');
-    expect(logs).not.toContain('7 DAYS OLD');
+    expect(log.lines).toContain('TIME DIFFERENCE: 6');
+    expect(log.lines).toContain('NOT 7 DAYS OLD');
+    expect(log.lines).not.toContain('7 DAYS OLD');
   });
 
   it('restarts the week on the first load and grants once on the second', async () => {
@@ -150,7 +144,7 @@ describe('weekly allowance', () => {
     await settle();
     expect(f.vm.firstLoginDate?.isEqual(timestampFromMicros(weekOld))).toBe(true);
     expect(f.prefs.values.get('firstLoginDate')).toBe('2024-03-05 14:07:09.123456');
-    expect(logs).toEqual(
+    expect(log.lines).toEqual(
       expect.arrayContaining([
         'FIRST LOGIN DATE: 2024-02-27 14:07:09.123456',
         'TIME NOW: 2024-03-05 14:07:09.123456',
@@ -164,7 +158,7 @@ describe('weekly allowance', () => {
     f.vm.addListener(() => seen.push(f.vm.userModel?.hdWallpapers ?? null));
     await f.vm.getUserModel();
     expect(f.vm.userModel?.hdWallpapers).toBe(10);
-    expect(logs).toContain('7 DAYS OLD');
+    expect(log.lines).toContain('7 DAYS OLD');
     await settle();
     // The load's record, the grant's two, the load's own, then the four preference steps.
     expect(seen.slice(0, 2)).toEqual([5, 10]);
@@ -229,7 +223,7 @@ describe('spending credits', () => {
       expect(seen).toEqual([to, to]);
       expect(f.vm.userModel?.[key]).toBe(to);
       expect((await f.doc())[key]).toBe(to);
-      expect(logs).toContain(`Deducting ${to} credits from ${key}`);
+      expect(log.lines).toContain(`Deducting ${to} credits from ${key}`);
     },
   );
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   FirebaseServices,
   GoogleAccount,
@@ -7,8 +7,8 @@ import type {
   ToastPort,
 } from '../../platform/ports';
 import { startTestStack } from '../../test_support/emulator';
+import { captureDebugLog } from '../../test_support/log_capture';
 import type { Clock } from '../clock';
-import { setLogSink } from '../debug_log';
 import { timestampFromMicros } from '../local_date_time';
 import { UserModel } from '../models/user_model';
 import { AuthService } from '../services/auth_service';
@@ -32,8 +32,7 @@ const clock: Clock = { nowMicros: () => NOW };
 
 let stack: TestStack;
 let accounts = 0;
-let logs: string[];
-let restoreLog: () => void;
+const log = captureDebugLog();
 
 beforeAll(async () => {
   stack = await startTestStack();
@@ -41,11 +40,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack.close();
 });
-beforeEach(() => {
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
-});
-afterEach(() => restoreLog());
 
 interface Fixture {
   vm: RegisterationVm;
@@ -133,7 +127,7 @@ describe('sign-up', () => {
     expect(stored).toEqual(expected.toJson());
   });
 
-  it('shows the refusal, logs it under a rule and keeps the fields', async () => {
+  it('shows the refusal, log.lines it under a rule and keeps the fields', async () => {
     const taken = `reg${++accounts}@example.com`;
     await (await stack.newFirebase()).auth.createUserWithEmailAndPassword(taken, PASSWORD);
     const f = await fixture();
@@ -143,7 +137,7 @@ describe('sign-up', () => {
     expect(fields(f.vm)).toEqual(['Ada', taken, PASSWORD]);
     expect(f.dashboards()).toBe(0);
     expect(f.loading).toEqual([true, false]);
-    expect(logs.slice(-2)).toEqual(['-'.repeat(69), 'The account already exists for that email.']);
+    expect(log.lines.slice(-2)).toEqual(['-'.repeat(69), 'The account already exists for that email.']);
   });
 });
 
@@ -170,7 +164,7 @@ describe('login', () => {
     expect(f.toast.shown).toEqual([['Invalid details or user does not exist', STYLE]]);
     expect(f.dashboards()).toBe(0);
     expect(f.loading).toEqual([true, false]);
-    expect(logs.some((l) => l.startsWith('@Auth Service, Login : Firebase Exception => '))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('@Auth Service, Login : Firebase Exception => '))).toBe(true);
   });
 });
 
@@ -192,7 +186,7 @@ describe('Google sign-in', () => {
     const f = await fixture(new NoGoogle());
     await f.vm.hanldeGoogleSignupButton();
     expect(f.toast.shown).toEqual([['Somethings went wrong please try again later', STYLE]]);
-    expect(logs.slice(-2)).toEqual(['-'.repeat(69), 'Somethings went wrong please try again later']);
+    expect(log.lines.slice(-2)).toEqual(['-'.repeat(69), 'Somethings went wrong please try again later']);
     expect(f.loading).toEqual([true, false]);
   });
 
