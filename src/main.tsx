@@ -9,7 +9,9 @@ import { debugLog } from './core/debug_log';
 import { choosePlatform } from './platform/choose';
 import { installNativeBackButton } from './platform/native/back_button_native';
 import { installBrowserBackGuard } from './platform/web/back_button_web';
+import { preloadLottie } from './ui/custom_widgets/lottie_view';
 import { BackDispatcher } from './ui/navigation/back_handler';
+import { SPLASH_ANIMATION } from './ui/splash_screen/splash_screen';
 import { sonnerToast } from './ui/toast';
 import './ui/styles.css';
 
@@ -19,6 +21,8 @@ async function main(): Promise<void> {
   const platform = choosePlatform({ registerBackCloser: (close) => backDispatcher.addCloser(close) });
 
   platform.ads.initialize().catch(() => {});
+  // The splash animation loads while Firebase starts, so its first frame follows the first screen at once.
+  preloadLottie(SPLASH_ANIMATION);
 
   let firebaseReady = true;
   try {

@@ -7,6 +7,7 @@ import { GetStartedScreen } from '../get_started_screen/get_started_screen';
 import { useNavigator } from '../navigation/navigator';
 
 export const SPLASH_MS = 5000;
+export const SPLASH_ANIMATION = 'assets/lotties/splash_anim.json';
 
 /**
  * The first screen. It decides once, from the session restored at start-up: a signed-in user's record
@@ -34,7 +35,7 @@ export function SplashScreen() {
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#fff' }} data-screen="splash">
       <LottieView
-        src="assets/lotties/splash_anim.json"
+        src={SPLASH_ANIMATION}
         loop={false}
         autoplay
         preserveAspectRatio="xMidYMid slice"
