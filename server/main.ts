@@ -7,7 +7,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = process.env.DATA_DIR ?? '.data';
 const appMode = process.env.APP_MODE === 'dist' ? 'dist' : 'vite';
 
-const stack = await startStack({ port, host, dataDir, app: appMode });
+const stack = await startStack({ port, host, dataDir, app: appMode, publicUrl: process.env.PUBLIC_URL || undefined });
 console.log(`Morvane AI local stack ready: ${stack.url}`);
 
 let stopping = false;

@@ -22,6 +22,8 @@ export interface StackOptions {
   distDir?: string;
   projectId?: string;
   bucket?: string;
+  /** The stack's address as the app sees it, when that differs from where it listens. */
+  publicUrl?: string;
 }
 
 export interface Stack {
@@ -36,11 +38,13 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   const projectId = opts.projectId ?? 'demo-morvane';
   const bucket = opts.bucket ?? 'demo-morvane.appspot.com';
   let baseUrl = '';
+  // Where the app reaches the stack, for addresses the stack hands out (e.g. from an Android emulator: http://10.0.2.2:5173).
+  const publicUrl = (): string => opts.publicUrl ?? baseUrl;
 
   const emulator = await createEmulator({ dataDir, projectId, bucket });
   // The stand-ins check a key like the real services; locally the relay and the stand-in share one made per start.
   const deepAiKey = process.env.DEEPAI_API_KEY ?? randomUUID();
-  const deepAiStandIn = createDeepAiStandIn({ apiKey: deepAiKey, dataDir, publicBase: () => `${baseUrl}/standin/deepai` });
+  const deepAiStandIn = createDeepAiStandIn({ apiKey: deepAiKey, dataDir, publicBase: () => `${publicUrl()}/standin/deepai` });
   const relay = createRelay({
     deepAi: { base: process.env.DEEPAI_API_BASE ?? (() => `${baseUrl}/standin/deepai`), apiKey: deepAiKey },
     verifier: { jwksUrl: () => `${baseUrl}${emulator.jwksPath}`, issuer: emulator.issuer, audience: emulator.audience },
