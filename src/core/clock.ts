@@ -4,8 +4,12 @@ export interface Clock {
   nowMicros(): number;
 }
 
+/**
+ * The device's wall clock. `performance.now()` is monotonic and stops while an Android phone sleeps,
+ * so it drifts from the date the user sees; check-in days and the weekly allowance need the real date.
+ */
 export const systemClock: Clock = {
-  nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
+  nowMicros: () => Date.now() * 1000,
 };
 
 export const nowMillis = (clock: Clock): number => Math.floor(clock.nowMicros() / 1000);
