@@ -325,7 +325,7 @@ describe('logout and deletion', () => {
     return { firebase, email, uid: record.uid as string };
   }
 
-  it('log.lines out', async () => {
+  it('logs out', async () => {
     const { firebase } = await signedUp();
     expect(await new AuthService({ firebase }).logout()).toEqual({
       status: Status.success,

@@ -86,7 +86,7 @@ async function signedIn(fields: Partial<UserModelFields> | null = {}): Promise<F
 }
 
 describe('reading the record', () => {
-  it('returns the stored record and log.lines the id before and the record after the read', async () => {
+  it('returns the stored record and logs the id before and the record after the read', async () => {
     const f = await signedIn({ images: ['u1', 'u2'], hdIcons: 7 });
     const user = await f.store.getUserData();
     expect(user.toJson()).toEqual(await f.doc());
@@ -167,7 +167,7 @@ describe('partial updates', () => {
     expect(await f.doc()).toEqual({ ...before, ...written });
   });
 
-  it('log.lines the new absolute value, before the write', async () => {
+  it('logs the new absolute value, before the write', async () => {
     const f = await signedIn({ hdIcons: 1 });
     await f.store.deductCredits('hdIcons', 0);
     expect(log.lines).toContain('Deducting 0 credits from hdIcons');
@@ -250,7 +250,7 @@ describe('profile update with password change', () => {
 });
 
 describe('uploads', () => {
-  it('stores the bytes under images/<milliseconds> and log.lines the download URL', async () => {
+  it('stores the bytes under images/<milliseconds> and logs the download URL', async () => {
     const f = await signedIn({});
     const bytes = new Uint8Array([0, 255, 10, 13, 0]);
     const url = await f.store.uploadAssetImage(bytes);

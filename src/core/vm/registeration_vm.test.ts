@@ -127,7 +127,7 @@ describe('sign-up', () => {
     expect(stored).toEqual(expected.toJson());
   });
 
-  it('shows the refusal, log.lines it under a rule and keeps the fields', async () => {
+  it('shows the refusal, logs it under a rule and keeps the fields', async () => {
     const taken = `reg${++accounts}@example.com`;
     await (await stack.newFirebase()).auth.createUserWithEmailAndPassword(taken, PASSWORD);
     const f = await fixture();
