@@ -198,6 +198,61 @@ describe('error messages the SDK maps to its codes', () => {
   });
 });
 
+describe('operations that need a recent sign-in', () => {
+  /** An ID token of `uid` whose sign-in happened `minutesAgo` minutes ago (the token itself is fresh). */
+  async function sessionSignedInAgo(uid: string, address: string, minutesAgo: number): Promise<string> {
+    const tokens = await TokenService.open({ dataDir: stack.dataDir, projectId: stack.projectId });
+    return tokens.signIdToken({
+      uid,
+      email: address,
+      emailVerified: false,
+      displayName: null,
+      signInProvider: 'password',
+      authTime: Math.floor(Date.now() / 1000) - minutesAgo * 60,
+      identities: { email: [address] },
+    });
+  }
+
+  it.each([
+    ['deleting the account', 'delete', {}],
+    ['changing the password', 'update', { password: 'secret2' }],
+  ])(
+    'refuses %s for a sign-in older than five minutes and allows it for a newer one',
+    async (_label, op, body) => {
+      const address = email();
+      const s = await signUp(stack.url, address);
+      const stale = await accounts(stack.url, op, {
+        idToken: await sessionSignedInAgo(s.uid, address, 6),
+        ...body,
+      });
+      expect([stale.status, (stale.json as { error: { message: string } }).error.message]).toEqual([
+        400,
+        'CREDENTIAL_TOO_OLD_LOGIN_AGAIN',
+      ]);
+      // Nothing changed: the old password still signs in.
+      expect(
+        (await accounts(stack.url, 'signInWithPassword', { email: address, password: 'secret1' })).status,
+      ).toBe(200);
+
+      const recent = await accounts(stack.url, op, {
+        idToken: await sessionSignedInAgo(s.uid, address, 4),
+        ...body,
+      });
+      expect(recent.status).toBe(200);
+    },
+  );
+
+  it('leaves a profile change without a password to an old session', async () => {
+    const address = email();
+    const s = await signUp(stack.url, address);
+    const r = await accounts(stack.url, 'update', {
+      idToken: await sessionSignedInAgo(s.uid, address, 60),
+      displayName: 'Ada',
+    });
+    expect(r.status).toBe(200);
+  });
+});
+
 describe('Google sign-in with a picker-issued token', () => {
   it('creates the linked user once and finds it again', async () => {
     const address = email();

@@ -38,6 +38,9 @@ interface LinkRow {
   display_name: string | null;
 }
 
+/** How old a sign-in may be for the sensitive operations (account deletion, password change). */
+const RECENT_SIGN_IN_S = 5 * 60;
+
 /** An error in the identitytoolkit shape; `message` is what the SDK maps ("EMAIL_EXISTS", "WEAK_PASSWORD : …"). */
 export class AuthApiError extends Error {
   constructor(
@@ -179,6 +182,7 @@ export class AuthApi {
 
   private async update(b: Record<string, unknown>): Promise<object> {
     const { account, claims } = await this.accountFromIdToken(b.idToken);
+    if (b.password !== undefined) this.requireRecentSignIn(claims);
     for (const unsupported of ['email', 'photoUrl', 'phoneNumber', 'deleteProvider']) {
       if (b[unsupported] !== undefined)
         throw new AuthApiError(`OPERATION_NOT_ALLOWED : changing ${unsupported} is not supported here`);
@@ -240,7 +244,8 @@ export class AuthApi {
   }
 
   private async deleteAccount(b: Record<string, unknown>): Promise<object> {
-    const { account } = await this.accountFromIdToken(b.idToken);
+    const { account, claims } = await this.accountFromIdToken(b.idToken);
+    this.requireRecentSignIn(claims);
     this.db.transaction(() => {
       // Links and refresh tokens go with the account (foreign keys cascade).
       const { changes } = this.db.sql.prepare('DELETE FROM accounts WHERE uid = ?').run(account.uid);
@@ -364,6 +369,15 @@ export class AuthApi {
   }
 
   // ---------- helpers ----------
+
+  /**
+   * Deleting the account and changing its password need a sign-in of the last few minutes, as the real
+   * service asks: a session restored days later must sign in again first.
+   */
+  private requireRecentSignIn(claims: { auth_time: number }): void {
+    if (this.tokens.nowSeconds() - claims.auth_time > RECENT_SIGN_IN_S)
+      throw new AuthApiError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+  }
 
   private async accountFromIdToken(
     idToken: unknown,
