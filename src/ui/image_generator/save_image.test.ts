@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { GallerySaverPort, ImageCodecPort, SharePort, ToastOptions, ToastPort } from '../../platform/ports';
 import { MemoryFiles } from '../../platform/web/files_web';
 import { save, saveFitted, saveImage, type SaveImageDeps } from './save_image';
+import { SharedFileKeeper } from './shared_file_keeper';
 
 /** A real decoder/encoder for Node, standing in for the canvas one of the app. */
 const sharpCodec: ImageCodecPort = {
@@ -77,6 +78,7 @@ function setup(served: Record<string, Served>, options: { galleryFails?: boolean
     screen: { size: () => options.screen ?? { width: 393, height: 851 } },
     toast,
     log: (line) => logs.push(line),
+    sharedFiles: new SharedFileKeeper(),
   };
   return { deps, files, saved, shared, shareDone, toasts, logs };
 }
@@ -84,7 +86,7 @@ function setup(served: Record<string, Served>, options: { galleryFails?: boolean
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('save (plain form)', () => {
-  it('puts the downloaded picture in the gallery unchanged, then shares that file and cleans up after the sheet', async () => {
+  it('puts the downloaded picture in the gallery unchanged, then shares that file', async () => {
     const body = await picture(832, 1216);
     const t = setup({ 'https://pics/a.jpg': { body } });
     await save('https://pics/a.jpg', t.deps);
@@ -95,11 +97,32 @@ describe('save (plain form)', () => {
     await settle();
     expect(t.shared.map((s) => s.path)).toEqual([t.saved[0]!.path]);
     expect(t.logs).toEqual(['Image saved to gallery']);
-    // The share sheet still holds the file.
-    expect(t.files.paths()).toEqual([t.saved[0]!.path]);
+  });
+
+  it('keeps a shared file after its sheet closes, until a later save has shared its own', async () => {
+    // The app chosen in the sheet may read the file after the sheet has returned.
+    const t = setup({ 'https://pics/a.jpg': { body: await picture(64, 64) }, 'https://pics/b.jpg': { body: await picture(32, 32) } });
+    await save('https://pics/a.jpg', t.deps);
+    const first = t.saved[0]!.path;
     t.shareDone.resolve();
     await settle();
-    expect(t.files.paths()).toEqual([]);
+    expect(t.files.paths()).toEqual([first]);
+
+    await save('https://pics/b.jpg', t.deps);
+    await settle();
+    const second = t.saved[1]!.path;
+    expect(t.files.paths()).toEqual([second]);
+  });
+
+  it('never removes a shared file while its own sheet is still open', async () => {
+    const t = setup({ 'https://pics/a.jpg': { body: await picture(64, 64) }, 'https://pics/b.jpg': { body: await picture(32, 32) } });
+    await save('https://pics/a.jpg', t.deps);
+    await save('https://pics/b.jpg', t.deps);
+    await settle();
+    expect(t.files.paths()).toEqual(t.saved.map((s) => s.path));
+    t.shareDone.resolve();
+    await settle();
+    expect(t.files.paths()).toEqual([t.saved[1]!.path]);
   });
 
   it('fails with the download error and touches neither gallery nor share sheet', async () => {

@@ -6,6 +6,7 @@ import { appDefaults } from '../../core/app_defaults';
 import { debugLog } from '../../core/debug_log';
 import type { FilesPort, GallerySaverPort, ImageCodecPort, ScreenPort, SharePort, ToastPort } from '../../platform/ports';
 import { BRAND_PURPLE } from '../toast';
+import { SharedFileKeeper } from './shared_file_keeper';
 
 export interface SaveDeps {
   files: FilesPort;
@@ -18,6 +19,8 @@ export interface SaveDeps {
   log?: (line: string) => void;
   /** A fresh part of a temporary file name for every call. */
   uniqueId?: () => string;
+  /** Decides when a shared file may go; the app keeps one for all its saves. */
+  sharedFiles: SharedFileKeeper;
 }
 
 export interface SaveImageDeps extends SaveDeps {
@@ -33,8 +36,12 @@ function randomId(): string {
   return Date.now().toString(36) + '-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+let appSharedFiles: SharedFileKeeper | undefined;
+
 function appSaveDeps(): SaveImageDeps {
   const { platform, toast } = appDefaults();
+  // One keeper for the whole run, so each save knows the file shared before it.
+  appSharedFiles ??= new SharedFileKeeper();
   return {
     files: platform.files,
     gallery: platform.gallery,
@@ -42,6 +49,7 @@ function appSaveDeps(): SaveImageDeps {
     codec: platform.codec,
     screen: platform.screen,
     toast,
+    sharedFiles: appSharedFiles,
   };
 }
 
@@ -65,11 +73,10 @@ async function saveToDevice(url: string, deps: SaveDeps, fitted: boolean): Promi
     await discard();
     throw err;
   }
-  // The share sheet is not awaited; the file goes once the sheet has taken it.
-  void deps.share
-    .shareFile(path)
-    .catch(() => {})
-    .finally(discard);
+  // The share sheet is not awaited. The chosen app may still read the file after the sheet has
+  // closed, so it stays until a later save has shared its own.
+  const sheetClosed = deps.share.shareFile(path).catch(() => {});
+  deps.sharedFiles.keep(sheetClosed, discard);
   log('Image saved to gallery');
 }
 
