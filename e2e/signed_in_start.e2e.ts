@@ -1,6 +1,6 @@
 // Guards a start with a session that is still signed in: the splash holds its 5 s, then the stack becomes
-// the dashboard shell alone, showing the stored record (or its loading state when the record cannot be
-// read). Also guards the shell's raised "Voice Chat" item: a full-screen generator over the shell, which
+// the dashboard shell alone, showing the stored record (or, when the record cannot be read, zero values
+// once the load has failed rather than a loading state that never ends). Also guards the shell's raised "Voice Chat" item: a full-screen generator over the shell, which
 // shows its middle tab once that page is closed, and the tabs' own page stacks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
@@ -139,7 +139,9 @@ describe('start while signed in', () => {
     await h.page.locator('[data-screen="splash"]').waitFor();
     await h.waitForTop('dashboard');
     const home = h.page.locator('[data-screen="home"]');
-    expect(await home.locator('[aria-busy="true"]').count()).toBe(1);
-    expect(await home.getByLabel('Loading').count()).toBe(1);
+    await expect.poll(() => home.locator('[aria-busy="true"]').count()).toBe(0);
+    expect(await home.getByLabel('Loading').count()).toBe(0);
+    expect(await credit('home', 'hdWallpapers').innerText()).toBe('0');
+    expect(await home.getByTestId('user-name').innerText()).toBe('Creator');
   });
 });

@@ -5,6 +5,7 @@ import { HomeScreen } from '../home_screen/home_screen';
 import { NavigatorHost, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
 import { ProfileScreen } from '../profile_screen/profile_screen';
 import { DashboardNavBar } from './dashboard_nav_bar';
+import { RecordLoadingContext } from './record_loading';
 import { ImageGeneratorScreen } from '../image_generator/image_generator_screen';
 import { TabRoot } from './tab_root';
 import './dashboard_screen.css';
@@ -32,8 +33,16 @@ export function DashboardScreen() {
   const tabNavigators = useRef<Array<NavigatorApi | undefined>>([]);
   const registerTab = useRef([0, 1, 2].map((i) => (api: NavigatorApi) => void (tabNavigators.current[i] = api))).current;
 
+  const [recordLoading, setRecordLoading] = useState(true);
+
   useEffect(() => {
-    const frame = requestAnimationFrame(() => dashboardVm.getUserModel().catch(() => {}));
+    // Not awaited by anything; its failure only ends the tabs' loading state.
+    const frame = requestAnimationFrame(() =>
+      dashboardVm
+        .getUserModel()
+        .catch(() => {})
+        .finally(() => setRecordLoading(false)),
+    );
     return () => cancelAnimationFrame(frame);
   }, [dashboardVm]);
 
@@ -53,13 +62,15 @@ export function DashboardScreen() {
 
   return (
     <div className="dashboard-screen" data-screen="dashboard">
-      <div className="dashboard-tabs">
-        {[0, 1, 2].map((i) => (
-          <div key={i} className="dashboard-tab" data-tab={i} hidden={i !== index} inert={i !== index}>
-            <NavigatorHost active={i === index} initial={<TabRoot onNavigator={registerTab[i]!}>{_buildScreen(i)}</TabRoot>} />
-          </div>
-        ))}
-      </div>
+      <RecordLoadingContext.Provider value={recordLoading}>
+        <div className="dashboard-tabs">
+          {[0, 1, 2].map((i) => (
+            <div key={i} className="dashboard-tab" data-tab={i} hidden={i !== index} inert={i !== index}>
+              <NavigatorHost active={i === index} initial={<TabRoot onNavigator={registerTab[i]!}>{_buildScreen(i)}</TabRoot>} />
+            </div>
+          ))}
+        </div>
+      </RecordLoadingContext.Provider>
       <DashboardNavBar index={index} onItemSelected={onItemSelected} />
     </div>
   );

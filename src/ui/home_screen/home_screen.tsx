@@ -1,5 +1,6 @@
 import { useDashboardVm } from '../../app/shared_view_models';
 import { CreditsOverview } from '../dashboard_screen/credits_overview';
+import { useRecordLoading } from '../dashboard_screen/record_loading';
 import { ImageGeneratorScreen } from '../image_generator/image_generator_screen';
 import { ToolCard } from '../dashboard_screen/tool_card';
 import { useRootNavigator } from '../navigation/navigator';
@@ -10,17 +11,18 @@ export function HomeScreen() {
   const dashboardVm = useDashboardVm(true);
   const rootNavigator = useRootNavigator();
   const user = dashboardVm.userModel;
+  const loading = useRecordLoading() && !user;
 
   return (
     <div className="tab-page" data-screen="home">
       <header className="tab-page-header">
         <p className="tab-page-kicker">Welcome back</p>
         <h1 className="tab-page-name" data-testid="user-name">
-          {user ? user.name || 'Creator' : <span className="tab-page-name-shimmer" aria-label="Loading" />}
+          {loading ? <span className="tab-page-name-shimmer" aria-label="Loading" /> : user?.name || 'Creator'}
         </h1>
       </header>
       <div className="tab-page-body">
-        <CreditsOverview user={user} />
+        <CreditsOverview user={user} loading={loading} />
         <h2 className="tab-page-section">Create</h2>
         <div className="tab-page-tools">
           <ToolCard
