@@ -3,6 +3,7 @@ import { useDashboardVm } from '../../app/shared_view_models';
 import { appDefaults } from '../../core/app_defaults';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useNavigator } from '../navigation/navigator';
+import { deletePicture } from './delete_picture';
 import { saveImageFitted } from './save_image';
 import { ViewSheet } from './view_sheet';
 import './full_screen_image.css';
@@ -31,14 +32,9 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
     closeSheet();
     toast.show('Coming soon');
   };
-  const onDelete = async () => {
+  const onDelete = () => {
     closeSheet();
-    try {
-      await dashboardVm.deleteImage(imageUrl);
-    } catch {
-      return;
-    }
-    navigator.pop();
+    void deletePicture(imageUrl, { dashboard: dashboardVm, toast, close: () => navigator.pop() });
   };
 
   const loaded = naturalWidth !== null;
@@ -72,7 +68,7 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
         onShare={saveToDevice}
         onEditWithAi={comingSoon}
         onEditStudio={comingSoon}
-        onDelete={() => void onDelete()}
+        onDelete={onDelete}
       />
     </div>
   );
