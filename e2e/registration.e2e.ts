@@ -32,6 +32,15 @@ describe('registration', () => {
     await h.screenshot('register');
     await createAccount();
     expect(await h.toast('Please fill all the fields')).toBe(PURPLE);
+    // A compact pill centred above the bottom edge, clear of the "Sign in with Google" button's middle.
+    const pill = h.page.locator('[data-sonner-toast]', { hasText: 'Please fill all the fields' }).first();
+    await expect.poll(async () => (await pill.boundingBox())?.y, { intervals: [100] }).toBeLessThanOrEqual(851 - 64 - 30);
+    await h.page.waitForTimeout(450);
+    const box = (await pill.boundingBox())!;
+    expect(box.width).toBeLessThan(393 - 100);
+    expect(Math.abs(box.x + box.width / 2 - 393 / 2)).toBeLessThan(1);
+    expect(851 - (box.y + box.height)).toBeGreaterThanOrEqual(63);
+    await h.screenshot('register_toast');
 
     await fill('', 'ada@example.com', 'secret-pass');
     await termsBox().click();

@@ -6,6 +6,7 @@ import type { BackDispatcher } from '../ui/navigation/back_handler';
 import { SplashScreen } from '../ui/splash_screen/splash_screen';
 import { ViewModelsProvider } from '../ui/view_models';
 import { sharedViewModelFactories, type SharedViewModels } from './shared_view_models';
+import './app_toaster.css';
 
 /** Hands the root navigator to code outside the tree (the view-models' "go to the dashboard"). */
 function RootNavigatorBridge({ target }: { target: { current: NavigatorApi | null } }) {
@@ -39,7 +40,7 @@ export function MyApp({ backDispatcher }: { backDispatcher: BackDispatcher }) {
             </>
           }
         />
-        <Toaster position="bottom-center" />
+        <Toaster position="bottom-center" className="app-toaster" offset={{ bottom: 64 }} mobileOffset={{ bottom: 64 }} />
       </ViewModelsProvider>
     </BackDispatcherProvider>
   );
