@@ -34,7 +34,7 @@ describe('registration', () => {
     expect(await h.toast('Please fill all the fields')).toBe(PURPLE);
     // A compact pill centred above the bottom edge, clear of the "Sign in with Google" button's middle.
     const pill = h.page.locator('[data-sonner-toast]', { hasText: 'Please fill all the fields' }).first();
-    await expect.poll(async () => (await pill.boundingBox())?.y, { intervals: [100] }).toBeLessThanOrEqual(851 - 64 - 30);
+    await expect.poll(async () => (await pill.boundingBox())?.y, { interval: 100 }).toBeLessThanOrEqual(851 - 64 - 30);
     await h.page.waitForTimeout(450);
     const box = (await pill.boundingBox())!;
     expect(box.width).toBeLessThan(393 - 100);
