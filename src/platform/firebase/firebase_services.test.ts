@@ -1,3 +1,4 @@
+import { createServer } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../core/models/timestamp';
 import { accounts, getFields } from '../../test_support/emulator_rest';
@@ -145,5 +146,44 @@ describe('errors', () => {
     ['just text', 'unknown'],
   ])('%j → %s', (thrown, code) => {
     expect(toServiceError(thrown).code).toBe(code);
+  });
+});
+
+describe('an unreachable service', () => {
+  /** A local port that nothing listens on: every request is refused at once. */
+  async function closedPort(): Promise<number> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    await new Promise((resolve) => server.close(resolve));
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    return address.port;
+  }
+
+  // Without a network the call must fail to its caller, not keep a spinner up while the SDK backs off.
+  it.each<[string, (fb: ReturnType<typeof createFirebaseServices>) => Promise<unknown>]>([
+    ['a Storage upload', (fb) => fb.storage.putBytesIfAbsent(`images/${Date.now()}`, Uint8Array.from([1]))],
+    ['a download URL', (fb) => fb.storage.getDownloadUrl('images/1')],
+    ['a document read', (fb) => fb.firestore.getDocument('users', 'x')],
+    ['a sign-in', (fb) => fb.auth.signInWithEmailAndPassword('a@example.com', 'secret1')],
+  ])('fails %s instead of retrying', async (_label, call) => {
+    const fb = createFirebaseServices({
+      apiKey: 'k',
+      authDomain: 'd',
+      projectId: stack.projectId,
+      storageBucket: stack.bucket,
+      appId: '1:1:web:1',
+      messagingSenderId: '1',
+      emulatorOrigin: `http://127.0.0.1:${await closedPort()}`,
+      appName: `offline-${++n}`,
+      persistence: 'memory',
+      sdkLogLevel: 'silent',
+    });
+    await fb.initialize();
+    try {
+      await expect(call(fb)).rejects.toBeInstanceOf(FirebaseServiceError);
+    } finally {
+      await fb.dispose();
+    }
   });
 });

@@ -94,6 +94,10 @@ export class SdkFirebaseServices implements FirebaseServicesHandle {
     const auth = startAuth(app, c.persistence ?? (hasBrowserStorage() ? 'browser' : 'memory'));
     const firestore = getFirestore(app);
     const storage = getStorage(app);
+    // The Storage SDK otherwise backs off and retries for up to 10 minutes (2 for other calls) when the
+    // network is down, leaving the caller's spinner up; a failure goes straight to the caller instead.
+    storage.maxUploadRetryTime = 0;
+    storage.maxOperationRetryTime = 0;
     if (c.emulatorOrigin) {
       const { origin, host, port } = emulatorAddress(c.emulatorOrigin);
       connectAuthEmulator(auth, origin, { disableWarnings: true });
