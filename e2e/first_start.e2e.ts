@@ -1,5 +1,6 @@
 // Guards the first start without an account: the splash holds for its full 5 s, onboarding slides up
-// from below, a short swipe springs back, and a full swipe opens the login screen only after the arrow has run off.
+// from below, a short swipe springs back, a full swipe opens the login screen only after the arrow has run off,
+// and back from the welcome page leaves the app instead of uncovering the finished splash.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 
@@ -79,5 +80,15 @@ describe('first start', () => {
     await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started', 'login']);
     await h.page.waitForTimeout(400);
     await h.screenshot('login');
+  });
+
+  it('goes back from the login screen to the welcome page, and from there leaves the app', async () => {
+    const appUrl = h.page.url();
+    await h.page.goBack();
+    await h.waitForTop('get-started');
+    await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started']);
+
+    await h.page.goBack();
+    await expect.poll(() => h.page.url()).not.toBe(appUrl);
   });
 });

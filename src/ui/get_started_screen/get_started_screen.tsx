@@ -3,7 +3,7 @@ import { appDefaults } from '../../core/app_defaults';
 import { BrandBackdrop } from '../custom_widgets/brand_backdrop';
 import { LottieView } from '../custom_widgets/lottie_view';
 import { LoginScreen } from '../login_screen/login_screen';
-import { useNavigator } from '../navigation/navigator';
+import { useBackLeavesApp, useNavigator } from '../navigation/navigator';
 import { ArrowContainer } from './arrow_container';
 import { ArrowsRow } from './arrows_row';
 import { ARROW_START_OFFSET, dragEndOffset, dragUpdateOffset } from './swipe_offset';
@@ -20,6 +20,8 @@ export function GetStartedScreen() {
   const openTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(openTimer.current), []);
+  // Beneath this page lies only the finished splash; back leaves the app instead of showing it again.
+  useBackLeavesApp();
 
   const moveTo = (next: number) => {
     offsetRef.current = next;

@@ -7,6 +7,7 @@ export type BackCloser = () => void;
 export class BackDispatcher {
   private closers: BackCloser[] = [];
   private navigators: Array<{ canPop(): boolean; pop(): void; isActive(): boolean }> = [];
+  private leavePoints: Array<() => boolean> = [];
 
   /** Registers an overlay that the back button closes; returns the unregister function. */
   addCloser(closer: BackCloser): () => void {
@@ -25,6 +26,18 @@ export class BackDispatcher {
     };
   }
 
+  /**
+   * Registers a page from which a back press leaves the app instead of popping to what lies beneath it;
+   * `isActive` says whether that page is the one showing now. Returns the unregister function.
+   */
+  addLeavePoint(isActive: () => boolean): () => void {
+    this.leavePoints.push(isActive);
+    return () => {
+      const i = this.leavePoints.indexOf(isActive);
+      if (i >= 0) this.leavePoints.splice(i, 1);
+    };
+  }
+
   /** Handles one back press; returns false when nothing was left to close (the app should be left). */
   back(): boolean {
     const closer = this.closers[this.closers.length - 1];
@@ -32,6 +45,7 @@ export class BackDispatcher {
       closer();
       return true;
     }
+    if (this.leavePoints.some((isActive) => isActive())) return false;
     // Innermost active navigator first (a tab's own stack), then its parents.
     for (let i = this.navigators.length - 1; i >= 0; i--) {
       const nav = this.navigators[i]!;

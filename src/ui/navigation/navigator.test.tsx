@@ -3,7 +3,15 @@ import { act, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackDispatcher } from './back_handler';
-import { BackDispatcherProvider, NavigatorHost, useBackCloser, useNavigator, useRootNavigator, type NavigatorApi } from './navigator';
+import {
+  BackDispatcherProvider,
+  NavigatorHost,
+  useBackCloser,
+  useBackLeavesApp,
+  useNavigator,
+  useRootNavigator,
+  type NavigatorApi,
+} from './navigator';
 import { TRANSITION_MS, elasticOut } from './transitions';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -171,6 +179,40 @@ describe('back button', () => {
     await settle();
     expect(apis.tabPage!.depth()).toBe(1);
     expect(apis.tab!.depth()).toBe(2);
+  });
+});
+
+describe('a page that back leaves the app from', () => {
+  function Welcome() {
+    useBackLeavesApp();
+    return <Grab name="welcome" />;
+  }
+
+  it('leaves the app while it shows, yet still lets back close the pages above it', async () => {
+    const dispatcher = new BackDispatcher();
+    await act(async () =>
+      root.render(
+        <BackDispatcherProvider dispatcher={dispatcher}>
+          <NavigatorHost root initial={<Grab name="beneath" />} />
+        </BackDispatcherProvider>,
+      ),
+    );
+    await act(async () => void apis.beneath!.push(<Welcome />));
+    await settle();
+    await act(async () => void apis.welcome!.push(<Grab name="above" />));
+    await settle();
+
+    let handled = false;
+    act(() => void (handled = dispatcher.back()));
+    await settle();
+    expect(handled).toBe(true);
+    expect(visibleTexts()).toEqual(['welcome']);
+
+    act(() => void (handled = dispatcher.back()));
+    await settle();
+    expect(handled).toBe(false);
+    expect(visibleTexts()).toEqual(['welcome']);
+    expect(apis.beneath!.depth()).toBe(2);
   });
 });
 

@@ -79,6 +79,16 @@ export function useBackCloser(open: boolean, onBack: () => void): void {
   }, [open, dispatcher]);
 }
 
+/** While the calling page is the one showing, the back button leaves the app rather than revealing the page beneath. */
+export function useBackLeavesApp(): void {
+  const dispatcher = useContext(BackDispatcherContext);
+  const isTop = useContext(RouteContext).isTop;
+  useEffect(() => {
+    if (!dispatcher) return;
+    return dispatcher.addLeavePoint(isTop);
+  }, [dispatcher, isTop]);
+}
+
 export function BackDispatcherProvider({ dispatcher, children }: { dispatcher: BackDispatcher; children: ReactNode }) {
   return <BackDispatcherContext.Provider value={dispatcher}>{children}</BackDispatcherContext.Provider>;
 }
