@@ -1,6 +1,7 @@
 // Guards speech input on the generator through the browser's Web Speech API (a scripted recogniser
 // stands in for the microphone): results replace the whole prompt and never send by themselves, and
-// the microphone control follows taps, not the recogniser, when the recogniser stops by itself.
+// the microphone control follows taps, not the recogniser, when the recogniser stops by itself; leaving
+// the generator while it listens switches the microphone off.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { formOf, openGenerator, promptField, sendAndCatchRequest, signedInOnDashboard, topPage } from './generate_journey';
@@ -109,5 +110,21 @@ describe('speech input', () => {
     const request = await sendAndCatchRequest(h);
     expect(formOf(request).get('text')).toBe('Create Wallpaper for a lighthouse');
     expect(requests).toHaveLength(1);
+  });
+
+  it('switches the microphone off when the user leaves the generator while it listens', async () => {
+    await h.waitForTop('result');
+    await h.page.goBack();
+    await h.waitForTop('generator');
+    await topPage(h).getByRole('button', { name: 'Back' }).click();
+    await h.waitForTop('dashboard');
+    await openGenerator(h, 'Wallpaper');
+    const before = await speech();
+    await mic().click();
+    expect(await mic().innerText()).toBe('Tap to stop');
+    await expect.poll(async () => (await speech()).sessions.length).toBe(before.sessions.length + 1);
+    await topPage(h).getByRole('button', { name: 'Back' }).click();
+    await h.waitForTop('dashboard');
+    await expect.poll(async () => (await speech()).stops).toBe(before.stops + 1);
   });
 });

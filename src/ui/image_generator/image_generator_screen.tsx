@@ -55,7 +55,10 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
   useEffect(() => {
     state.start();
     const frame = requestAnimationFrame(() => void state.initSpeech());
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      state.leave();
+    };
   }, [state]);
 
   const openStylePicker = () =>

@@ -208,4 +208,30 @@ describe('ImageGeneratorState speech', () => {
     await t.state.onMicrophoneTap();
     expect(t.speech.calls).toEqual(['listen', 'listen', 'stop']);
   });
+
+  it('switches off a microphone it left on when the screen goes away, and ignores late words', async () => {
+    const t = setup();
+    t.state.start();
+    await t.state.initSpeech();
+    await t.state.onMicrophoneTap();
+    t.state.leave();
+    expect(t.speech.calls).toEqual(['listen', 'stop']);
+    t.speech.onResult?.('too late', true);
+    expect(t.state.prompt.text).toBe('');
+  });
+
+  it.each([
+    { what: 'the microphone was never tapped', taps: 0 },
+    { what: 'the user switched it off', taps: 2 },
+  ])('leaves the shared recogniser alone on leaving when $what', async ({ taps }) => {
+    const t = setup();
+    t.state.start();
+    await t.state.initSpeech();
+    for (let i = 0; i < taps; i++) await t.state.onMicrophoneTap();
+    // Another screen is listening now.
+    t.speech.isListening = true;
+    const before = [...t.speech.calls];
+    t.state.leave();
+    expect(t.speech.calls).toEqual(before);
+  });
 });

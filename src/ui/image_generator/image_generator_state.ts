@@ -56,6 +56,7 @@ export class ImageGeneratorState extends ChangeNotifier {
   quality: Quality = 'Standard';
 
   private readonly log: (line: string) => void;
+  private left = false;
 
   constructor(private readonly deps: ImageGeneratorStateDeps) {
     super();
@@ -76,6 +77,7 @@ export class ImageGeneratorState extends ChangeNotifier {
 
   /** Screen start. */
   start(): void {
+    this.left = false;
     this.log('Type: ' + this.deps.type);
   }
 
@@ -115,8 +117,18 @@ export class ImageGeneratorState extends ChangeNotifier {
     }
   }
 
+  /**
+   * The screen is going away: a microphone it left on is switched off, so the user is not still
+   * being heard on the next screen. A session this screen did not leave on is left alone.
+   */
+  leave(): void {
+    this.left = true;
+    if (this.isListening && this.deps.speech.isListening) void this.deps.speech.stop().catch(() => {});
+  }
+
   /** Every partial and final result replaces the whole field; nothing is sent. */
   _onSpeechResult(words: string): void {
+    if (this.left) return;
     this.lastWords = words;
     this.prompt.text = words;
     this.notifyListeners();
