@@ -31,6 +31,9 @@ describe('deletePicture', () => {
   it('says so and stays when the delete is refused', async () => {
     const t = setup(() => Promise.reject(new Error('DashboardVm: no user record loaded')));
     await deletePicture('https://pics/a.jpg', t.deps);
-    expect(t.events).toEqual(['delete https://pics/a.jpg', 'toast Could not delete the picture. Please try again.']);
+    expect(t.events).toEqual([
+      'delete https://pics/a.jpg',
+      'toast Could not delete the picture. Please try again.',
+    ]);
   });
 });

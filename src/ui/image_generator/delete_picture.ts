@@ -9,7 +9,10 @@ export interface DeletePictureDeps {
 }
 
 /** Removes the picture from the user's gallery and leaves the view once that is done; a refusal is said, and the view stays. */
-export async function deletePicture(imageUrl: string, { dashboard, toast, close }: DeletePictureDeps): Promise<void> {
+export async function deletePicture(
+  imageUrl: string,
+  { dashboard, toast, close }: DeletePictureDeps,
+): Promise<void> {
   try {
     await dashboard.deleteImage(imageUrl);
   } catch {
