@@ -7,8 +7,11 @@ export type LogSink = (line: string) => void;
 const defaultSink: LogSink = (line) => console.debug(line);
 let sink: LogSink = defaultSink;
 
+// Storage download addresses carry their access token; the log keeps the address and drops the token.
+const DOWNLOAD_TOKEN = /([?&]token=)[^&\s"',)\]}]+/g;
+
 export function debugLog(...parts: unknown[]): void {
-  sink(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(' '));
+  sink(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(' ').replace(DOWNLOAD_TOKEN, '$1<redacted>'));
 }
 
 /** Replaces the sink; returns a function that restores the previous one. */

@@ -255,7 +255,10 @@ describe('uploads', () => {
     const bytes = new Uint8Array([0, 255, 10, 13, 0]);
     const url = await f.store.uploadAssetImage(bytes);
     expect(decodeURIComponent(url)).toContain(`images/${Math.floor(f.clock.micros / 1000)}?`);
-    expect(log.lines).toContain('Image uploaded to Firebase ' + url);
+    // The address is logged, its access token is not.
+    const token = new URL(url).searchParams.get('token')!;
+    expect(log.lines).toContain('Image uploaded to Firebase ' + url.replace(token, '<redacted>'));
+    expect(log.lines.join('\n')).not.toContain(token);
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
   });
 
