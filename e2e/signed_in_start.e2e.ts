@@ -83,6 +83,24 @@ describe('start while signed in', () => {
     await h.screenshot('dashboard_profile');
   });
 
+  it('keeps the items of the bar clear of a system bar at the bottom of the screen', async () => {
+    const cdp = await h.context.newCDPSession(h.page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } });
+    try {
+      const bar = h.page.getByRole('navigation', { name: 'Main' });
+      await expect.poll(async () => (await bar.boundingBox())?.height).toBe(80 + 34);
+      for (const item of ['Home', 'Profile']) {
+        const box = (await bar.getByRole('button', { name: item }).boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(851 - 34);
+      }
+      const tabs = (await h.page.locator('.dashboard-tabs').boundingBox())!;
+      expect(tabs.y + tabs.height).toBe(851 - 80 - 34);
+    } finally {
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+      await cdp.detach();
+    }
+  });
+
   it('opens the wallpaper generator over the whole shell from "Voice Chat", and shows the middle tab when it closes', async () => {
     await h.page.getByRole('button', { name: 'Voice Chat' }).click();
     await expect.poll(() => h.rootStack()).toEqual(['dashboard', 'generator']);
