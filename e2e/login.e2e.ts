@@ -39,6 +39,16 @@ describe('login', () => {
     expect(await field('Password').getAttribute('type')).toBe('password');
   });
 
+  it('closes the keyboard when the user taps beside a field, but not when the eye beside the password is tapped', async () => {
+    const focusedLabel = () => h.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await field('Password').tap();
+    await top().getByRole('button', { name: 'Show password' }).tap();
+    expect(await focusedLabel()).toBe('Password');
+    await top().getByRole('button', { name: 'Hide password' }).tap();
+    await top().getByText('Access your Creativity').tap();
+    expect(await focusedLabel()).toBeNull();
+  });
+
   it('carries the field texts between the two screens, in both directions', async () => {
     await switchTo('Register', 'register');
     expect(await field('Email Address').inputValue()).toBe('grace@example.com');

@@ -17,6 +17,8 @@ export function PasswordVisibilityButton({ hidden, onToggle }: PasswordVisibilit
       type="button"
       aria-label={hidden ? 'Show password' : 'Hide password'}
       onClick={onToggle}
+      // The field keeps its focus, so the keyboard stays up while the password is shown or hidden.
+      onMouseDown={(e) => e.preventDefault()}
       style={{ width: 48, height: 48, border: 'none', background: 'none', padding: 12, cursor: 'pointer', display: 'flex' }}
     >
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" data-icon={hidden ? 'visibility-off' : 'visibility'}>
