@@ -28,6 +28,18 @@ async function fill(name: string, email: string, password: string): Promise<void
 }
 
 describe('registration', () => {
+  it('opens the Google account picker with empty fields and the box unticked', async () => {
+    await h.page.locator('[data-screen="register"]').getByRole('button', { name: 'Sign in with Google' }).click();
+    await h.page.frameLocator('iframe[title="Google account picker"]').getByRole('heading', { name: 'Choose an account' }).waitFor();
+    expect(await h.toasts()).toEqual([]);
+    await h.page.goBack();
+    await h.page.locator('iframe[title="Google account picker"]').waitFor({ state: 'detached' });
+    expect(await h.toast('Somethings went wrong please try again later')).toBe(CYAN);
+    expect(await h.topScreen()).toBe('register');
+    // The toast goes before the next screenshot of the screen.
+    await h.page.waitForTimeout(2500);
+  });
+
   it('asks for every field first, whether or not the terms box is ticked', async () => {
     await h.screenshot('register');
     await createAccount();
