@@ -30,6 +30,28 @@ describe('login', () => {
     expect(await h.topScreen()).toBe('login');
   });
 
+  it('starts a second login request when "Login" is tapped again while its progress indicator shows', async () => {
+    const sent: string[] = [];
+    // Hold each answer a moment, so the second tap lands while the first request is still running.
+    await h.page.route('**/accounts:signInWithPassword*', async (route) => {
+      sent.push(route.request().url());
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    try {
+      // Found by its place, not its name: while loading it shows only the indicator.
+      const login = top().locator('.continue-button');
+      await login.click();
+      await top().getByRole('progressbar').waitFor();
+      await login.click();
+      await expect.poll(() => sent.length).toBe(2);
+      await top().getByRole('progressbar').waitFor({ state: 'detached' });
+      expect(await h.topScreen()).toBe('login');
+    } finally {
+      await h.page.unroute('**/accounts:signInWithPassword*');
+    }
+  });
+
   it('obscures the password until the eye is tapped', async () => {
     expect(await field('Password').getAttribute('type')).toBe('password');
     await top().getByRole('button', { name: 'Show password' }).click();
