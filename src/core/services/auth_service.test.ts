@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocData, FirebaseServices, GoogleAccount, GoogleSignInPort } from '../../platform/ports';
 import { startTestStack } from '../../test_support/emulator';
+import { pickerAccount } from '../../test_support/google_picker_account';
 import { captureDebugLog } from '../../test_support/log_capture';
 import { Status } from '../enums/status';
 import { Timestamp } from '../models/timestamp';
@@ -44,30 +45,6 @@ async function readAs(email: string, password: string, uid: string): Promise<Doc
   const reader = await stack.newFirebase();
   await reader.auth.signInWithEmailAndPassword(email, password);
   return (await reader.firestore.getDocument('users', uid)).data;
-}
-
-/** Adds (or reuses) an account in the emulator's local Google account picker, as choosing it there would. */
-async function pickerAccount(
-  stackUrl: string,
-  email: string,
-  displayName: string | null,
-): Promise<GoogleAccount> {
-  const res = await fetch(`${stackUrl}/emulator/google/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(displayName === null ? { email } : { email, displayName }),
-  });
-  if (!res.ok) throw new Error(`picker refused the account: ${res.status}`);
-  const body = (await res.json()) as {
-    account: { email: string; displayName: string | null };
-    idToken: string;
-    accessToken: string;
-  };
-  return {
-    email: body.account.email,
-    displayName: body.account.displayName,
-    authentication: async () => ({ idToken: body.idToken, accessToken: body.accessToken }),
-  };
 }
 
 /** A Google Sign-In port over the emulator's local account picker. */

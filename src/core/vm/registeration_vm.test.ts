@@ -7,6 +7,7 @@ import type {
   ToastPort,
 } from '../../platform/ports';
 import { startTestStack } from '../../test_support/emulator';
+import { pickerAccount } from '../../test_support/google_picker_account';
 import { captureDebugLog } from '../../test_support/log_capture';
 import type { Clock } from '../clock';
 import { timestampFromMicros } from '../local_date_time';
@@ -63,30 +64,6 @@ async function fixture(google?: GoogleSignInPort): Promise<Fixture> {
   const loading: boolean[] = [];
   vm.addListener(() => loading.push(vm.isLoading));
   return { vm, firebase, toast, dashboards: () => dashboards, loading };
-}
-
-/** Adds (or reuses) an account in the emulator's local Google account picker, as choosing it there would. */
-async function pickerAccount(
-  stackUrl: string,
-  email: string,
-  displayName: string | null,
-): Promise<GoogleAccount> {
-  const res = await fetch(`${stackUrl}/emulator/google/accounts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(displayName === null ? { email } : { email, displayName }),
-  });
-  if (!res.ok) throw new Error(`picker refused the account: ${res.status}`);
-  const body = (await res.json()) as {
-    account: { email: string; displayName: string | null };
-    idToken: string;
-    accessToken: string;
-  };
-  return {
-    email: body.account.email,
-    displayName: body.account.displayName,
-    authentication: async () => ({ idToken: body.idToken, accessToken: body.accessToken }),
-  };
 }
 
 const pickerGoogle = (email: string, displayName: string | null): GoogleSignInPort => ({
