@@ -1,9 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocData, FirebaseServices, ToastOptions, ToastPort } from '../../platform/ports';
+import type { DocData, FirebaseServices } from '../../platform/ports';
 import { FetchHttp } from '../../platform/web/http_fetch';
 import { startTestStack } from '../../test_support/emulator';
+import { CaptureToast } from '../../test_support/capture_toast';
 import { captureDebugLog } from '../../test_support/log_capture';
 import type { Clock } from '../clock';
 import { timestampFromMicros } from '../local_date_time';
@@ -15,16 +16,6 @@ type TestStack = Awaited<ReturnType<typeof startTestStack>>;
 
 const T0 = Date.parse('2024-03-05T19:07:09.123Z') * 1000 + 456;
 const PASSWORD = 'secret-pass';
-
-class CaptureToast implements ToastPort {
-  readonly shown: Array<[string, ToastOptions | undefined]> = [];
-  show(message: string, options?: ToastOptions): void {
-    this.shown.push([message, options]);
-  }
-  messages(): string[] {
-    return this.shown.map(([m]) => m);
-  }
-}
 
 class FixedClock implements Clock {
   constructor(public micros: number) {}

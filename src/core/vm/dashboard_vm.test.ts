@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocData, FirebaseServices, ToastOptions, ToastPort } from '../../platform/ports';
+import type { DocData, FirebaseServices } from '../../platform/ports';
 import { FetchHttp } from '../../platform/web/http_fetch';
 import { startTestStack } from '../../test_support/emulator';
+import { CaptureToast } from '../../test_support/capture_toast';
 import { captureDebugLog } from '../../test_support/log_capture';
 import { MemoryPreferences } from '../../test_support/memory_preferences';
 import type { Clock } from '../clock';
@@ -17,13 +18,6 @@ const DAY = 86_400_000_000;
 const HOUR = 3_600_000_000;
 /** 2024-03-05 14:07:09.123456 in New York. */
 const T0 = Date.parse('2024-03-05T19:07:09.123Z') * 1000 + 456;
-
-class CaptureToast implements ToastPort {
-  readonly shown: Array<[string, ToastOptions | undefined]> = [];
-  show(message: string, options?: ToastOptions): void {
-    this.shown.push([message, options]);
-  }
-}
 
 class FixedClock implements Clock {
   constructor(public micros: number) {}

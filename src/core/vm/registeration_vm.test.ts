@@ -3,11 +3,10 @@ import type {
   FirebaseServices,
   GoogleAccount,
   GoogleSignInPort,
-  ToastOptions,
-  ToastPort,
 } from '../../platform/ports';
 import { startTestStack } from '../../test_support/emulator';
 import { pickerAccount } from '../../test_support/google_picker_account';
+import { CaptureToast } from '../../test_support/capture_toast';
 import { captureDebugLog } from '../../test_support/log_capture';
 import type { Clock } from '../clock';
 import { timestampFromMicros } from '../local_date_time';
@@ -21,13 +20,6 @@ const PASSWORD = 'secret-pass';
 const NOW = Date.parse('2024-03-05T19:07:09.123Z') * 1000 + 456;
 const CREATED = 'Account has been created. Please login to continue.';
 const STYLE = { background: '#08EEFD' };
-
-class CaptureToast implements ToastPort {
-  readonly shown: Array<[string, ToastOptions | undefined]> = [];
-  show(message: string, options?: ToastOptions): void {
-    this.shown.push([message, options]);
-  }
-}
 
 const clock: Clock = { nowMicros: () => NOW };
 
