@@ -10,7 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { createStaticHandler } from '../server/static_app';
 import { report, type Timing } from './bench_util';
-import { chromiumExecutable, chromiumArgs } from './browser';
+import { chromiumArgs, chromiumPath } from '../e2e/harness';
 
 // Marks the first frame painted after the splash animation's SVG has appeared.
 const SPLASH_PROBE = `
@@ -77,7 +77,7 @@ export async function benchStartup(): Promise<void> {
   });
   await new Promise<void>((r) => blank.listen(0, '127.0.0.1', () => r()));
   const blankUrl = `http://127.0.0.1:${(blank.address() as { port: number }).port}/`;
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const app: Load[] = [];
     const base: Load[] = [];

@@ -18,7 +18,8 @@ function expectText(actual: string, expected: string): void {
   if (actual.trim() !== expected) throw new Error(`toast shows ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
 }
 
-function chromiumPath(): string {
+/** Debian's Chromium, found through CHROMIUM_PATH or on PATH. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -27,6 +28,19 @@ function chromiumPath(): string {
     // not on PATH
   }
   return '/usr/bin/chromium';
+}
+
+/** Flags that keep Chromium off the closed network; no sandbox only when running as root. */
+export function chromiumArgs(): string[] {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
 }
 
 /** A Firestore REST value turned into plain JSON (integers as numbers, timestamps as their text). */
@@ -108,15 +122,7 @@ export async function startHarness(): Promise<Harness> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: chromiumArgs(),
   });
   const context = await browser.newContext({
     viewport: { width: 393, height: 851 },
