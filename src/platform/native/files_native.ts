@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FilesPort } from '../ports';
+import type { FilesPort } from '../../core/ports';
 
 type FilesystemApi = Pick<typeof Filesystem, 'getUri' | 'readFile' | 'writeFile' | 'deleteFile' | 'downloadFile'>;
 

@@ -1,5 +1,5 @@
 import { Media } from '@capacitor-community/media';
-import type { GallerySaverPort } from '../ports';
+import type { GallerySaverPort } from '../../core/ports';
 
 type MediaApi = Pick<typeof Media, 'getAlbums' | 'createAlbum' | 'savePhoto'>;
 

@@ -1,6 +1,6 @@
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { SpeechRecognizerPort } from '../ports';
+import type { SpeechRecognizerPort } from '../../core/ports';
 
 type SpeechApi = Pick<
   typeof SpeechRecognition,

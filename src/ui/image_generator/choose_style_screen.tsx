@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { imageStyles } from '../../core/models/image_style_model';
 import { ContinueButton } from '../custom_widgets/continue_button';
 import { useNavigator } from '../navigation/navigator';
-import type { GeneratorType } from './generation_request';
+import type { GeneratorType } from '../../core/state/generation_request';
 import { ImageGeneratorScreen } from './image_generator_screen';
 import './choose_style_screen.css';
 

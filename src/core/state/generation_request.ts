@@ -1,4 +1,4 @@
-import type { CreditKey } from '../../core/models/user_model';
+import type { CreditKey } from '../models/user_model';
 
 export type GeneratorType = 'Wallpaper' | 'Icon';
 export type Quality = 'Standard' | 'HD' | 'Genius';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { setLogSink } from '../core/debug_log';
+import { setLogSink } from '../src/core/debug_log';
 
 /** Collects each test's debug log lines; `lines` starts empty in every test. Call at the top of a test file. */
 export function captureDebugLog(): { readonly lines: string[] } {

@@ -1,5 +1,5 @@
-import type { ToastPort } from '../../platform/ports';
-import { BRAND_PURPLE } from '../toast';
+import type { ToastPort } from '../ports';
+import { BRAND_PURPLE } from '../../ui/theme';
 
 export interface DeletePictureDeps {
   dashboard: { deleteImage(imageUrl: string): Promise<void> };

@@ -1,4 +1,4 @@
-import type { PreferencesPort } from '../platform/ports';
+import type { PreferencesPort } from '../src/core/ports';
 
 /** An in-memory preference store for tests; `values` shows what was written. */
 export class MemoryPreferences implements PreferencesPort {

@@ -2,10 +2,9 @@
  * Save-to-device: download the picture into a temporary file, add it to the gallery, then offer it
  * in the share sheet. The fitted form first resizes wallpapers to the screen's logical size.
  */
-import { appDefaults } from '../../core/app_defaults';
-import { debugLog } from '../../core/debug_log';
-import type { FilesPort, GallerySaverPort, ImageCodecPort, ScreenPort, SharePort, ToastPort } from '../../platform/ports';
-import { BRAND_PURPLE } from '../toast';
+import { debugLog } from '../debug_log';
+import type { FilesPort, GallerySaverPort, ImageCodecPort, Platform, ScreenPort, SharePort, ToastPort } from '../ports';
+import { BRAND_PURPLE } from '../../ui/theme';
 import { SharedFileKeeper } from './shared_file_keeper';
 
 export interface SaveDeps {
@@ -36,12 +35,16 @@ function randomId(): string {
   return Date.now().toString(36) + '-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-let appSharedFiles: SharedFileKeeper | undefined;
+// One keeper per platform for the whole run, so each save knows the file shared before it.
+const sharedFilesByPlatform = new WeakMap<Platform, SharedFileKeeper>();
 
-function appSaveDeps(): SaveImageDeps {
-  const { platform, toast } = appDefaults();
-  // One keeper for the whole run, so each save knows the file shared before it.
-  appSharedFiles ??= new SharedFileKeeper();
+/** The save routines' dependencies taken from the app's platform and toast. */
+export function saveDepsFor(platform: Platform, toast: ToastPort): SaveImageDeps {
+  let sharedFiles = sharedFilesByPlatform.get(platform);
+  if (!sharedFiles) {
+    sharedFiles = new SharedFileKeeper();
+    sharedFilesByPlatform.set(platform, sharedFiles);
+  }
   return {
     files: platform.files,
     gallery: platform.gallery,
@@ -49,7 +52,7 @@ function appSaveDeps(): SaveImageDeps {
     codec: platform.codec,
     screen: platform.screen,
     toast,
-    sharedFiles: appSharedFiles,
+    sharedFiles,
   };
 }
 
@@ -92,12 +95,12 @@ async function fitToScreen(path: string, deps: SaveDeps): Promise<void> {
 }
 
 /** Saves the picture as downloaded and opens the share sheet; fails when the download or the gallery fails. */
-export function save(url: string, deps: SaveDeps = appSaveDeps()): Promise<void> {
+export function save(url: string, deps: SaveDeps): Promise<void> {
   return saveToDevice(url, deps, false);
 }
 
 /** Like `save`, with the picture fitted to the screen first (the full-screen view's save). */
-export function saveFitted(url: string, deps: SaveDeps = appSaveDeps()): Promise<void> {
+export function saveFitted(url: string, deps: SaveDeps): Promise<void> {
   return saveToDevice(url, deps, true);
 }
 
@@ -109,11 +112,11 @@ function withToasts(run: Promise<void>, toast: ToastPort): void {
 }
 
 /** Starts `save` and reports the outcome in a toast; returns at once. */
-export function saveImage(url: string, deps: SaveImageDeps = appSaveDeps()): void {
+export function saveImage(url: string, deps: SaveImageDeps): void {
   withToasts(save(url, deps), deps.toast);
 }
 
 /** Starts `saveFitted` and reports the outcome in a toast; returns at once. */
-export function saveImageFitted(url: string, deps: SaveImageDeps = appSaveDeps()): void {
+export function saveImageFitted(url: string, deps: SaveImageDeps): void {
   withToasts(saveFitted(url, deps), deps.toast);
 }

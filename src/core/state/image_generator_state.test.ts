@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CreditKey } from '../../core/models/user_model';
-import { UserModel } from '../../core/models/user_model';
-import type { SpeechRecognizerPort, ToastOptions } from '../../platform/ports';
+import type { CreditKey } from '../models/user_model';
+import { UserModel } from '../models/user_model';
+import type { SpeechRecognizerPort, ToastOptions } from '../ports';
 import { ImageGeneratorState, type GeneratorDashboard, type ImageGeneratorStateDeps } from './image_generator_state';
 
 class FakeSpeech implements SpeechRecognizerPort {

@@ -1,4 +1,4 @@
-import type { ToastPort, WallpaperSetterPort, WallpaperTarget } from '../../platform/ports';
+import type { ToastPort, WallpaperSetterPort, WallpaperTarget } from '../ports';
 
 export const WALLPAPER_SUCCESS_GREEN = '#4CAF50';
 export const WALLPAPER_FAILURE_RED = '#F44336';

@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import { debugLog } from '../../core/debug_log';
-import type { CreditKey, UserModel } from '../../core/models/user_model';
-import { imageStyles } from '../../core/models/image_style_model';
-import { TextController } from '../../core/text_controller';
-import type { SpeechRecognizerPort, ToastPort } from '../../platform/ports';
-import { BRAND_PURPLE } from '../toast';
+import { ChangeNotifier } from '../change_notifier';
+import { debugLog } from '../debug_log';
+import type { CreditKey, UserModel } from '../models/user_model';
+import { imageStyles } from '../models/image_style_model';
+import { TextController } from '../text_controller';
+import type { SpeechRecognizerPort, ToastPort } from '../ports';
+import { TOAST_STYLE } from '../../ui/theme';
 import {
   buildPrompt,
   notEnoughCreditsMessage,
@@ -40,8 +40,6 @@ export interface ImageGeneratorStateDeps {
   openResult: () => void;
   log?: (line: string) => void;
 }
-
-const toastStyle = { background: BRAND_PURPLE, color: '#FFFFFF', fontSize: 13 };
 
 /**
  * The generator screen's state: the prompt field, the quality, the speech flags and the busy flag,
@@ -135,7 +133,7 @@ export class ImageGeneratorState extends ChangeNotifier {
   }
 
   showToast(label: string): void {
-    this.deps.toast.show(notEnoughCreditsMessage(label), toastStyle);
+    this.deps.toast.show(notEnoughCreditsMessage(label), TOAST_STYLE);
   }
 
   /** The send control. */
@@ -143,7 +141,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     if (this.isGenerating) return;
     const text = this.prompt.text;
     if (text.length === 0) {
-      this.deps.toast.show('Please enter a prompt', toastStyle);
+      this.deps.toast.show('Please enter a prompt', TOAST_STYLE);
       return;
     }
     const dashboard = this.deps.dashboard();
@@ -161,7 +159,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     } catch {
       this.isGenerating = false;
       this.notifyListeners();
-      this.deps.toast.show('Failed to generate image', toastStyle);
+      this.deps.toast.show('Failed to generate image', TOAST_STYLE);
       return;
     }
     this.isGenerating = false;

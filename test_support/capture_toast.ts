@@ -1,4 +1,4 @@
-import type { ToastOptions, ToastPort } from '../platform/ports';
+import type { ToastOptions, ToastPort } from '../src/core/ports';
 
 /** A ToastPort that records every toast instead of drawing it. */
 export class CaptureToast implements ToastPort {

@@ -15,13 +15,16 @@ import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { applyCors, sendJson } from '../../server/http_util';
-import { EmulatorDb } from '../../server/emulator/db';
-import { createEmulator, type Emulator } from '../../server/emulator/emulator';
-import { parseTimestamp, type Fields, type Value } from '../../server/emulator/values';
-import { Timestamp } from '../core/models/timestamp';
-import { createFirebaseServices, type FirebaseServicesHandle } from '../platform/firebase/firebase_services';
-import type { DocData, DocValue } from '../platform/ports';
+import { applyCors, sendJson } from '../server/http_util';
+import { EmulatorDb } from '../server/emulator/db';
+import { createEmulator, type Emulator } from '../server/emulator/emulator';
+import { parseTimestamp, type Fields, type Value } from '../server/emulator/values';
+import { Timestamp } from '../src/core/models/timestamp';
+import {
+  createFirebaseServices,
+  type FirebaseServicesHandle,
+} from '../src/platform/firebase/firebase_services';
+import type { DocData, DocValue } from '../src/core/ports';
 
 export const TEST_PROJECT_ID = 'demo-morvane';
 export const TEST_BUCKET = 'demo-morvane.appspot.com';

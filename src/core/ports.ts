@@ -1,9 +1,9 @@
 /**
- * The platform ports: small interfaces over everything outside the app's own code.
- * Each has a web adapter (src/platform/web) and a Capacitor adapter (src/platform/native);
- * src/platform/choose.ts picks one set at start. Core code depends on these types only.
+ * The platform ports: what the core needs from everything outside the app's own code, as small
+ * interfaces the core owns. Each has a web adapter (src/platform/web) and a Capacitor adapter
+ * (src/platform/native) that implement it; src/platform/choose.ts picks one set at start.
  */
-import type { Timestamp } from '../core/models/timestamp';
+import type { Timestamp } from './models/timestamp';
 
 // ---------- Firebase ----------
 
@@ -188,6 +188,19 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
+/** Whatever handles one back press; false means nothing was left to close. */
+export interface BackTarget {
+  back(): boolean;
+}
+
+export interface BackButtonPort {
+  /**
+   * Routes the system's back button to `target`. When the target has nothing left to close, the app
+   * is left (or the browser goes back). Returns the function that stops listening.
+   */
+  install(target: BackTarget): () => void;
+}
+
 export interface UrlLauncherPort {
   /** Opens the address in an external app; resolves whether it could be opened. */
   open(url: string): Promise<boolean>;
@@ -210,4 +223,5 @@ export interface Platform {
   readonly ads: AdsPort;
   readonly clipboard: ClipboardPort;
   readonly urlLauncher: UrlLauncherPort;
+  readonly backButton: BackButtonPort;
 }

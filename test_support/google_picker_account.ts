@@ -1,7 +1,11 @@
-import type { GoogleAccount } from '../platform/ports';
+import type { GoogleAccount } from '../src/core/ports';
 
 /** Adds (or reuses) an account in the emulator's local Google account picker, as choosing it there would. */
-export async function pickerAccount(stackUrl: string, email: string, displayName: string | null): Promise<GoogleAccount> {
+export async function pickerAccount(
+  stackUrl: string,
+  email: string,
+  displayName: string | null,
+): Promise<GoogleAccount> {
   const res = await fetch(`${stackUrl}/emulator/google/accounts`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { GallerySaverPort, ImageCodecPort, SharePort, ToastOptions, ToastPort } from '../../platform/ports';
+import type { GallerySaverPort, ImageCodecPort, SharePort, ToastOptions, ToastPort } from '../ports';
 import { MemoryFiles } from '../../platform/web/files_web';
 import { save, saveFitted, saveImage, type SaveImageDeps } from './save_image';
 import { SharedFileKeeper } from './shared_file_keeper';
