@@ -2,12 +2,12 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { useAppEnvironment } from '../app_environment';
 import { BrandBackdrop } from '../custom_widgets/brand_backdrop';
 import { LottieView } from '../custom_widgets/lottie_view';
-import { LoginScreen } from '../login_screen/login_screen';
 import { useBackLeavesApp, useNavigator } from '../navigation/navigator';
 import { ArrowContainer } from './arrow_container';
 import { ArrowsRow } from './arrows_row';
 import { ARROW_START_OFFSET, dragEndOffset, dragUpdateOffset } from '../../core/state/swipe_offset';
 import './get_started_screen.css';
+import { LoginScreen } from '../lazy_screens';
 
 const OPEN_LOGIN_DELAY_MS = 300;
 

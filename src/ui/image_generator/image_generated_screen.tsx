@@ -6,7 +6,6 @@ import { ResultEditButton } from '../custom_widgets/result_edit_button';
 import { useAppEnvironment } from '../app_environment';
 import { useNavigator } from '../navigation/navigator';
 import { DownloadIcon } from './download_icon';
-import { FullScreenImageView } from './full_screen_image';
 import type { GeneratorType } from '../../core/state/generation_request';
 import { NetworkPicture } from './network_picture';
 import { PenIcon } from './pen_icon';
@@ -14,6 +13,7 @@ import { ResultSheet } from './result_sheet';
 import { saveDepsFor, saveImage } from '../../core/state/save_image';
 import { setWallpaper } from '../../core/state/set_wallpaper';
 import './image_generated_screen.css';
+import { FullScreenImageView } from '../lazy_screens';
 
 export interface ImageGeneratedScreenProps {
   type: GeneratorType;

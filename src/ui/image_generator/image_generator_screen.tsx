@@ -2,19 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
 import { ImageGeneratorServices } from '../../core/services/image_generator_services';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
-import { DashboardScreen } from '../dashboard_screen/dashboard_screen';
 import { useAppEnvironment } from '../app_environment';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
-import { SelectStyleScreen } from './choose_style_screen';
 import type { GeneratorType, SizePair } from '../../core/state/generation_request';
 import { GeneratorCentre } from './generator_centre';
 import { GeneratorControls } from './generator_controls';
-import { ImageGeneratedScreen } from './image_generated_screen';
 import { ImageGeneratorState } from '../../core/state/image_generator_state';
 import { QualitySelector } from './quality_selector';
 import { StyleBar } from './style_bar';
 import './image_generator.css';
+import { DashboardScreen, ImageGeneratedScreen, SelectStyleScreen } from '../lazy_screens';
 
 export interface ImageGeneratorScreenProps {
   type: GeneratorType;

@@ -8,8 +8,8 @@ import { VerticalGap } from '../custom_widgets/vertical_gap';
 import { OrDivider } from '../custom_widgets/or_divider';
 import { PasswordVisibilityButton } from '../custom_widgets/password_visibility_button';
 import { useNavigator } from '../navigation/navigator';
-import { RegisterScreen } from '../register_screen/register_screen';
 import { AccountPageLayout } from './account_page_layout';
+import { RegisterScreen } from '../lazy_screens';
 
 /** E-mail login; the fields are the shared view-model's, so they carry over to and from registration. */
 export function LoginScreen() {

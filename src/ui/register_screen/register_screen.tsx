@@ -9,9 +9,9 @@ import { CustomAuthButton } from '../custom_widgets/custom_auth_button';
 import { OrDivider } from '../custom_widgets/or_divider';
 import { PasswordVisibilityButton } from '../custom_widgets/password_visibility_button';
 import { AccountPageLayout } from '../login_screen/account_page_layout';
-import { LoginScreen } from '../login_screen/login_screen';
 import { useNavigator } from '../navigation/navigator';
 import { registrationRefusal } from '../../core/state/register_checks';
+import { LoginScreen } from '../lazy_screens';
 
 /** E-mail sign-up; the screen checks the fields and the terms box, the view-model does the rest. */
 export function RegisterScreen() {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testEnvironment, reactRootForEachTest } from '../../../test_support/react_root';
 import type { SharedViewModels } from '../../app/shared_view_models';
 import { ChangeNotifier } from '../../core/change_notifier';
-import { DashboardScreen } from '../dashboard_screen/dashboard_screen';
 import { NavigatorHost, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
 import { ViewModelsProvider } from '../view_models';
 import { SPLASH_MS, SplashScreen } from './splash_screen';
+import { DashboardScreen, GetStartedScreen } from '../lazy_screens';
 
 /** Stands in for DashboardVm: counts record loads, which never finish (the splash must not wait for them). */
 class LoadCountingVm extends ChangeNotifier {
@@ -59,6 +59,9 @@ const screens = () =>
   [...root.container.querySelectorAll('.nav-page')].map((p) =>
     p.querySelector('[data-screen]')?.getAttribute('data-screen'),
   );
+
+// In the app the welcome page's chunk arrives while the splash plays; here it is fetched up front.
+beforeAll(() => GetStartedScreen.preload());
 
 beforeEach(() => {
   vi.useFakeTimers();
