@@ -122,3 +122,49 @@ export async function pickerTokens(
   const j = r.json as { account: { id: string }; idToken: string; accessToken: string };
   return { id: j.account.id, idToken: j.idToken, accessToken: j.accessToken };
 }
+
+/** A Firestore REST value as plain JSON (integers as numbers, timestamps as their text). */
+export type PlainValue = null | string | number | boolean | PlainValue[] | { [key: string]: PlainValue };
+export type PlainFields = { [key: string]: PlainValue };
+
+export function plainFromRest(value: Record<string, unknown>): PlainValue {
+  if ('nullValue' in value) return null;
+  if ('stringValue' in value) return value.stringValue as string;
+  if ('booleanValue' in value) return value.booleanValue as boolean;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('timestampValue' in value) return value.timestampValue as string;
+  if ('arrayValue' in value) return ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(plainFromRest);
+  if ('mapValue' in value) return plainFieldsFromRest((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
+  throw new Error(`unexpected Firestore value ${JSON.stringify(value)}`);
+}
+
+export function plainFieldsFromRest(fields: Record<string, Record<string, unknown>>): PlainFields {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plainFromRest(v)]));
+}
+
+/** Plain JSON as a Firestore REST value; whole numbers become integers. */
+export function restFromPlain(value: PlainValue): Record<string, unknown> {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restFromPlain) } };
+  return { mapValue: { fields: restFieldsFromPlain(value) } };
+}
+
+export function restFieldsFromPlain(fields: PlainFields): Record<string, Record<string, unknown>> {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restFromPlain(v)]));
+}
+
+/**
+ * Writes `fields` into the document as the signed-in user: the whole document, or with `merge`
+ * only the named fields of an existing one.
+ */
+export async function writeFields(base: string, path: string, fields: PlainFields, idToken: string, merge = false): Promise<void> {
+  const write = merge
+    ? { update: { name: documentName(path), fields: restFieldsFromPlain(fields) }, updateMask: { fieldPaths: Object.keys(fields) }, currentDocument: { exists: true } }
+    : { update: { name: documentName(path), fields: restFieldsFromPlain(fields) } };
+  const r = await firestore(base, 'commit', { writes: [write] }, idToken);
+  if (r.status !== 200) throw new Error(`commit failed: ${r.text}`);
+}
