@@ -46,7 +46,7 @@ describe('lettering', () => {
     );
 
   it('is used by the word pictures', () => {
-    expect(lettered.map(([name]) => name)).toEqual(expect.arrayContaining(['reward_text', 'reward_text_home']));
+    expect(lettered.map(([name]) => name)).toEqual(expect.arrayContaining(['reward_text', 'reward_text_home', 'gallery_text', 'edit_ai_appbar']));
   });
 
   it.each(lettered)('%s spells %j with the current glyphs', (_name, word, d) => {
