@@ -3,6 +3,7 @@
  * opening a generator from Home, sending a prompt, and reading what the screens and the store hold.
  */
 import type { Request } from 'playwright-core';
+import { writeFields } from '../test_support/emulator_rest';
 import type { Harness, PlainValue, Session } from './harness';
 
 export type Credits = {
@@ -15,33 +16,9 @@ export type Credits = {
 };
 export type CreditKey = keyof Credits;
 
-const DOCS = 'projects/demo-morvane/databases/(default)/documents';
-
-type RestValue = Record<string, unknown>;
-const rest = (v: PlainValue): RestValue => {
-  if (v === null) return { nullValue: null };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return { integerValue: String(v) };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(rest) } };
-  return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, rest(x)])) } };
-};
-
 /** Writes fields of the user document straight into the store (creating it when missing). */
 export async function writeUserFields(h: Harness, s: Session, fields: { [key: string]: PlainValue }): Promise<void> {
-  const res = await fetch(`${h.stack.url}/v1/${DOCS}:commit?key=e2e`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${s.idToken}` },
-    body: JSON.stringify({
-      writes: [
-        {
-          update: { name: `${DOCS}/users/${s.uid}`, fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, rest(v)])) },
-          updateMask: { fieldPaths: Object.keys(fields) },
-        },
-      ],
-    }),
-  });
-  if (!res.ok) throw new Error(`commit failed: ${res.status} ${await res.text()}`);
+  await writeFields(h.stack.url, `users/${s.uid}`, fields, s.idToken, 'merge');
 }
 
 /** An account whose document holds these credits, signed in through the login screen, on the dashboard. */

@@ -21,6 +21,10 @@ const checkedStyles = () => topPage(h).locator('[role="radio"][aria-checked="tru
 describe('style picker', () => {
   it('opens on "No Style" and highlights the tapped style', async () => {
     await openGenerator(h, 'Wallpaper');
+    // The bar shows the style's name alone, and the drop-down its quality; neither has a caption.
+    expect(await styleBar().innerText()).toBe('No Style');
+    expect(await topPage(h).getByText(/^(style|quality)$/i).count()).toBe(0);
+    expect(await topPage(h).getByLabel('Quality', { exact: true }).inputValue()).toBe('Standard');
     await promptField(h).fill('A misty forest');
     await styleBar().click();
     await h.waitForTop('select-style');

@@ -45,7 +45,10 @@ describe('result inside the Voice Chat tab', () => {
     await h.waitForTop('dashboard');
     await tab().getByLabel('Prompt', { exact: true }).fill('a red fox');
     await tab().getByRole('button', { name: 'Send', exact: true }).click();
-    await tab().locator('[data-screen="result"] img[data-loaded="true"]').waitFor({ timeout: 20_000 });
+    const picture = tab().locator('[data-screen="result"] img[data-loaded="true"]');
+    await picture.waitFor({ timeout: 20_000 });
+    // Sized by the screen's height, as when the result is pushed over the shell.
+    expect(Math.round((await picture.boundingBox())!.height)).toBe(Math.round(851 * 0.55));
     expect(await raisedButtonOnTop()).toBe(true);
     await openSheet('More Options');
     expect(await raisedButtonOnTop()).toBe(true);

@@ -154,7 +154,7 @@ export async function startHarness(): Promise<Harness> {
       await writeFields(stack.url, `users/${s.uid}`, data, s.idToken);
     },
     async setUserIntegers(s, fields) {
-      await writeFields(stack.url, `users/${s.uid}`, fields, s.idToken, true);
+      await writeFields(stack.url, `users/${s.uid}`, fields, s.idToken, 'update');
     },
     async toasts() {
       return page.locator('[data-sonner-toast]').allInnerTexts();

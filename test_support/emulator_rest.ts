@@ -158,13 +158,22 @@ export function restFieldsFromPlain(fields: PlainFields): Record<string, Record<
 }
 
 /**
- * Writes `fields` into the document as the signed-in user: the whole document, or with `merge`
- * only the named fields of an existing one.
+ * Writes `fields` into the document as the signed-in user: the whole document ('replace'), only the
+ * named fields, creating the document when missing ('merge'), or only the named fields of a document
+ * that must exist ('update').
  */
-export async function writeFields(base: string, path: string, fields: PlainFields, idToken: string, merge = false): Promise<void> {
-  const write = merge
-    ? { update: { name: documentName(path), fields: restFieldsFromPlain(fields) }, updateMask: { fieldPaths: Object.keys(fields) }, currentDocument: { exists: true } }
-    : { update: { name: documentName(path), fields: restFieldsFromPlain(fields) } };
+export async function writeFields(
+  base: string,
+  path: string,
+  fields: PlainFields,
+  idToken: string,
+  mode: 'replace' | 'merge' | 'update' = 'replace',
+): Promise<void> {
+  const write = {
+    update: { name: documentName(path), fields: restFieldsFromPlain(fields) },
+    ...(mode === 'replace' ? {} : { updateMask: { fieldPaths: Object.keys(fields) } }),
+    ...(mode === 'update' ? { currentDocument: { exists: true } } : {}),
+  };
   const r = await firestore(base, 'commit', { writes: [write] }, idToken);
   if (r.status !== 200) throw new Error(`commit failed: ${r.text}`);
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useDashboardVm } from '../../app/shared_view_models';
 import { debugLog } from '../../core/debug_log';
 import { NavigatorHost, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
+import { TabShownContext } from '../navigation/tab_shown';
 import { DashboardNavBar } from './dashboard_nav_bar';
 import { RecordLoadingContext } from './record_loading';
 import { TabRoot } from './tab_root';
@@ -26,6 +27,8 @@ function _buildScreen(index: number): ReactNode {
 export function DashboardScreen() {
   const [index, setIndex] = useState(0);
   const indexRef = useRef(index);
+  // Tabs shown at least once; a tab's page runs its start steps only from then on.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);
   const tabNavigators = useRef<Array<NavigatorApi | undefined>>([]);
@@ -50,6 +53,7 @@ export function DashboardScreen() {
       if (indexRef.current === tapped) tabNavigators.current[tapped]?.popToFirst();
       indexRef.current = tapped;
       setIndex(tapped);
+      setShownTabs((shown) => (shown.has(tapped) ? shown : new Set([...shown, tapped])));
       if (tapped === VOICE_TAB) {
         debugLog('Voice Screen');
         void rootNavigator.push(<ImageGeneratorScreen type="Wallpaper" styleIndex={0} imageSize={['768', '1024']} />, { transition: 'standard' });
@@ -64,7 +68,9 @@ export function DashboardScreen() {
         <div className="dashboard-tabs">
           {[0, 1, 2].map((i) => (
             <div key={i} className="dashboard-tab" data-tab={i} hidden={i !== index} inert={i !== index}>
-              <NavigatorHost active={i === index} initial={<TabRoot onNavigator={registerTab[i]!}>{_buildScreen(i)}</TabRoot>} />
+              <TabShownContext.Provider value={shownTabs.has(i)}>
+                <NavigatorHost active={i === index} initial={<TabRoot onNavigator={registerTab[i]!}>{_buildScreen(i)}</TabRoot>} />
+              </TabShownContext.Provider>
             </div>
           ))}
         </div>

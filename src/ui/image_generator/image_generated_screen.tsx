@@ -56,12 +56,13 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
           <ArrowBackButton color="#000000" onPressed={() => navigator.pop()} />
           <h1>Your Morvane A.I Result</h1>
         </header>
-        <div style={{ height: isWallpaper ? 0 : '10cqh', flex: 'none' }} />
+        {/* Heights are shares of the screen, also inside a tab whose page is shorter by the bar. */}
+        <div style={{ height: isWallpaper ? 0 : '10dvh', flex: 'none' }} />
         <div className="result-picture">
           <NetworkPicture
             src={imageUrl}
             alt="Generated picture"
-            style={{ width: '90cqw', height: isWallpaper ? '55cqh' : '90cqw', borderRadius: 20 }}
+            style={{ width: '90cqw', height: isWallpaper ? '55dvh' : '90cqw', borderRadius: 20 }}
           />
         </div>
         <div className="result-actions">

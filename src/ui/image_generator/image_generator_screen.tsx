@@ -3,6 +3,7 @@ import { useDashboardVm } from '../../app/shared_view_models';
 import { ImageGeneratorServices } from '../../core/services/image_generator_services';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useAppEnvironment } from '../app_environment';
+import { useTabShown } from '../navigation/tab_shown';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
 import type { GeneratorType, SizePair } from '../../core/state/generation_request';
@@ -51,14 +52,17 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
   useListenable(state);
   const prompt = useListenable(state.prompt);
 
+  // As a tab's page it is built with the shell; the screen start (and the microphone) waits for the tab.
+  const shown = useTabShown();
   useEffect(() => {
+    if (!shown) return;
     state.start();
     const frame = requestAnimationFrame(() => void state.initSpeech());
     return () => {
       cancelAnimationFrame(frame);
       state.leave();
     };
-  }, [state]);
+  }, [state, shown]);
 
   const openStylePicker = () =>
     void navigator.push(<SelectStyleScreen prompt={prompt.text} imageSize={[...state.imageSize]} type={type} />);

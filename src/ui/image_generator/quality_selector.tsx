@@ -9,7 +9,6 @@ export interface QualitySelectorProps {
 export function QualitySelector({ quality, onChanged }: QualitySelectorProps) {
   return (
     <label className="quality-selector">
-      <span className="quality-selector-label">Quality</span>
       <select value={quality} onChange={(e) => onChanged(e.target.value as Quality)} aria-label="Quality">
         {qualities.map((q) => (
           <option key={q} value={q}>

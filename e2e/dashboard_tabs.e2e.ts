@@ -1,0 +1,41 @@
+// Guards the shell's tabs: every tab page is built with the shell, but a page's start steps (the
+// generator's "Type: …" line and its speech set-up, which on Android asks for the microphone) run
+// only once its tab is shown.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+import { signedInOnDashboard } from './generate_journey';
+
+let h: Harness;
+const debugLines: string[] = [];
+beforeAll(async () => {
+  h = await startHarness();
+  h.page.on('console', (message) => {
+    if (message.type() === 'debug') debugLines.push(message.text());
+  });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+describe('dashboard tabs', () => {
+  it("starts the Voice Chat tab's generator only when that tab is first shown", async () => {
+    await signedInOnDashboard(h, {
+      standardWallpapers: 0,
+      hdWallpapers: 5,
+      geniusWallpapers: 0,
+      standardIcons: 0,
+      hdIcons: 0,
+      geniusIcons: 0,
+    });
+    // The record has loaded on Home, long after the shell built its three tab pages.
+    expect(debugLines.filter((line) => line === 'Type: Wallpaper')).toEqual([]);
+
+    await h.page.getByRole('button', { name: 'Profile' }).click();
+    expect(debugLines.filter((line) => line === 'Type: Wallpaper')).toEqual([]);
+
+    await h.page.getByRole('button', { name: 'Voice Chat' }).click();
+    await h.waitForTop('generator');
+    // The generator pushed over the shell and the tab's own page both start now.
+    await expect.poll(() => debugLines.filter((line) => line === 'Type: Wallpaper').length).toBe(2);
+  });
+});
