@@ -2,7 +2,7 @@
 // the same request (and the picture's download); and the fitted save of an 832 × 1216 picture against the plain save.
 import { randomUUID } from 'node:crypto';
 import { startHarness, type Harness } from '../e2e/harness';
-import { chooseQuality, openGenerator, promptField, recordSaves, savedImages, signedInOnDashboard, topPage, waitForToastsGone } from '../e2e/generate_journey';
+import { chooseQuality, openGenerator, promptField, recordSaves, savedImages, signedInOnDashboard, topPage } from '../e2e/generate_journey';
 import { report, type Timing } from './bench_util';
 
 const timing = (samples: number[]): Timing => {
@@ -67,7 +67,7 @@ export async function benchGeneration(): Promise<void> {
       await h.page.getByRole('button', { name: 'Download', exact: true }).click();
       await waitForSaves(h, ++saves);
       plain.push(performance.now() - t0);
-      await waitForToastsGone(h);
+      await h.toastsGone();
 
       await topPage(h).getByRole('button', { name: 'More Options', exact: true }).click();
       await h.page.getByRole('button', { name: 'View in Full Screen', exact: true }).click();
@@ -77,7 +77,7 @@ export async function benchGeneration(): Promise<void> {
       await h.page.getByRole('button', { name: 'Save to Device', exact: true }).click();
       await waitForSaves(h, ++saves);
       fitted.push(performance.now() - t0);
-      await waitForToastsGone(h);
+      await h.toastsGone();
       await h.page.goBack();
       await h.waitForTop('result');
     }

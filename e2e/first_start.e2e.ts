@@ -46,8 +46,7 @@ describe('first start', () => {
     expect(await slide.jsonValue()).toContainEqual(['translateY(100%)', 'translateY(0px)']);
 
     await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started']);
-    await h.page.waitForTimeout(400);
-    expect(await h.topScreen()).toBe('get-started');
+    await h.waitForTop('get-started');
     expect(await arrowOffset()).toBe(10);
     await h.screenshot('get_started');
   });
@@ -78,7 +77,7 @@ describe('first start', () => {
     await h.page.locator('[data-screen="login"]').waitFor();
     expect(Date.now() - lifted).toBeGreaterThanOrEqual(250);
     await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started', 'login']);
-    await h.page.waitForTimeout(400);
+    await h.waitForTop('login');
     await h.screenshot('login');
   });
 

@@ -132,13 +132,3 @@ export interface SavedImage {
 export async function savedImages(h: Harness): Promise<SavedImage[]> {
   return h.page.evaluate(() => (window as unknown as { __morvaneSavedImages?: SavedImage[] }).__morvaneSavedImages ?? []);
 }
-
-/**
- * Waits until no toast is left. Toasts sit over the bottom controls and a resting mouse pointer
- * keeps them open, so the pointer moves away first.
- */
-export async function waitForToastsGone(h: Harness): Promise<void> {
-  await h.page.mouse.move(2, 2);
-  await h.page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {});
-  await h.page.waitForFunction(() => document.querySelectorAll('[data-sonner-toast]').length === 0, null, { timeout: 10_000 });
-}

@@ -15,8 +15,7 @@ import {
   signedInOnDashboard,
   topPage,
   type Credits,
-  waitForToastsGone,
-} from './generate_journey';
+  } from './generate_journey';
 
 const PURPLE = 'rgb(120, 47, 229)';
 const START: Credits = { standardWallpapers: 3, hdWallpapers: 0, geniusWallpapers: 1, standardIcons: 1, hdIcons: 1, geniusIcons: 0 };
@@ -43,7 +42,7 @@ describe('generator refusals', () => {
     await send();
     expect(await h.toast('Please enter a prompt')).toBe(PURPLE);
     expect(sent).toEqual([]);
-    await waitForToastsGone(h);
+    await h.toastsGone();
   });
 
   it('refuses an HD wallpaper without HD credits, naming "hd wallpapers"', async () => {
@@ -53,7 +52,7 @@ describe('generator refusals', () => {
     expect(await h.toast("You don't have enough hd wallpapers credits. Complete rewards to earn more.")).toBe(PURPLE);
     expect(sent).toEqual([]);
     expect(await h.topScreen()).toBe('generator');
-    await waitForToastsGone(h);
+    await h.toastsGone();
   });
 
   it('on a failed request shows "Failed to generate image", takes no credit and can send again', async () => {
@@ -62,7 +61,7 @@ describe('generator refusals', () => {
     await send();
     expect(await h.toast('Failed to generate image')).toBe(PURPLE);
     await h.page.unroute('**/deepai/api/**');
-    await waitForToastsGone(h);
+    await h.toastsGone();
     expect(sent).toHaveLength(1);
     expect(await h.topScreen()).toBe('generator');
     expect(await promptField(h).inputValue()).toBe('a red fox');

@@ -17,7 +17,6 @@ import {
   sendAndCatchRequest,
   signedInOnDashboard,
   topPage,
-  waitForToastsGone,
   writeUserFields,
 } from './generate_journey';
 
@@ -77,7 +76,7 @@ describe('result screen', () => {
     expect(await topPage(h).locator('button[aria-busy="true"]', { hasText: 'Save' }).count()).toBe(0);
     await h.page.unroute('**/v0/b/**');
     expect(await imagesInStore(h, session)).toEqual([]);
-    await waitForToastsGone(h);
+    await h.toastsGone();
   });
 
   it('"Save" shows its spinner, then keeps exactly one copy of the picture in the user\'s gallery', async () => {
@@ -89,7 +88,7 @@ describe('result screen', () => {
     expect(await pixelsAt(images[0]!)).toEqual([832, 1216]);
     // The store confirms; the screen adds nothing of its own.
     expect(await h.toasts()).toEqual(['Image saved successfully']);
-    await waitForToastsGone(h);
+    await h.toastsGone();
   });
 
   it('"Share with everyone" saves the picture at its own size', async () => {
@@ -97,13 +96,13 @@ describe('result screen', () => {
     expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
     const saved = await lastSaved(1);
     expect([saved.width, saved.height]).toEqual([832, 1216]);
-    await waitForToastsGone(h);
+    await h.toastsGone();
   });
 
   it('lists the "More Options" rows in order and closes the sheet with the back button first', async () => {
     await tap('More Options');
     expect(await sheetRows()).toEqual(['Set as Wallpaper', 'Set as Lock Screen', 'Download', 'Edit Studio', 'View in Full Screen']);
-    await h.page.waitForTimeout(350);
+    await h.animationsDone();
     await h.screenshot('result_sheet');
     await h.page.goBack();
     await sheetGone();
@@ -115,7 +114,7 @@ describe('result screen', () => {
     await sheetRow(row);
     await sheetGone();
     expect(await h.toast('😢 Wallpaper could not be applied.')).toBe(RED);
-    await waitForToastsGone(h);
+    await h.toastsGone();
   });
 
   it('"Download" saves the picture unchanged and closes the sheet', async () => {
@@ -125,18 +124,18 @@ describe('result screen', () => {
     expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
     const saved = await lastSaved(2);
     expect([saved.width, saved.height]).toEqual([832, 1216]);
-    await waitForToastsGone(h);
+    await h.toastsGone();
   });
 
   it('the studio is not here yet: "Edit" and "Edit Studio" say so', async () => {
     await tap('Edit');
     expect(await h.toast('Coming soon')).toBe(PURPLE);
-    await waitForToastsGone(h);
+    await h.toastsGone();
     await tap('More Options');
     await sheetRow('Edit Studio');
     await sheetGone();
     expect(await h.toast('Coming soon')).toBe(PURPLE);
-    await waitForToastsGone(h);
+    await h.toastsGone();
   });
 });
 
@@ -155,20 +154,20 @@ describe('full-screen view', () => {
   it('lists the view sheet rows in order; "Save to Device" and "Share" store the wallpaper at 393 × 851', async () => {
     await tap('More');
     expect(await sheetRows()).toEqual(['Save to Device', 'Share', 'Edit With Ai (Credits Required)', 'Edit Studio (Free)', 'Delete']);
-    await h.page.waitForTimeout(350);
+    await h.animationsDone();
     await h.screenshot('full_screen_sheet');
     await sheetRow('Save to Device');
     await sheetGone();
     expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
     const saved = await lastSaved(3);
     expect([saved.width, saved.height, saved.type]).toEqual([393, 851, 'image/jpeg']);
-    await waitForToastsGone(h);
+    await h.toastsGone();
 
     await tap('More');
     await sheetRow('Share');
     const shared = await lastSaved(4);
     expect([shared.width, shared.height]).toEqual([393, 851]);
-    await waitForToastsGone(h);
+    await h.toastsGone();
   });
 
   it('"Delete" removes the picture from the user\'s gallery and closes the view', async () => {
@@ -179,7 +178,7 @@ describe('full-screen view', () => {
     await sheetRow('Delete');
     await h.waitForTop('result');
     await expect.poll(() => imagesInStore(h, session)).toEqual(before);
-    await waitForToastsGone(h);
+    await h.toastsGone();
   });
 
   it('shows an icon whole (letter-boxed) and saves it untouched at 512 × 512', async () => {

@@ -51,7 +51,7 @@ describe('generation sizes and credits', () => {
     const anim = centre.locator('[data-lottie-src]');
     expect(await anim.getAttribute('data-lottie-src')).toBe(`${h.stack.url}/assets/lotties/generating_anim.json`);
     await expect.poll(() => anim.getAttribute('data-lottie-status')).toBe('playing');
-    await h.page.waitForTimeout(300);
+    await h.animationsDone();
     await h.screenshot('generator_generating');
     release();
     expect(request.url()).toMatch(/\/deepai\/api\/text2img$/);
@@ -64,7 +64,7 @@ describe('generation sizes and credits', () => {
     ]);
     const picture = await resultPicture(h);
     expect([picture.width, picture.height]).toEqual([576, 1024]);
-    await h.page.waitForTimeout(400);
+    await h.animationsDone();
     await h.screenshot('result_wallpaper');
 
     const expected = { ...START, standardWallpapers: 2 };
@@ -107,7 +107,7 @@ describe('generation sizes and credits', () => {
     });
     const picture = await resultPicture(h);
     expect([picture.width, picture.height]).toEqual([512, 512]);
-    await h.page.waitForTimeout(400);
+    await h.animationsDone();
     await h.screenshot('result_icon');
 
     const expected = { ...START, standardWallpapers: 2, hdWallpapers: 3, geniusIcons: 7 };

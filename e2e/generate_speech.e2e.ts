@@ -77,7 +77,7 @@ describe('speech input', () => {
     expect(await mic().innerText()).toBe('Tap to stop');
     expect(await topPage(h).locator('.generator-centre').getAttribute('data-state')).toBe('listening');
     expect((await speech()).sessions).toEqual([{ lang: 'en-US', interimResults: true }]);
-    await h.page.waitForTimeout(500);
+    await h.animationsDone();
     await h.screenshot('generator_listening');
   });
 
@@ -86,6 +86,7 @@ describe('speech input', () => {
     await expect.poll(() => promptField(h).inputValue()).toBe('a castle');
     await say('a castle above the clouds', true);
     await expect.poll(() => promptField(h).inputValue()).toBe('a castle above the clouds');
+    // Nothing may follow the final result: a grace period in which no request may leave.
     await h.page.waitForTimeout(500);
     expect(requests).toEqual([]);
     expect(await h.topScreen()).toBe('generator');
@@ -93,6 +94,7 @@ describe('speech input', () => {
 
   it('keeps "Tap to stop" when the recogniser ends by itself; the next tap clears it and listens again', async () => {
     await h.page.evaluate(() => (window as unknown as { __speech: { endByItself(): void } }).__speech.endByItself());
+    // The end changes nothing on screen; give the app a moment in which it must not.
     await h.page.waitForTimeout(200);
     expect(await mic().innerText()).toBe('Tap to stop');
     await mic().click();

@@ -30,7 +30,7 @@ describe('style picker', () => {
     await h.waitForTop('select-style');
     expect(await topPage(h).getByRole('radio').count()).toBe(21);
     expect(await checkedStyles()).toEqual(['No Style']);
-    await h.page.waitForTimeout(300);
+    await h.animationsDone();
     await h.screenshot('select_style');
     await topPage(h).getByRole('radio', { name: 'Cyber Punk' }).click();
     expect(await checkedStyles()).toEqual(['Cyber Punk']);

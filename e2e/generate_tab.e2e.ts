@@ -34,7 +34,7 @@ async function raisedButtonOnTop(): Promise<boolean> {
 async function openSheet(name: string): Promise<void> {
   await tab().getByRole('button', { name }).click();
   await tab().getByRole('dialog').waitFor({ state: 'visible' });
-  await h.page.waitForTimeout(350);
+  await h.animationsDone();
 }
 
 describe('result inside the Voice Chat tab', () => {

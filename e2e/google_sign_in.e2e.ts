@@ -27,7 +27,19 @@ describe('Google sign-in', () => {
     await h.page.evaluate(() =>
       window.postMessage({ type: 'morvane-google-account', account: { email: 'x@example.com', displayName: 'X', idToken: 'forged', accessToken: 'forged' } }, '*'),
     );
-    await h.page.waitForTimeout(300);
+    // Messages arrive in order: once a later one reaches the window, the app has seen the forged one.
+    await h.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const probe = (event: MessageEvent) => {
+            if (event.data !== 'probe') return;
+            window.removeEventListener('message', probe);
+            resolve();
+          };
+          window.addEventListener('message', probe);
+          window.postMessage('probe', '*');
+        }),
+    );
     expect(await h.page.locator('iframe[title="Google account picker"]').count()).toBe(1);
 
     await h.page.goBack();

@@ -80,6 +80,13 @@ export interface Harness {
   swipeToLogin(): Promise<void>;
   /** Waits until the main navigator's top page shows this screen and its transition has ended. */
   waitForTop(screen: string): Promise<void>;
+  /** Waits until every transition and finite animation on the page has finished (looping ones aside). */
+  animationsDone(): Promise<void>;
+  /**
+   * Waits until no toast is left. Toasts sit over the bottom controls and a resting mouse pointer
+   * keeps them open, so the pointer moves away first.
+   */
+  toastsGone(): Promise<void>;
   /** Texts of the toasts on screen now. */
   toasts(): Promise<string[]>;
   /** Waits for a toast with exactly this text; resolves its background colour. */
@@ -158,6 +165,17 @@ export async function startHarness(): Promise<Harness> {
     },
     async toasts() {
       return page.locator('[data-sonner-toast]').allInnerTexts();
+    },
+    async animationsDone() {
+      await page.waitForFunction(
+        () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        undefined,
+        { polling: 'raf', timeout: 10_000 },
+      );
+    },
+    async toastsGone() {
+      await page.mouse.move(2, 2);
+      await page.waitForFunction(() => document.querySelectorAll('[data-sonner-toast]').length === 0, null, { timeout: 10_000 });
     },
     async swipeToLogin() {
       await harness.openApp();

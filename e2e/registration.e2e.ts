@@ -37,7 +37,7 @@ describe('registration', () => {
     expect(await h.toast('Somethings went wrong please try again later')).toBe(CYAN);
     expect(await h.topScreen()).toBe('register');
     // The toast goes before the next screenshot of the screen.
-    await h.page.waitForTimeout(2500);
+    await h.toastsGone();
   });
 
   it('asks for every field first, whether or not the terms box is ticked', async () => {
@@ -47,7 +47,7 @@ describe('registration', () => {
     // A compact pill centred above the bottom edge, clear of the "Sign in with Google" button's middle.
     const pill = h.page.locator('[data-sonner-toast]', { hasText: 'Please fill all the fields' }).first();
     await expect.poll(async () => (await pill.boundingBox())?.y, { interval: 100 }).toBeLessThanOrEqual(851 - 64 - 30);
-    await h.page.waitForTimeout(450);
+    await h.animationsDone();
     const box = (await pill.boundingBox())!;
     expect(box.width).toBeLessThan(393 - 100);
     expect(Math.abs(box.x + box.width / 2 - 393 / 2)).toBeLessThan(1);
@@ -137,7 +137,7 @@ describe('registration', () => {
     const home = h.page.locator('[data-screen="home"]');
     await expect.poll(() => home.getByTestId('user-name').innerText()).toBe('Ada Lovelace');
     expect(await home.locator('[data-credit="hdWallpapers"] strong').innerText()).toBe('5');
-    await h.page.waitForTimeout(2200);
+    await h.toastsGone();
     await h.screenshot('dashboard_home');
   });
 });

@@ -79,7 +79,7 @@ describe('start while signed in', () => {
     await h.page.getByRole('button', { name: 'Profile' }).click();
     await expect.poll(() => credit('profile', 'hdIcons').innerText()).toBe('9');
     await expect.poll(() => h.page.locator('[data-screen="profile"]').getByText('mary@example.com').count()).toBe(1);
-    await h.page.waitForTimeout(300);
+    await h.animationsDone();
     await h.screenshot('dashboard_profile');
   });
 
