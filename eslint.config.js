@@ -3,6 +3,36 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/**
+ * Import boundaries, each a pattern and why. Every boundary holds for static imports and for
+ * dynamic import() calls alike.
+ */
+const FIREBASE_SDK = { regex: '^@?firebase(/|$)', message: 'Only src/platform/firebase talks to the Firebase SDK.' };
+const REACT = { regex: '^react(-dom)?(/|$)', message: 'src/core must not import React.' };
+const CAPACITOR = { regex: '^@capacitor(-community|-firebase)?/', message: 'src/core uses a platform port, not a plugin.' };
+const ADAPTERS = {
+  regex: '(^|/)platform/(web|native|firebase)(/|$)|(^|/)platform/choose$',
+  message: 'Concrete adapters are chosen in src/platform/choose.ts only; depend on the ports in src/core/ports.ts.',
+};
+const UI_OR_APP = {
+  regex: '(^|/)(ui/(?!theme$)|app/)',
+  message: 'src/core is framework-free: it may use src/ui/theme (plain data) but no screen or app code.',
+};
+
+/** The same patterns for static imports (no-restricted-imports) and dynamic ones (no-restricted-syntax). */
+function restrict(...patterns) {
+  return {
+    'no-restricted-imports': ['error', { patterns: patterns.map(({ regex, message }) => ({ regex, message })) }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+        message,
+      })),
+    ],
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-bench-blank/', 'node_modules/', 'android/', '.data/', 'coverage/', 'public/', 'e2e/screenshots/'] },
   js.configs.recommended,
@@ -19,29 +49,30 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
+    // App and screens: no SDK, and adapters only through the platform chosen at start.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/firebase/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^@?firebase(/|$)', message: 'Only src/platform/firebase talks to the SDK.' }] },
-      ],
-    },
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: restrict(FIREBASE_SDK, ADAPTERS),
   },
   {
-    // The core stays framework-free: no UI toolkit, no Firebase SDK, no native plugins.
-    files: ['src/core/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^react(-dom)?(/|$)', message: 'src/core must not import React.' },
-            { regex: '^@?firebase(/|$)', message: 'Use the FirebaseServices port.' },
-            { regex: '^@capacitor(-community|-firebase)?/', message: 'Use a platform port.' },
-          ],
-        },
-      ],
-    },
+    // Tests may drive real adapters (real HTTP, the real SDK through test_support), never the SDK directly.
+    files: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: restrict(FIREBASE_SDK),
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/firebase/**'],
+    rules: restrict(FIREBASE_SDK),
+  },
+  {
+    // The core stays framework-free: no UI toolkit, no Firebase SDK, no native plugins, no adapters.
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/**/*.test.{ts,tsx}'],
+    rules: restrict(REACT, FIREBASE_SDK, CAPACITOR, ADAPTERS, UI_OR_APP),
+  },
+  {
+    files: ['src/core/**/*.test.{ts,tsx}'],
+    rules: restrict(REACT, FIREBASE_SDK, CAPACITOR, UI_OR_APP),
   },
 );

@@ -9,7 +9,7 @@ import { setLogSink } from '../src/core/debug_log';
 import { Timestamp } from '../src/core/models/timestamp';
 import { UserModel } from '../src/core/models/user_model';
 import { FirestoreServices } from '../src/core/services/firestore_services';
-import { startTestStack } from '../src/test_support/emulator';
+import { startTestStack } from '../test_support/emulator';
 import { report, time } from './bench_util';
 
 export async function benchAccountData(): Promise<void> {

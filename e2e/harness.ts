@@ -9,9 +9,15 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEBIAN_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { startStack, type Stack } from '../server/stack';
+import {
+  accounts,
+  getFields,
+  pickerTokens,
+  plainFieldsFromRest,
+  writeFields,
+  type PlainFields,
+} from '../test_support/emulator_rest';
 
-const PROJECT = 'demo-morvane';
-const DOCS = `projects/${PROJECT}/databases/(default)/documents`;
 const SCREENSHOTS = path.resolve('e2e/screenshots');
 
 function expectText(actual: string, expected: string): void {
@@ -36,36 +42,7 @@ export function chromiumArgs(): string[] {
   ];
 }
 
-/** A Firestore REST value turned into plain JSON (integers as numbers, timestamps as their text). */
-export type PlainValue = null | string | number | boolean | PlainValue[] | { [key: string]: PlainValue };
-
-function fromRest(value: Record<string, unknown>): PlainValue {
-  if ('nullValue' in value) return null;
-  if ('stringValue' in value) return value.stringValue as string;
-  if ('booleanValue' in value) return value.booleanValue as boolean;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return Number(value.doubleValue);
-  if ('timestampValue' in value) return value.timestampValue as string;
-  if ('arrayValue' in value) {
-    const values = ((value.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map(fromRest);
-    return values;
-  }
-  if ('mapValue' in value) return fieldsFromRest((value.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields ?? {});
-  throw new Error(`unexpected Firestore value ${JSON.stringify(value)}`);
-}
-
-function fieldsFromRest(fields: Record<string, Record<string, unknown>>): { [key: string]: PlainValue } {
-  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, fromRest(v)]));
-}
-
-function toRest(value: PlainValue): Record<string, unknown> {
-  if (value === null) return { nullValue: null };
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(toRest) } };
-  return { mapValue: { fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toRest(v)])) } };
-}
+export type { PlainValue } from '../test_support/emulator_rest';
 
 export interface Session {
   readonly uid: string;
@@ -87,9 +64,9 @@ export interface Harness {
   /** Signs in as a Google account of the local picker (created when new), as the app would. */
   signInWithGoogle(email: string, displayName?: string): Promise<Session>;
   /** The user document as the store holds it, or null when it does not exist. */
-  readUserDocument(session: Session): Promise<{ keys: string[]; data: { [key: string]: PlainValue } } | null>;
+  readUserDocument(session: Session): Promise<{ keys: string[]; data: PlainFields } | null>;
   /** Writes the whole user document directly in the store (integers as integers). */
-  writeUserDocument(session: Session, data: { [key: string]: PlainValue }): Promise<void>;
+  writeUserDocument(session: Session, data: PlainFields): Promise<void>;
   /** Sets integer fields of the user document directly in the store. */
   setUserIntegers(session: Session, fields: Record<string, number>): Promise<void>;
   /** From a fresh start: waits out the splash and swipes the onboarding arrow to open the login screen. */
@@ -126,17 +103,13 @@ export async function startHarness(): Promise<Harness> {
   });
   const page = await context.newPage();
 
-  const api = async <T>(pathAndQuery: string, body: unknown, headers: Record<string, string> = {}): Promise<T> => {
-    const res = await fetch(`${stack.url}${pathAndQuery}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
-    const json = (await res.json()) as T & { error?: { message?: string } };
-    if (!res.ok) throw new Error(`${pathAndQuery}: ${res.status} ${json.error?.message ?? ''}`);
-    return json;
+  /** An Authentication call that must succeed. */
+  const auth = async (op: string, body: unknown): Promise<Session> => {
+    const r = await accounts(stack.url, op, body);
+    if (r.status !== 200) throw new Error(`accounts:${op}: ${r.status} ${r.text}`);
+    const j = r.json as { localId: string; idToken: string };
+    return { uid: j.localId, idToken: j.idToken };
   };
-  const session = (r: { localId: string; idToken: string }): Session => ({ uid: r.localId, idToken: r.idToken });
 
   const harness: Harness = {
     stack,
@@ -153,72 +126,28 @@ export async function startHarness(): Promise<Harness> {
       return file;
     },
     async createAccount(email, password, displayName) {
-      const r = await api<{ localId: string; idToken: string }>('/identitytoolkit.googleapis.com/v1/accounts:signUp?key=e2e', {
-        email,
-        password,
-        returnSecureToken: true,
-      });
-      if (displayName !== undefined) {
-        await api('/identitytoolkit.googleapis.com/v1/accounts:update?key=e2e', { idToken: r.idToken, displayName, returnSecureToken: true });
-      }
-      return session(r);
+      const created = await auth('signUp', { email, password, returnSecureToken: true });
+      if (displayName !== undefined) await auth('update', { idToken: created.idToken, displayName, returnSecureToken: true });
+      return created;
     },
     async signIn(email, password) {
-      return session(
-        await api<{ localId: string; idToken: string }>('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=e2e', {
-          email,
-          password,
-          returnSecureToken: true,
-        }),
-      );
+      return auth('signInWithPassword', { email, password, returnSecureToken: true });
     },
     async signInWithGoogle(email, displayName) {
-      const picked = await api<{ idToken: string; accessToken: string }>('/emulator/google/accounts', { email, displayName });
+      const picked = await pickerTokens(stack.url, email, displayName);
       const postBody = new URLSearchParams({ id_token: picked.idToken, access_token: picked.accessToken, providerId: 'google.com' }).toString();
-      return session(
-        await api<{ localId: string; idToken: string }>('/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=e2e', {
-          postBody,
-          requestUri: stack.url,
-          returnSecureToken: true,
-          returnIdpCredential: true,
-        }),
-      );
+      return auth('signInWithIdp', { postBody, requestUri: stack.url, returnSecureToken: true, returnIdpCredential: true });
     },
     async readUserDocument(s) {
-      const r = await api<Array<{ found?: { fields?: Record<string, Record<string, unknown>> }; missing?: string }>>(
-        `/v1/${DOCS}:batchGet?key=e2e`,
-        { documents: [`${DOCS}/users/${s.uid}`] },
-        { authorization: `Bearer ${s.idToken}` },
-      );
-      const found = r[0]?.found;
-      if (!found) return null;
-      const fields = found.fields ?? {};
-      return { keys: Object.keys(fields), data: fieldsFromRest(fields) };
+      const fields = (await getFields(stack.url, `users/${s.uid}`, s.idToken)) as Record<string, Record<string, unknown>> | null;
+      if (!fields) return null;
+      return { keys: Object.keys(fields), data: plainFieldsFromRest(fields) };
     },
     async writeUserDocument(s, data) {
-      await api(
-        `/v1/${DOCS}:commit?key=e2e`,
-        { writes: [{ update: { name: `${DOCS}/users/${s.uid}`, fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toRest(v)])) } }] },
-        { authorization: `Bearer ${s.idToken}` },
-      );
+      await writeFields(stack.url, `users/${s.uid}`, data, s.idToken);
     },
     async setUserIntegers(s, fields) {
-      await api(
-        `/v1/${DOCS}:commit?key=e2e`,
-        {
-          writes: [
-            {
-              update: {
-                name: `${DOCS}/users/${s.uid}`,
-                fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { integerValue: String(v) }])),
-              },
-              updateMask: { fieldPaths: Object.keys(fields) },
-              currentDocument: { exists: true },
-            },
-          ],
-        },
-        { authorization: `Bearer ${s.idToken}` },
-      );
+      await writeFields(stack.url, `users/${s.uid}`, fields, s.idToken, true);
     },
     async toasts() {
       return page.locator('[data-sonner-toast]').allInnerTexts();

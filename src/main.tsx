@@ -3,12 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { appSettings } from './app/settings';
 import { StartupErrorScreen } from './app/startup_error_screen';
+import { AppEnvironmentProvider } from './ui/app_environment';
 import { registerAppDefaults } from './core/app_defaults';
 import { systemClock } from './core/clock';
 import { debugLog } from './core/debug_log';
 import { choosePlatform } from './platform/choose';
-import { installNativeBackButton } from './platform/native/back_button_native';
-import { installBrowserBackGuard } from './platform/web/back_button_web';
 import { preloadLottie } from './ui/custom_widgets/lottie_view';
 import { BackDispatcher } from './ui/navigation/back_handler';
 import { SPLASH_ANIMATION } from './ui/splash_screen/splash_screen';
@@ -38,10 +37,15 @@ async function main(): Promise<void> {
     return;
   }
 
-  registerAppDefaults({ platform, toast: sonnerToast, clock: systemClock, settings: appSettings });
-  if (platform.kind === 'native') installNativeBackButton(backDispatcher);
-  else installBrowserBackGuard(backDispatcher);
-  root.render(<MyApp backDispatcher={backDispatcher} />);
+  const environment = { platform, toast: sonnerToast, clock: systemClock, settings: appSettings };
+  // Services created outside the React tree fall back to these; screens get them from the provider.
+  registerAppDefaults(environment);
+  platform.backButton.install(backDispatcher);
+  root.render(
+    <AppEnvironmentProvider value={environment}>
+      <MyApp backDispatcher={backDispatcher} />
+    </AppEnvironmentProvider>,
+  );
 }
 
 void main();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignJWT, UnsecuredJWT, decodeJwt, decodeProtectedHeader, generateKeyPair } from 'jose';
-import { startTestStack, type TestStack } from '../../src/test_support/emulator';
-import { accounts, pickerTokens, refresh, signUp } from '../../src/test_support/emulator_rest';
+import { startTestStack, type TestStack } from '../../test_support/emulator';
+import { accounts, pickerTokens, refresh, signUp } from '../../test_support/emulator_rest';
 import { GOOGLE_AUDIENCE, GOOGLE_ISSUER, TokenService } from './tokens';
 
 let stack: TestStack;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../src/test_support/emulator';
+import { startTestStack, type TestStack } from '../../test_support/emulator';
 import {
   DATABASE,
   accounts,
@@ -10,7 +10,7 @@ import {
   signUp,
   upload,
   type RestSession,
-} from '../../src/test_support/emulator_rest';
+} from '../../test_support/emulator_rest';
 
 let stack: TestStack;
 let me: RestSession;

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/core/models/timestamp';
-import { arrayRemove, arrayUnion, type FirebaseServices } from '../../src/platform/ports';
-import { startTestStack, type TestStack } from '../../src/test_support/emulator';
+import { arrayRemove, arrayUnion, type FirebaseServices } from '../../src/core/ports';
+import { startTestStack, type TestStack } from '../../test_support/emulator';
 import {
   documentName,
   firestore,
   getFields,
   signUp,
   type RestSession,
-} from '../../src/test_support/emulator_rest';
+} from '../../test_support/emulator_rest';
 
 let stack: TestStack;
 let n = 0;

@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { startTestStack, type TestStack } from '../../src/test_support/emulator';
-import { pickerTokens } from '../../src/test_support/emulator_rest';
+import { startTestStack, type TestStack } from '../../test_support/emulator';
+import { pickerTokens } from '../../test_support/emulator_rest';
 import { GOOGLE_AUDIENCE, GOOGLE_ISSUER, TokenService } from './tokens';
 import { decodeJwt } from 'jose';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Timestamp } from '../../src/core/models/timestamp';
-import { startTestStack, type TestStack } from '../../src/test_support/emulator';
-import { getFields, refresh, signUp } from '../../src/test_support/emulator_rest';
+import { startTestStack, type TestStack } from '../../test_support/emulator';
+import { getFields, refresh, signUp } from '../../test_support/emulator_rest';
 
 let stack: TestStack;
 

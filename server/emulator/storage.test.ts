@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../src/test_support/emulator';
-import { objectUrl, signUp, upload } from '../../src/test_support/emulator_rest';
+import { startTestStack, type TestStack } from '../../test_support/emulator';
+import { objectUrl, signUp, upload } from '../../test_support/emulator_rest';
 import { parseMultipart } from './storage';
 
 let stack: TestStack;

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Toaster } from 'sonner';
-import { DashboardScreen } from '../ui/dashboard_screen/dashboard_screen';
 import { BackDispatcherProvider, NavigatorHost, useRootNavigator, type NavigatorApi } from '../ui/navigation/navigator';
 import type { BackDispatcher } from '../ui/navigation/back_handler';
 import { SplashScreen } from '../ui/splash_screen/splash_screen';
 import { ViewModelsProvider } from '../ui/view_models';
 import { sharedViewModelFactories, type SharedViewModels } from './shared_view_models';
 import './app_toaster.css';
+import { DashboardScreen } from '../ui/lazy_screens';
 
 /** Hands the root navigator to code outside the tree (the view-models' "go to the dashboard"). */
 function RootNavigatorBridge({ target }: { target: { current: NavigatorApi | null } }) {

@@ -3,7 +3,7 @@
  * the default Firebase app, the clock, the toast and the other platform ports.
  * main.tsx registers them once at start; tests pass their own dependencies instead.
  */
-import type { Platform, ToastPort } from '../platform/ports';
+import type { Platform, ToastPort } from './ports';
 import { systemClock, type Clock } from './clock';
 
 export interface AppSettings {

@@ -6,6 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { firebaseSettings, localStackOrigin } from '../app/settings';
 import { createFirebaseServices } from './firebase/firebase_services';
 import { AdMobAds } from './native/ads_native';
+import { NativeBackButton } from './native/back_button_native';
 import { CapacitorClipboard } from './native/clipboard_native';
 import { NativeImageCodec } from './native/codec_native';
 import { NativeFiles } from './native/files_native';
@@ -16,8 +17,9 @@ import { NativeShare } from './native/share_native';
 import { NativeSpeechRecognizer } from './native/speech_native';
 import { CapacitorUrlLauncher } from './native/url_launcher_native';
 import { NativeWallpaperSetter } from './native/wallpaper_native';
-import type { FirebaseServices, GoogleSignInPort, Platform } from './ports';
+import type { FirebaseServices, GoogleSignInPort, Platform } from '../core/ports';
 import { WebAds } from './web/ads_web';
+import { BrowserBackButton } from './web/back_button_web';
 import { NavigatorClipboard } from './web/clipboard_web';
 import { CanvasImageCodec } from './web/codec_web';
 import { MemoryFiles } from './web/files_web';
@@ -78,6 +80,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
       ads: new AdMobAds(),
       clipboard: new CapacitorClipboard(),
       urlLauncher: new CapacitorUrlLauncher(),
+      backButton: new NativeBackButton(),
     };
   }
   const files = new MemoryFiles();
@@ -97,5 +100,6 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
     ads: new WebAds(),
     clipboard: new NavigatorClipboard(),
     urlLauncher: new WindowUrlLauncher(),
+    backButton: new BrowserBackButton(),
   };
 }

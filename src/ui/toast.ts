@@ -1,8 +1,6 @@
 import { toast } from 'sonner';
-import type { ToastOptions, ToastPort } from '../platform/ports';
-
-export const BRAND_PURPLE = '#782FE5';
-export const BRAND_CYAN = '#08EEFD';
+import type { ToastOptions, ToastPort } from '../core/ports';
+import { TOAST_STYLE } from './theme';
 
 /** Short toasts at the bottom of the screen; white text of size 13 on the brand purple unless told otherwise. */
 export const sonnerToast: ToastPort = {
@@ -10,9 +8,9 @@ export const sonnerToast: ToastPort = {
     toast(message, {
       duration: 2000,
       style: {
-        background: options.background ?? BRAND_PURPLE,
-        color: options.color ?? '#FFFFFF',
-        fontSize: `${options.fontSize ?? 13}px`,
+        background: options.background ?? TOAST_STYLE.background,
+        color: options.color ?? TOAST_STYLE.color,
+        fontSize: `${options.fontSize ?? TOAST_STYLE.fontSize}px`,
         border: 'none',
         justifyContent: 'center',
         textAlign: 'center',

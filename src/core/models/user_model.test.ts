@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData } from '../../platform/ports';
+import type { DocData } from '../ports';
 import { Timestamp } from './timestamp';
 import { UserModel } from './user_model';
 

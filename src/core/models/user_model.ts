@@ -1,4 +1,4 @@
-import type { DocData, DocValue } from '../../platform/ports';
+import type { DocData, DocValue } from '../ports';
 import { Timestamp } from './timestamp';
 
 /** The six credit counters; each name is both the record's field and the document key. */

@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocData, FirebaseServices, GoogleAccount, GoogleSignInPort } from '../../platform/ports';
-import { startTestStack } from '../../test_support/emulator';
-import { pickerAccount } from '../../test_support/google_picker_account';
-import { captureDebugLog } from '../../test_support/log_capture';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DocData, FirebaseServices, GoogleAccount, GoogleSignInPort } from '../ports';
+import { testStackForFile } from '../../../test_support/test_stack_for_file';
+import { pickerAccount } from '../../../test_support/google_picker_account';
+import { captureDebugLog } from '../../../test_support/log_capture';
 import { Status } from '../enums/status';
 import { Timestamp } from '../models/timestamp';
 import { UserModel } from '../models/user_model';
 import { AuthService } from './auth_service';
-
-type TestStack = Awaited<ReturnType<typeof startTestStack>>;
 
 const PASSWORD = 'secret-pass';
 const GENERAL = 'Somethings went wrong please try again later';
@@ -22,17 +20,11 @@ const muteSdkWarnings = (): (() => void) => {
   return () => spy.mockRestore();
 };
 
-let stack: TestStack;
+const stack = testStackForFile();
 let accounts = 0;
 const log = captureDebugLog();
 const secrets: string[] = [PASSWORD];
 
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(async () => {
-  await stack.close();
-});
 afterEach(() => {
   for (const line of log.lines) for (const secret of secrets) expect(line).not.toContain(secret);
 });

@@ -4,7 +4,7 @@ import {
   type FirebaseServices,
   type FirestorePort,
   type GoogleSignInPort,
-} from '../../platform/ports';
+} from '../ports';
 import { appDefaults } from '../app_defaults';
 import { debugLog } from '../debug_log';
 import { Status } from '../enums/status';

@@ -1,30 +1,21 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocData, FirebaseServices } from '../../platform/ports';
+import type { DocData, FirebaseServices } from '../ports';
 import { FetchHttp } from '../../platform/web/http_fetch';
-import { startTestStack } from '../../test_support/emulator';
-import { CaptureToast } from '../../test_support/capture_toast';
-import { captureDebugLog } from '../../test_support/log_capture';
-import type { Clock } from '../clock';
+import { FixedClock } from '../../../test_support/fixed_clock';
+import { testStackForFile } from '../../../test_support/test_stack_for_file';
+import { CaptureToast } from '../../../test_support/capture_toast';
+import { captureDebugLog } from '../../../test_support/log_capture';
 import { timestampFromMicros } from '../local_date_time';
 import { Timestamp } from '../models/timestamp';
 import { UserModel, type UserModelFields } from '../models/user_model';
 import { FirestoreServices } from './firestore_services';
 
-type TestStack = Awaited<ReturnType<typeof startTestStack>>;
-
 const T0 = Date.parse('2024-03-05T19:07:09.123Z') * 1000 + 456;
 const PASSWORD = 'secret-pass';
 
-class FixedClock implements Clock {
-  constructor(public micros: number) {}
-  nowMicros(): number {
-    return this.micros;
-  }
-}
-
-let stack: TestStack;
+const stack = testStackForFile();
 let accounts = 0;
 const log = captureDebugLog();
 /** Answers every GET with a 404 page, like a picture address that has gone away. */
@@ -32,7 +23,6 @@ let errorPage: Server;
 let errorPageUrl: string;
 
 beforeAll(async () => {
-  stack = await startTestStack();
   errorPage = createServer((_req, res) => {
     res.writeHead(404, { 'content-type': 'text/html' });
     res.end('<html><body>Not Found</body></html>');
@@ -42,7 +32,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await new Promise((resolve) => errorPage.close(resolve));
-  await stack.close();
 });
 
 interface Fixture {

@@ -7,7 +7,7 @@ import {
   type HttpPort,
   type ToastPort,
   type UpdateValue,
-} from '../../platform/ports';
+} from '../ports';
 import { appDefaults } from '../app_defaults';
 import type { Clock } from '../clock';
 import { debugLog } from '../debug_log';

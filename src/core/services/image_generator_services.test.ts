@@ -8,9 +8,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createRelay } from '../../../server/relay/relay';
 import { createDeepAiStandIn } from '../../../server/standins/deepai';
 import { paintPicture } from '../../../server/standins/painter/painter';
-import type { FirebaseServices } from '../../platform/ports';
+import type { FirebaseServices } from '../ports';
 import { FetchHttp } from '../../platform/web/http_fetch';
-import { startTestStack, type TestStack } from '../../test_support/emulator';
+import { testStackForFile } from '../../../test_support/test_stack_for_file';
 import type { Clock } from '../clock';
 import { setLogSink } from '../debug_log';
 import { imageStyles } from '../models/image_style_model';
@@ -28,7 +28,7 @@ async function stop(server: Server): Promise<void> {
   await new Promise<void>((r) => server.close(() => r()));
 }
 
-let stack: TestStack;
+const stack = testStackForFile();
 let firebase: FirebaseServices;
 let idToken = '';
 let dataDir: string;
@@ -51,7 +51,6 @@ beforeEach(() => {
 afterEach(() => restoreSink());
 
 beforeAll(async () => {
-  stack = await startTestStack();
   firebase = await stack.newFirebase();
   await firebase.auth.createUserWithEmailAndPassword('painter@example.com', 'secret-pass');
   idToken = await firebase.auth.getIdToken();
@@ -95,7 +94,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stop(ai);
   await stop(recorder);
-  await stack.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -1,4 +1,4 @@
-import type { FirebaseAuthPort, HttpPort, HttpResponse, StoragePort } from '../../platform/ports';
+import type { FirebaseAuthPort, HttpPort, HttpResponse, StoragePort } from '../ports';
 import { appDefaults } from '../app_defaults';
 import type { Clock } from '../clock';
 import { debugLog } from '../debug_log';

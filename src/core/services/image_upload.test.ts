@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FirebaseServices } from '../../platform/ports';
-import { startTestStack } from '../../test_support/emulator';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FirebaseServices } from '../ports';
+import { testStackForFile } from '../../../test_support/test_stack_for_file';
 import type { Clock } from '../clock';
 import { uploadToImages } from './image_upload';
-
-type TestStack = Awaited<ReturnType<typeof startTestStack>>;
 
 /** One instant for every upload: what two pictures finished in the same millisecond look like. */
 const sameInstant: Clock = { nowMicros: () => 1_709_665_629_123_456 };
 const MS = 1_709_665_629_123;
 
-let stack: TestStack;
+const stack = testStackForFile();
 let firebase: FirebaseServices;
 
 beforeAll(async () => {
-  stack = await startTestStack();
   firebase = await stack.newFirebase();
   await firebase.auth.createUserWithEmailAndPassword('uploader@example.com', 'secret-pass');
-});
-afterAll(async () => {
-  await stack.close();
 });
 
 const download = async (url: string): Promise<Uint8Array> =>

@@ -1,4 +1,4 @@
-import type { StoragePort } from '../../platform/ports';
+import type { StoragePort } from '../ports';
 import { nowMillis, type Clock } from '../clock';
 
 /** How many later milliseconds an upload tries when its own name is taken. */

@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocData, FirebaseServices } from '../../platform/ports';
+import { describe, expect, it, vi } from 'vitest';
+import type { DocData, FirebaseServices } from '../ports';
 import { FetchHttp } from '../../platform/web/http_fetch';
-import { startTestStack } from '../../test_support/emulator';
-import { CaptureToast } from '../../test_support/capture_toast';
-import { captureDebugLog } from '../../test_support/log_capture';
-import { MemoryPreferences } from '../../test_support/memory_preferences';
-import type { Clock } from '../clock';
+import { FixedClock } from '../../../test_support/fixed_clock';
+import { testStackForFile } from '../../../test_support/test_stack_for_file';
+import { CaptureToast } from '../../../test_support/capture_toast';
+import { captureDebugLog } from '../../../test_support/log_capture';
+import { MemoryPreferences } from '../../../test_support/memory_preferences';
 import { formatLocalDateTime, timestampFromMicros } from '../local_date_time';
 import { UserModel, type UserModelFields } from '../models/user_model';
 import { FirestoreServices } from '../services/firestore_services';
 import { DashboardVm } from './dashboard_vm';
-
-type TestStack = Awaited<ReturnType<typeof startTestStack>>;
 
 const ZONE = 'America/New_York';
 const DAY = 86_400_000_000;
@@ -19,23 +17,9 @@ const HOUR = 3_600_000_000;
 /** 2024-03-05 14:07:09.123456 in New York. */
 const T0 = Date.parse('2024-03-05T19:07:09.123Z') * 1000 + 456;
 
-class FixedClock implements Clock {
-  constructor(public micros: number) {}
-  nowMicros(): number {
-    return this.micros;
-  }
-}
-
-let stack: TestStack;
+const stack = testStackForFile();
 let accounts = 0;
 const log = captureDebugLog();
-
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(async () => {
-  await stack.close();
-});
 
 interface Fixture {
   firebase: FirebaseServices;

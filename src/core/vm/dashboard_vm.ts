@@ -1,4 +1,4 @@
-import type { PreferencesPort } from '../../platform/ports';
+import type { PreferencesPort } from '../ports';
 import { appDefaults, defaultClock } from '../app_defaults';
 import { ChangeNotifier } from '../change_notifier';
 import type { Clock } from '../clock';
@@ -30,7 +30,7 @@ const ALLOWANCE_DAYS = 7;
 const CREDIT_CAP = 500;
 
 /** Runs a step without waiting for it; its failure is dropped. */
-const start = (step: Promise<unknown>): void => {
+const unawaited = (step: Promise<unknown>): void => {
   step.catch(() => {});
 };
 
@@ -88,9 +88,9 @@ export class DashboardVm extends ChangeNotifier {
   async getUserModel(): Promise<void> {
     const user = await this.firestore().getUserData();
     this.setUserModel(user);
-    start(this.setFirstLoginDate(timestampFromMicros(this.clock.nowMicros())));
-    start(this.getFirstLoginDate());
-    start(this.checkFirstLoginDate());
+    unawaited(this.setFirstLoginDate(timestampFromMicros(this.clock.nowMicros())));
+    unawaited(this.getFirstLoginDate());
+    unawaited(this.checkFirstLoginDate());
     this.notifyListeners();
   }
 
@@ -137,7 +137,7 @@ export class DashboardVm extends ChangeNotifier {
     const store = this.firestore();
     const url = await store.uploadAssetImage(bytes);
     this.requireImages().push(url);
-    start(store.saveImageToFirestore(url));
+    unawaited(store.saveImageToFirestore(url));
     this.notifyListeners();
     return url;
   }
@@ -146,7 +146,7 @@ export class DashboardVm extends ChangeNotifier {
     const store = this.firestore();
     const url = await store.uploadNetworkImage(imageUrl);
     this.requireImages().push(url);
-    start(store.saveImageToFirestore(url));
+    unawaited(store.saveImageToFirestore(url));
     this.notifyListeners();
   }
 
@@ -155,7 +155,7 @@ export class DashboardVm extends ChangeNotifier {
     const images = this.requireImages();
     const i = images.indexOf(imageUrl);
     if (i >= 0) images.splice(i, 1);
-    start(this.firestore().deleteImageFromFirestore(imageUrl));
+    unawaited(this.firestore().deleteImageFromFirestore(imageUrl));
     this.notifyListeners();
   }
 
@@ -178,9 +178,9 @@ export class DashboardVm extends ChangeNotifier {
     const hdWallpapers = this.counter('hdWallpapers') + WEEKLY_ALLOWANCE;
     this.requireUser().hdWallpapers = hdWallpapers;
     this.notifyListeners();
-    start(this.firestore().updateHdWallpapers(hdWallpapers));
-    start(this.setFirstLoginDate(timestampFromMicros(nowMicros)));
-    start(this.getFirstLoginDate());
+    unawaited(this.firestore().updateHdWallpapers(hdWallpapers));
+    unawaited(this.setFirstLoginDate(timestampFromMicros(nowMicros)));
+    unawaited(this.getFirstLoginDate());
     debugLog('7 DAYS OLD');
     this.notifyListeners();
   }
@@ -199,7 +199,7 @@ export class DashboardVm extends ChangeNotifier {
       if (days < ALLOWANCE_DAYS) {
         debugLog('NOT 7 DAYS OLD');
       } else {
-        start(this.preferences.setString(FIRST_LOGIN_DATE, formatLocalDateTime(nowMicros, this.timeZone)));
+        unawaited(this.preferences.setString(FIRST_LOGIN_DATE, formatLocalDateTime(nowMicros, this.timeZone)));
       }
     }
     this.notifyListeners();
@@ -210,13 +210,13 @@ export class DashboardVm extends ChangeNotifier {
     const stored = await this.preferences.getString(FIRST_LOGIN_DATE);
     if (stored === null) {
       debugLog('LOGIN IS NULL');
-      start(
+      unawaited(
         this.preferences.setString(
           FIRST_LOGIN_DATE,
           formatLocalDateTime(timestampToMicros(date), this.timeZone),
         ),
       );
-      start(this.getFirstLoginDate());
+      unawaited(this.getFirstLoginDate());
     }
     this.notifyListeners();
   }

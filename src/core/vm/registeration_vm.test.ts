@@ -1,20 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   FirebaseServices,
   GoogleAccount,
   GoogleSignInPort,
-} from '../../platform/ports';
-import { startTestStack } from '../../test_support/emulator';
-import { pickerAccount } from '../../test_support/google_picker_account';
-import { CaptureToast } from '../../test_support/capture_toast';
-import { captureDebugLog } from '../../test_support/log_capture';
+} from '../ports';
+import { testStackForFile } from '../../../test_support/test_stack_for_file';
+import { pickerAccount } from '../../../test_support/google_picker_account';
+import { CaptureToast } from '../../../test_support/capture_toast';
+import { captureDebugLog } from '../../../test_support/log_capture';
 import type { Clock } from '../clock';
 import { timestampFromMicros } from '../local_date_time';
 import { UserModel } from '../models/user_model';
 import { AuthService } from '../services/auth_service';
 import { RegisterationVm } from './registeration_vm';
-
-type TestStack = Awaited<ReturnType<typeof startTestStack>>;
 
 const PASSWORD = 'secret-pass';
 const NOW = Date.parse('2024-03-05T19:07:09.123Z') * 1000 + 456;
@@ -23,16 +21,9 @@ const STYLE = { background: '#08EEFD' };
 
 const clock: Clock = { nowMicros: () => NOW };
 
-let stack: TestStack;
+const stack = testStackForFile();
 let accounts = 0;
 const log = captureDebugLog();
-
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(async () => {
-  await stack.close();
-});
 
 interface Fixture {
   vm: RegisterationVm;

@@ -1,4 +1,4 @@
-import type { ToastPort } from '../../platform/ports';
+import type { ToastPort } from '../ports';
 import { appDefaults, defaultClock } from '../app_defaults';
 import { ChangeNotifier } from '../change_notifier';
 import type { Clock } from '../clock';

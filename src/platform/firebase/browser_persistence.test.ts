@@ -1,16 +1,9 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../../test_support/emulator';
+import { expect, it } from 'vitest';
+import { testStackForFile } from '../../../test_support/test_stack_for_file';
 import { createFirebaseServices, type FirebaseServicesConfig } from './firebase_services';
 
-let stack: TestStack;
-
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(async () => {
-  await stack.close();
-});
+const stack = testStackForFile();
 
 it('restores the signed-in user on the next start with browser persistence, and forgets them after sign-out', async () => {
   const config: FirebaseServicesConfig = {

@@ -8,7 +8,7 @@ import {
   updatePassword,
   type User,
 } from 'firebase/auth';
-import { FirebaseServiceError, type AuthUser, type FirebaseAuthPort } from '../ports';
+import { FirebaseServiceError, type AuthUser, type FirebaseAuthPort } from '../../core/ports';
 import type { SdkAccess } from './sdk_instances';
 import { guarded } from './service_error';
 

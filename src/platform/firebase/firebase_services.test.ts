@@ -1,21 +1,15 @@
 import { createServer } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../core/models/timestamp';
-import { accounts, getFields } from '../../test_support/emulator_rest';
-import { startTestStack, type TestStack } from '../../test_support/emulator';
-import { FirebaseServiceError, arrayUnion } from '../ports';
+import { accounts, getFields } from '../../../test_support/emulator_rest';
+import type { TestStack } from '../../../test_support/emulator';
+import { testStackForFile } from '../../../test_support/test_stack_for_file';
+import { FirebaseServiceError, arrayUnion } from '../../core/ports';
 import { createFirebaseServices } from './firebase_services';
 import { toServiceError } from './service_error';
 
-let stack: TestStack;
+const stack = testStackForFile();
 let n = 0;
-
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(async () => {
-  await stack.close();
-});
 
 async function signedIn() {
   const fb = await stack.newFirebase();

@@ -15,7 +15,7 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import { FirebaseServiceError, type FirebaseServices } from '../ports';
+import { FirebaseServiceError, type FirebaseServices } from '../../core/ports';
 import { FirebaseAuthAdapter } from './firebase_auth_adapter';
 import { FirestoreAdapter } from './firestore_adapter';
 import type { SdkInstances } from './sdk_instances';

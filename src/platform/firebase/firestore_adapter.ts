@@ -1,5 +1,5 @@
 import { FieldPath, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore/lite';
-import type { DocData, DocumentSnapshot, FirestorePort, UpdateValue } from '../ports';
+import type { DocData, DocumentSnapshot, FirestorePort, UpdateValue } from '../../core/ports';
 import type { SdkAccess } from './sdk_instances';
 import { guarded } from './service_error';
 import { fromSdkData, toSdkData, toSdkUpdateValue } from './value_conversion';

@@ -1,5 +1,5 @@
 // Turns whatever the SDK throws into the port's FirebaseServiceError.
-import { FirebaseServiceError } from '../ports';
+import { FirebaseServiceError } from '../../core/ports';
 
 /** "auth/wrong-password" → "wrong-password"; Firestore codes ("not-found") have no prefix. */
 export function toServiceError(err: unknown): FirebaseServiceError {

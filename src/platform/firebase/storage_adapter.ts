@@ -1,5 +1,5 @@
 import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
-import type { StoragePort } from '../ports';
+import type { StoragePort } from '../../core/ports';
 import type { SdkAccess } from './sdk_instances';
 import { guarded, toServiceError } from './service_error';
 

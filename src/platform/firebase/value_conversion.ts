@@ -12,7 +12,7 @@ import {
   type DocData,
   type DocValue,
   type UpdateValue,
-} from '../ports';
+} from '../../core/ports';
 
 export function toSdkValue(v: DocValue): unknown {
   if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;

@@ -1,5 +1,5 @@
 import { AdMob } from '@capacitor-community/admob';
-import type { AdsPort } from '../ports';
+import type { AdsPort } from '../../core/ports';
 
 /** Google Mobile Ads on Android. */
 export class AdMobAds implements AdsPort {

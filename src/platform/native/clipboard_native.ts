@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import type { ClipboardPort } from '../ports';
+import type { ClipboardPort } from '../../core/ports';
 
 /** The system clipboard on Android. */
 export class CapacitorClipboard implements ClipboardPort {

@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FilesPort } from '../ports';
+import type { FilesPort } from '../../core/ports';
 
-type FilesystemApi = Pick<typeof Filesystem, 'getUri' | 'readFile' | 'writeFile' | 'deleteFile' | 'downloadFile'>;
+export type FilesystemApi = Pick<typeof Filesystem, 'getUri' | 'readFile' | 'writeFile' | 'deleteFile' | 'downloadFile'>;
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';

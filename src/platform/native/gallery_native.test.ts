@@ -1,38 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { ALBUM_NAME, NativeGallerySaver } from './gallery_native';
+import { ALBUM_NAME, NativeGallerySaver, type MediaApi } from './gallery_native';
 
-function fakeMedia(options: { albums?: Array<{ identifier: string; name: string }>; failGetAlbumsOnce?: boolean } = {}) {
+function fakeMedia(
+  options: { albums?: Array<{ identifier: string; name: string }>; failGetAlbumsOnce?: boolean } = {},
+) {
   const albums = [...(options.albums ?? [])];
   let failNext = options.failGetAlbumsOnce ?? false;
   const saved: Array<{ path: string; albumIdentifier?: string }> = [];
   const created: string[] = [];
+  const api: MediaApi = {
+    async getAlbums() {
+      if (failNext) {
+        failNext = false;
+        throw new Error('permission denied');
+      }
+      return { albums: albums.map((a) => ({ ...a })) };
+    },
+    async createAlbum({ name }: { name: string }) {
+      created.push(name);
+      albums.push({ identifier: `/storage/Pictures/${name}`, name });
+    },
+    async savePhoto(o: { path: string; albumIdentifier?: string }) {
+      saved.push({ path: o.path, albumIdentifier: o.albumIdentifier });
+      return {};
+    },
+  };
   return {
     saved,
     created,
-    api: {
-      async getAlbums() {
-        if (failNext) {
-          failNext = false;
-          throw new Error('permission denied');
-        }
-        return { albums: albums.map((a) => ({ ...a })) };
-      },
-      async createAlbum({ name }: { name: string }) {
-        created.push(name);
-        albums.push({ identifier: `/storage/Pictures/${name}`, name });
-      },
-      async savePhoto(o: { path: string; albumIdentifier?: string }) {
-        saved.push({ path: o.path, albumIdentifier: o.albumIdentifier });
-        return {};
-      },
-    },
+    api,
   };
 }
 
 describe('NativeGallerySaver', () => {
   it('creates the app album on first use and reuses it', async () => {
     const media = fakeMedia({ albums: [{ identifier: 'cam', name: 'Camera' }] });
-    const gallery = new NativeGallerySaver({ media: media.api as never });
+    const gallery = new NativeGallerySaver({ media: media.api });
     await gallery.saveImage('file:///cache/a.jpg');
     await gallery.saveImage('file:///cache/b.jpg');
     expect(media.created).toEqual([ALBUM_NAME]);
@@ -44,14 +47,14 @@ describe('NativeGallerySaver', () => {
 
   it('uses an existing album of that name', async () => {
     const media = fakeMedia({ albums: [{ identifier: 'ours', name: ALBUM_NAME }] });
-    await new NativeGallerySaver({ media: media.api as never }).saveImage('file:///cache/a.jpg');
+    await new NativeGallerySaver({ media: media.api }).saveImage('file:///cache/a.jpg');
     expect(media.created).toEqual([]);
     expect(media.saved[0]?.albumIdentifier).toBe('ours');
   });
 
   it('fails a save when the album cannot be found, and tries again on the next save', async () => {
     const media = fakeMedia({ failGetAlbumsOnce: true });
-    const gallery = new NativeGallerySaver({ media: media.api as never });
+    const gallery = new NativeGallerySaver({ media: media.api });
     await expect(gallery.saveImage('file:///cache/a.jpg')).rejects.toThrow('permission denied');
     await gallery.saveImage('file:///cache/b.jpg');
     expect(media.saved.map((s) => s.path)).toEqual(['file:///cache/b.jpg']);

@@ -1,7 +1,7 @@
 import { Media } from '@capacitor-community/media';
-import type { GallerySaverPort } from '../ports';
+import type { GallerySaverPort } from '../../core/ports';
 
-type MediaApi = Pick<typeof Media, 'getAlbums' | 'createAlbum' | 'savePhoto'>;
+export type MediaApi = Pick<typeof Media, 'getAlbums' | 'createAlbum' | 'savePhoto'>;
 
 export const ALBUM_NAME = 'Morvane AI';
 

@@ -1,5 +1,21 @@
+import type { User } from '@capacitor-firebase/authentication';
 import { describe, expect, it } from 'vitest';
 import { NativeGoogleSignIn } from './google_sign_in_native';
+
+/** The user the plugin reports; with skipNativeAuth only the e-mail and name are read. */
+const ADA: User = {
+  displayName: 'Ada',
+  email: 'ada@example.com',
+  emailVerified: true,
+  isAnonymous: false,
+  metadata: {},
+  phoneNumber: null,
+  photoUrl: null,
+  providerData: [],
+  providerId: 'google.com',
+  tenantId: null,
+  uid: 'google-ada',
+};
 
 describe('native Google sign-in', () => {
   it('asks the plugin for tokens only and hands them on with the account', async () => {
@@ -8,7 +24,7 @@ describe('native Google sign-in', () => {
       signInWithGoogle: async (o) => {
         options = o;
         return {
-          user: { email: 'ada@example.com', displayName: 'Ada' } as never,
+          user: ADA,
           credential: { providerId: 'google.com', idToken: 'id-1', accessToken: 'access-1' },
           additionalUserInfo: null,
         };

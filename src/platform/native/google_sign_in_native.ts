@@ -1,5 +1,5 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import type { GoogleAccount, GoogleSignInPort } from '../ports';
+import type { GoogleAccount, GoogleSignInPort } from '../../core/ports';
 
 type SignInWithGoogle = (typeof FirebaseAuthentication)['signInWithGoogle'];
 

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { PreferencesPort } from '../ports';
+import type { PreferencesPort } from '../../core/ports';
 
 type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set' | 'remove'>;
 

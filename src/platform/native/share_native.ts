@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { SharePort } from '../ports';
+import type { SharePort } from '../../core/ports';
 
 type ShareApi = Pick<typeof Share, 'share'>;
 

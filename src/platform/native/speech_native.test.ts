@@ -1,60 +1,68 @@
+import type { PermissionState } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { NativeSpeechRecognizer } from './speech_native';
+import { NativeSpeechRecognizer, type SpeechApi } from './speech_native';
 
 type Listener = (data: never) => void;
 
-function fakePlugin(options: { available?: boolean; permission?: string } = {}) {
+function fakePlugin(options: { available?: boolean; permission?: PermissionState } = {}) {
   const listeners = new Map<string, Listener[]>();
   const log: string[] = [];
+  const api: SpeechApi = {
+    async available() {
+      return { available: options.available ?? true };
+    },
+    async requestPermissions() {
+      log.push('requestPermissions');
+      return { speechRecognition: options.permission ?? 'granted' };
+    },
+    async start(o: unknown) {
+      log.push('start ' + JSON.stringify(o));
+      return {};
+    },
+    async stop() {
+      log.push('stop');
+    },
+    async addListener(event: string, fn: Listener) {
+      listeners.set(event, [...(listeners.get(event) ?? []), fn]);
+      return {
+        remove: async () => {
+          listeners.set(
+            event,
+            (listeners.get(event) ?? []).filter((x) => x !== fn),
+          );
+        },
+      };
+    },
+    async removeAllListeners() {
+      listeners.clear();
+    },
+  };
   return {
     log,
     emit(event: string, data: unknown) {
       for (const l of listeners.get(event) ?? []) l(data as never);
     },
     listenerCount: () => [...listeners.values()].reduce((n, ls) => n + ls.length, 0),
-    api: {
-      async available() {
-        return { available: options.available ?? true };
-      },
-      async requestPermissions() {
-        log.push('requestPermissions');
-        return { speechRecognition: options.permission ?? 'granted' };
-      },
-      async start(o: unknown) {
-        log.push('start ' + JSON.stringify(o));
-        return {};
-      },
-      async stop() {
-        log.push('stop');
-      },
-      async addListener(event: string, fn: Listener) {
-        listeners.set(event, [...(listeners.get(event) ?? []), fn]);
-        return {
-          remove: async () => {
-            listeners.set(event, (listeners.get(event) ?? []).filter((x) => x !== fn));
-          },
-        };
-      },
-      async removeAllListeners() {
-        listeners.clear();
-      },
-    },
+    api,
   };
 }
 
 describe('NativeSpeechRecognizer', () => {
-  it.each([
+  it.each<{ available: boolean; permission: PermissionState; expected: boolean }>([
     { available: true, permission: 'granted', expected: true },
     { available: true, permission: 'denied', expected: false },
     { available: false, permission: 'granted', expected: false },
-  ])('is usable only when available and permitted ($available, $permission)', async ({ available, permission, expected }) => {
-    const p = fakePlugin({ available, permission });
-    expect(await new NativeSpeechRecognizer({ speech: p.api as never }).initialize()).toBe(expected);
-  });
+  ])(
+    'is usable only when available and permitted ($available, $permission)',
+    async ({ available, permission, expected }) => {
+      const p = fakePlugin({ available, permission });
+      expect(await new NativeSpeechRecognizer({ speech: p.api }).initialize()).toBe(expected);
+    },
+  );
 
   it('listens in US English with partial results and passes on the best match', async () => {
     const p = fakePlugin();
-    const rec = new NativeSpeechRecognizer({ speech: p.api as never });
+    const rec = new NativeSpeechRecognizer({ speech: p.api });
     const heard: string[] = [];
     await rec.listen((w) => heard.push(w));
     expect(p.log).toEqual(['start {"language":"en-US","partialResults":true,"popup":false,"maxResults":1}']);
@@ -68,7 +76,7 @@ describe('NativeSpeechRecognizer', () => {
 
   it('drops its listeners when stopped or started again, so results are not delivered twice', async () => {
     const p = fakePlugin();
-    const rec = new NativeSpeechRecognizer({ speech: p.api as never });
+    const rec = new NativeSpeechRecognizer({ speech: p.api });
     const heard: string[] = [];
     await rec.listen((w) => heard.push('first ' + w));
     await rec.listen((w) => heard.push('second ' + w));

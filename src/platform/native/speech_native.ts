@@ -1,8 +1,8 @@
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { SpeechRecognizerPort } from '../ports';
+import type { SpeechRecognizerPort } from '../../core/ports';
 
-type SpeechApi = Pick<
+export type SpeechApi = Pick<
   typeof SpeechRecognition,
   'available' | 'requestPermissions' | 'start' | 'stop' | 'addListener' | 'removeAllListeners'
 >;

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { UrlLauncherPort } from '../ports';
+import type { UrlLauncherPort } from '../../core/ports';
 
 /** Opens an address in the app that handles it (browser, Play Store, mail). */
 export class CapacitorUrlLauncher implements UrlLauncherPort {

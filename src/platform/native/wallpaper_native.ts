@@ -1,5 +1,5 @@
 import { Wallpaper, type WallpaperPlugin } from '@morvane/capacitor-wallpaper';
-import type { WallpaperSetterPort, WallpaperTarget } from '../ports';
+import type { WallpaperSetterPort, WallpaperTarget } from '../../core/ports';
 
 /** Sets wallpapers through the app's own plugin over Android's WallpaperManager. */
 export class NativeWallpaperSetter implements WallpaperSetterPort {

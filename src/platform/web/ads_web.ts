@@ -1,4 +1,4 @@
-import type { AdsPort } from '../ports';
+import type { AdsPort } from '../../core/ports';
 
 /** Ads in the browser: nothing to set up until the local ad stand-in arrives with the rewards work. */
 export class WebAds implements AdsPort {

@@ -1,5 +1,4 @@
-/** Whatever handles one back press; false means nothing was left to close. */
-type BackTarget = { back(): boolean };
+import type { BackButtonPort, BackTarget } from '../../core/ports';
 
 const GUARD = 'morvane-back-guard';
 
@@ -26,4 +25,13 @@ export function installBrowserBackGuard(dispatcher: BackTarget, win: Window = wi
   };
   win.addEventListener('popstate', onPopState);
   return () => win.removeEventListener('popstate', onPopState);
+}
+
+/** The browser's back button, guarded as above. */
+export class BrowserBackButton implements BackButtonPort {
+  constructor(private readonly win: Window = window) {}
+
+  install(target: BackTarget): () => void {
+    return installBrowserBackGuard(target, this.win);
+  }
 }

@@ -1,4 +1,4 @@
-import type { ClipboardPort } from '../ports';
+import type { ClipboardPort } from '../../core/ports';
 
 /** The system clipboard through the async Clipboard API (needs a secure origin or localhost). */
 export class NavigatorClipboard implements ClipboardPort {

@@ -1,4 +1,4 @@
-import type { DecodedImage, ImageCodecPort } from '../ports';
+import type { DecodedImage, ImageCodecPort } from '../../core/ports';
 
 /**
  * Decoding and JPEG encoding on the platform's own image pipeline (createImageBitmap and an

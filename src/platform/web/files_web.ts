@@ -1,4 +1,4 @@
-import type { FilesPort } from '../ports';
+import type { FilesPort } from '../../core/ports';
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -1,4 +1,4 @@
-import type { FilesPort, GallerySaverPort } from '../ports';
+import type { FilesPort, GallerySaverPort } from '../../core/ports';
 import { baseName, imageMimeOf } from './files_web';
 
 /** What the test flag records for each saved picture. */

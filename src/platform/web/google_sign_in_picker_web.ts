@@ -1,4 +1,4 @@
-import type { GoogleAccount, GoogleSignInPort } from '../ports';
+import type { GoogleAccount, GoogleSignInPort } from '../../core/ports';
 
 /** Registers an overlay with the back button; returns the unregister function. */
 export type BackCloserRegistry = (close: () => void) => () => void;

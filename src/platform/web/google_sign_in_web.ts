@@ -1,4 +1,4 @@
-import type { GoogleAccount, GoogleSignInPort } from '../ports';
+import type { GoogleAccount, GoogleSignInPort } from '../../core/ports';
 
 /**
  * Google Sign-In in a browser build of a real project. Google Identity Services needs its script

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpResponse } from '../ports';
+import type { HttpPort, HttpResponse } from '../../core/ports';
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 

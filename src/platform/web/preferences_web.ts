@@ -1,4 +1,4 @@
-import type { PreferencesPort } from '../ports';
+import type { PreferencesPort } from '../../core/ports';
 
 /** The installation's preferences in the browser: localStorage, under a prefix so other pages' keys never mix in. */
 export class LocalStoragePreferences implements PreferencesPort {

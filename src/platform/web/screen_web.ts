@@ -1,4 +1,4 @@
-import type { ScreenPort } from '../ports';
+import type { ScreenPort } from '../../core/ports';
 
 /**
  * The logical screen size. In a desktop browser the app sits in a phone-width frame (#root),

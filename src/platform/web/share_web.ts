@@ -1,4 +1,4 @@
-import type { FilesPort, SharePort } from '../ports';
+import type { FilesPort, SharePort } from '../../core/ports';
 import { baseName, imageMimeOf } from './files_web';
 
 type ShareNavigator = Pick<Navigator, 'share'> & { canShare?: (data?: ShareData) => boolean };

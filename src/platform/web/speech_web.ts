@@ -1,4 +1,4 @@
-import type { SpeechRecognizerPort } from '../ports';
+import type { SpeechRecognizerPort } from '../../core/ports';
 
 /** The slice of the Web Speech API the app uses (the DOM typings do not carry it). */
 interface RecognitionAlternative {

@@ -1,4 +1,4 @@
-import type { UrlLauncherPort } from '../ports';
+import type { UrlLauncherPort } from '../../core/ports';
 
 type OpenFn = (url: string, target: string) => Window | null;
 

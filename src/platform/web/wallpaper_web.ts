@@ -1,4 +1,4 @@
-import type { WallpaperSetterPort, WallpaperTarget } from '../ports';
+import type { WallpaperSetterPort, WallpaperTarget } from '../../core/ports';
 
 /** Browsers cannot change the device's wallpaper, so every attempt reports failure. */
 export class WebWallpaperSetter implements WallpaperSetterPort {

@@ -1,23 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { reactRootForEachTest } from '../../../test_support/react_root';
 import { ContinueButton } from './continue_button';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const root = reactRootForEachTest();
 
 describe('ContinueButton', () => {
   it.each([
@@ -26,10 +13,10 @@ describe('ContinueButton', () => {
     ['without a loading flag', undefined, 'Login', 0],
   ])('%s: shows the right face and still runs its action on every tap', (_case, isLoading, text, spinners) => {
     let taps = 0;
-    act(() => root.render(<ContinueButton title="Login" isLoading={isLoading} onTap={() => taps++} />));
-    const button = container.querySelector('button')!;
+    root.render(<ContinueButton title="Login" isLoading={isLoading} onTap={() => taps++} />);
+    const button = root.container.querySelector('button')!;
     expect(button.textContent).toBe(text);
-    expect(container.querySelectorAll('[role="progressbar"]')).toHaveLength(spinners);
+    expect(root.container.querySelectorAll('[role="progressbar"]')).toHaveLength(spinners);
     expect(button.disabled).toBe(false);
     act(() => button.click());
     act(() => button.click());

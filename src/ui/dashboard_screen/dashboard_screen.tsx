@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
 import { debugLog } from '../../core/debug_log';
-import { HomeScreen } from '../home_screen/home_screen';
 import { NavigatorHost, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
-import { ProfileScreen } from '../profile_screen/profile_screen';
 import { DashboardNavBar } from './dashboard_nav_bar';
 import { RecordLoadingContext } from './record_loading';
-import { ImageGeneratorScreen } from '../image_generator/image_generator_screen';
 import { TabRoot } from './tab_root';
 import './dashboard_screen.css';
+import { HomeScreen, ImageGeneratorScreen, ProfileScreen } from '../lazy_screens';
 
 const VOICE_TAB = 1;
 

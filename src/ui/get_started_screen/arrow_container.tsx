@@ -1,3 +1,4 @@
+import { BRAND_GRADIENT } from '../theme';
 import { ChevronIcon } from './chevron_icon';
 
 /** The draggable arrow of the swipe track. */
@@ -8,7 +9,7 @@ export function ArrowContainer() {
         width: 48,
         height: 48,
         borderRadius: '50%',
-        background: 'linear-gradient(90deg, #08EEFD, #782FE5)',
+        background: BRAND_GRADIENT,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

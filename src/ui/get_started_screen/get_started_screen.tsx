@@ -1,19 +1,20 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { appDefaults } from '../../core/app_defaults';
+import { useAppEnvironment } from '../app_environment';
 import { BrandBackdrop } from '../custom_widgets/brand_backdrop';
 import { LottieView } from '../custom_widgets/lottie_view';
-import { LoginScreen } from '../login_screen/login_screen';
 import { useBackLeavesApp, useNavigator } from '../navigation/navigator';
 import { ArrowContainer } from './arrow_container';
 import { ArrowsRow } from './arrows_row';
-import { ARROW_START_OFFSET, dragEndOffset, dragUpdateOffset } from './swipe_offset';
+import { ARROW_START_OFFSET, dragEndOffset, dragUpdateOffset } from '../../core/state/swipe_offset';
 import './get_started_screen.css';
+import { LoginScreen } from '../lazy_screens';
 
 const OPEN_LOGIN_DELAY_MS = 300;
 
 /** The welcome page: one swipe of the arrow opens the login screen. */
 export function GetStartedScreen() {
   const navigator = useNavigator();
+  const { screen } = useAppEnvironment().platform;
   const [offset, setOffset] = useState(ARROW_START_OFFSET);
   const offsetRef = useRef(offset);
   const lastX = useRef<number | null>(null);
@@ -27,7 +28,7 @@ export function GetStartedScreen() {
     offsetRef.current = next;
     setOffset(next);
   };
-  const screenWidth = () => appDefaults().platform.screen.size().width;
+  const screenWidth = () => screen.size().width;
 
   const _onHorizontalDragUpdate = (dx: number) => moveTo(dragUpdateOffset(offsetRef.current, dx, screenWidth()));
   const _onHorizontalDragEnd = () => {

@@ -1,10 +1,10 @@
 import { useDashboardVm } from '../../app/shared_view_models';
 import { CreditsOverview } from '../dashboard_screen/credits_overview';
 import { useRecordLoading } from '../dashboard_screen/record_loading';
-import { ImageGeneratorScreen } from '../image_generator/image_generator_screen';
 import { ToolCard } from '../dashboard_screen/tool_card';
 import { useRootNavigator } from '../navigation/navigator';
 import '../dashboard_screen/tab_page.css';
+import { ImageGeneratorScreen } from '../lazy_screens';
 
 /** The home tab: who is signed in, their credits and the two generators. */
 export function HomeScreen() {

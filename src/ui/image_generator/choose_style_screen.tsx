@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { imageStyles } from '../../core/models/image_style_model';
 import { ContinueButton } from '../custom_widgets/continue_button';
 import { useNavigator } from '../navigation/navigator';
-import type { GeneratorType } from './generation_request';
-import { ImageGeneratorScreen } from './image_generator_screen';
+import type { GeneratorType } from '../../core/state/generation_request';
 import './choose_style_screen.css';
+import { ImageGeneratorScreen } from '../lazy_screens';
 
 export interface SelectStyleScreenProps {
   /** The text typed on the generator that opened the picker. */

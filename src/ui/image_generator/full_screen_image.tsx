@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
-import { appDefaults } from '../../core/app_defaults';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useNavigator } from '../navigation/navigator';
-import { deletePicture } from './delete_picture';
-import { saveImageFitted } from './save_image';
+import { deletePicture } from '../../core/state/delete_picture';
+import { saveDepsFor, saveImageFitted } from '../../core/state/save_image';
+import { useAppEnvironment } from '../app_environment';
 import { ViewSheet } from './view_sheet';
 import './full_screen_image.css';
 
@@ -21,12 +21,12 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
   const dashboardVm = useDashboardVm(false);
   const [naturalWidth, setNaturalWidth] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { toast } = appDefaults();
+  const { platform, toast } = useAppEnvironment();
 
   const closeSheet = () => setSheetOpen(false);
   const saveToDevice = () => {
     closeSheet();
-    saveImageFitted(imageUrl);
+    saveImageFitted(imageUrl, saveDepsFor(platform, toast));
   };
   const comingSoon = () => {
     closeSheet();

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
-import { appDefaults } from '../../core/app_defaults';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { ContinueButton } from '../custom_widgets/continue_button';
 import { ResultEditButton } from '../custom_widgets/result_edit_button';
+import { useAppEnvironment } from '../app_environment';
 import { useNavigator } from '../navigation/navigator';
 import { DownloadIcon } from './download_icon';
-import { FullScreenImageView } from './full_screen_image';
-import type { GeneratorType } from './generation_request';
+import type { GeneratorType } from '../../core/state/generation_request';
 import { NetworkPicture } from './network_picture';
 import { PenIcon } from './pen_icon';
 import { ResultSheet } from './result_sheet';
-import { saveImage } from './save_image';
-import { setWallpaper } from './set_wallpaper';
+import { saveDepsFor, saveImage } from '../../core/state/save_image';
+import { setWallpaper } from '../../core/state/set_wallpaper';
 import './image_generated_screen.css';
+import { FullScreenImageView } from '../lazy_screens';
 
 export interface ImageGeneratedScreenProps {
   type: GeneratorType;
@@ -27,7 +27,7 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
   const [isSaving, setIsSaving] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const imageUrl = dashboardVm.generatedImageUrl;
-  const { platform, toast } = appDefaults();
+  const { platform, toast } = useAppEnvironment();
 
   const closeSheet = () => setSheetOpen(false);
   const comingSoon = () => toast.show('Coming soon');
@@ -70,7 +70,7 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
           <ResultEditButton title="Save" icon={<DownloadIcon />} isLoading={isSaving} onTap={() => void onSave()} />
         </div>
         <div className="result-share">
-          <ContinueButton title="Share with everyone" onTap={() => saveImage(dashboardVm.generatedImageUrl)} />
+          <ContinueButton title="Share with everyone" onTap={() => saveImage(dashboardVm.generatedImageUrl, saveDepsFor(platform, toast))} />
         </div>
       </div>
       <ResultSheet
@@ -79,7 +79,7 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
         onSetWallpaper={() => wallpaper('home')}
         onSetLockScreen={() => wallpaper('lock')}
         onDownload={() => {
-          saveImage(dashboardVm.generatedImageUrl);
+          saveImage(dashboardVm.generatedImageUrl, saveDepsFor(platform, toast));
           closeSheet();
         }}
         onEditStudio={() => {

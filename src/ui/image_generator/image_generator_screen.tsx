@@ -1,20 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
-import { appDefaults } from '../../core/app_defaults';
 import { ImageGeneratorServices } from '../../core/services/image_generator_services';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
-import { DashboardScreen } from '../dashboard_screen/dashboard_screen';
+import { useAppEnvironment } from '../app_environment';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
-import { SelectStyleScreen } from './choose_style_screen';
-import type { GeneratorType, SizePair } from './generation_request';
+import type { GeneratorType, SizePair } from '../../core/state/generation_request';
 import { GeneratorCentre } from './generator_centre';
 import { GeneratorControls } from './generator_controls';
-import { ImageGeneratedScreen } from './image_generated_screen';
-import { ImageGeneratorState } from './image_generator_state';
+import { ImageGeneratorState } from '../../core/state/image_generator_state';
 import { QualitySelector } from './quality_selector';
 import { StyleBar } from './style_bar';
 import './image_generator.css';
+import { DashboardScreen, ImageGeneratedScreen, SelectStyleScreen } from '../lazy_screens';
 
 export interface ImageGeneratorScreenProps {
   type: GeneratorType;
@@ -35,15 +33,16 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
   const navRef = useRef(navigator);
   navRef.current = navigator;
 
+  const { platform, toast, clock, settings } = useAppEnvironment();
   const [state] = useState(() => {
-    const { platform, toast } = appDefaults();
     return new ImageGeneratorState({
       type,
       promptPrefix,
       styleIndex,
       imageSize,
       dashboard: () => dashboardVm,
-      generator: () => new ImageGeneratorServices(),
+      generator: () =>
+        new ImageGeneratorServices({ http: platform.http, firebase: platform.firebase, clock, apiBase: settings.deepAiApiBase }),
       speech: platform.speech,
       toast,
       openResult: () => void navRef.current.push(<ImageGeneratedScreen type={type} />),
@@ -80,7 +79,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
         <GeneratorCentre
           isListening={state.isListening}
           isGenerating={state.isGenerating}
-          generationAnimationUrl={appDefaults().settings.generationAnimationUrl}
+          generationAnimationUrl={settings.generationAnimationUrl}
         />
         <div className="generator-spacer" />
         <div className="prompt-pill">

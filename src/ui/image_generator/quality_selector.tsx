@@ -1,4 +1,4 @@
-import { qualities, type Quality } from './generation_request';
+import { qualities, type Quality } from '../../core/state/generation_request';
 
 export interface QualitySelectorProps {
   quality: Quality;

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { BrandBackdrop } from '../custom_widgets/brand_backdrop';
 import { CredentialContainer } from '../custom_widgets/credential_container';
+import { BRAND_GRADIENT } from '../theme';
 import './account_page.css';
-
-const BRAND_GRADIENT = 'linear-gradient(90deg, #08EEFD, #782FE5)';
 
 export interface AccountPageLayoutProps {
   headline: string;

@@ -4,13 +4,12 @@ import { BrandCheckbox } from '../custom_widgets/brand_checkbox';
 import { ContinueButton } from '../custom_widgets/continue_button';
 import { CredentialTextField } from '../custom_widgets/credential_text_field';
 import { CustomAuthButton } from '../custom_widgets/custom_auth_button';
+import { VerticalGap } from '../custom_widgets/vertical_gap';
 import { OrDivider } from '../custom_widgets/or_divider';
 import { PasswordVisibilityButton } from '../custom_widgets/password_visibility_button';
 import { useNavigator } from '../navigation/navigator';
-import { RegisterScreen } from '../register_screen/register_screen';
 import { AccountPageLayout } from './account_page_layout';
-
-const gap = (fraction: number) => <div aria-hidden="true" style={{ height: `${fraction * 100}dvh`, flex: '0 0 auto' }} />;
+import { RegisterScreen } from '../lazy_screens';
 
 /** E-mail login; the fields are the shared view-model's, so they carry over to and from registration. */
 export function LoginScreen() {
@@ -22,12 +21,12 @@ export function LoginScreen() {
   return (
     <AccountPageLayout headline="Welcome Back" current="login" onSwitch={() => void navigator.push(<RegisterScreen />)}>
       <h2 className="account-title">Access your Creativity</h2>
-      {gap(0.006)}
+      <VerticalGap fraction={0.006} />
       <p className="account-subtitle">Make sure that you already have an account.</p>
-      {gap(0.02)}
+      <VerticalGap fraction={0.02} />
       <label className="account-label">Email Address</label>
       <CredentialTextField hintText="Enter your email" label="Email Address" onTap={() => {}} controller={vm.emailController} />
-      {gap(0.02)}
+      <VerticalGap fraction={0.02} />
       <label className="account-label">Password</label>
       <CredentialTextField
         hintText="Enter your password"
@@ -37,16 +36,16 @@ export function LoginScreen() {
         obscureText={passwordHidden}
         suffixIcon={<PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
       />
-      {gap(0.05)}
+      <VerticalGap fraction={0.05} />
       <div className="account-check-row">
         <BrandCheckbox checked={stayLoggedIn} onChanged={setStayLoggedIn} label="Stay Logged In" />
         <p>Stay Logged In</p>
       </div>
-      {gap(0.04)}
+      <VerticalGap fraction={0.04} />
       <ContinueButton title="Login" isLoading={vm.isLoading} onTap={() => void vm.handleLoginButton()} />
-      {gap(0.01)}
+      <VerticalGap fraction={0.01} />
       <OrDivider />
-      {gap(0.03)}
+      <VerticalGap fraction={0.03} />
       <CustomAuthButton
         onTap={() => void vm.hanldeGoogleSignupButton()}
         title="Sign in with Google"

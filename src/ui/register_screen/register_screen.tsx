@@ -1,23 +1,23 @@
 import { useState } from 'react';
 import { useRegisterationVm } from '../../app/shared_view_models';
-import { appDefaults } from '../../core/app_defaults';
+import { useAppEnvironment } from '../app_environment';
 import { BrandCheckbox } from '../custom_widgets/brand_checkbox';
+import { VerticalGap } from '../custom_widgets/vertical_gap';
 import { ContinueButton } from '../custom_widgets/continue_button';
 import { CredentialTextField } from '../custom_widgets/credential_text_field';
 import { CustomAuthButton } from '../custom_widgets/custom_auth_button';
 import { OrDivider } from '../custom_widgets/or_divider';
 import { PasswordVisibilityButton } from '../custom_widgets/password_visibility_button';
 import { AccountPageLayout } from '../login_screen/account_page_layout';
-import { LoginScreen } from '../login_screen/login_screen';
 import { useNavigator } from '../navigation/navigator';
-import { registrationRefusal } from './register_checks';
-
-const gap = (fraction: number) => <div aria-hidden="true" style={{ height: `${fraction * 100}dvh`, flex: '0 0 auto' }} />;
+import { registrationRefusal } from '../../core/state/register_checks';
+import { LoginScreen } from '../lazy_screens';
 
 /** E-mail sign-up; the screen checks the fields and the terms box, the view-model does the rest. */
 export function RegisterScreen() {
   const vm = useRegisterationVm(true);
   const navigator = useNavigator();
+  const { toast } = useAppEnvironment();
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [termsAgreed, setTermsAgreed] = useState(false);
 
@@ -26,26 +26,26 @@ export function RegisterScreen() {
       { name: vm.nameController.text, email: vm.emailController.text, password: vm.passwordController.text },
       termsAgreed,
     );
-    if (refusal) appDefaults().toast.show(refusal);
+    if (refusal) toast.show(refusal);
     else void vm.handleSignupButton();
   };
 
   return (
     <AccountPageLayout headline="Start Creating - It's Free!" current="register" onSwitch={() => void navigator.push(<LoginScreen />)}>
       <h2 className="account-title">Create Your Account</h2>
-      {gap(0.006)}
+      <VerticalGap fraction={0.006} />
       <p className="account-subtitle">
         Elevate Your Device Experience: Join Now
         <br />
         for Exclusive Customization!
       </p>
-      {gap(0.02)}
+      <VerticalGap fraction={0.02} />
       <label className="account-label">Username</label>
       <CredentialTextField hintText="Enter your name" label="Username" onTap={() => {}} controller={vm.nameController} />
-      {gap(0.018)}
+      <VerticalGap fraction={0.018} />
       <label className="account-label">Email Address</label>
       <CredentialTextField hintText="Enter your email" label="Email Address" onTap={() => {}} controller={vm.emailController} />
-      {gap(0.018)}
+      <VerticalGap fraction={0.018} />
       <label className="account-label">Password</label>
       <CredentialTextField
         hintText="Enter your password"
@@ -55,7 +55,7 @@ export function RegisterScreen() {
         obscureText={passwordHidden}
         suffixIcon={<PasswordVisibilityButton hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
       />
-      {gap(0.03)}
+      <VerticalGap fraction={0.03} />
       <div className="account-check-row">
         <BrandCheckbox checked={termsAgreed} onChanged={setTermsAgreed} label="I agree with the terms and conditions" />
         <p>
@@ -66,11 +66,11 @@ export function RegisterScreen() {
           {'by creating an account'}
         </p>
       </div>
-      {gap(0.03)}
+      <VerticalGap fraction={0.03} />
       <ContinueButton title="Create Account" isLoading={vm.isLoading} onTap={onCreateAccount} />
-      {gap(0.01)}
+      <VerticalGap fraction={0.01} />
       <OrDivider />
-      {gap(0.025)}
+      <VerticalGap fraction={0.025} />
       <CustomAuthButton
         onTap={() => void vm.hanldeGoogleSignupButton()}
         title="Sign in with Google"

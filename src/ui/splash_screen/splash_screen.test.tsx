@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment, reactRootForEachTest } from '../../../test_support/react_root';
 import type { SharedViewModels } from '../../app/shared_view_models';
-import { registerAppDefaults } from '../../core/app_defaults';
 import { ChangeNotifier } from '../../core/change_notifier';
-import type { Platform } from '../../platform/ports';
-import { DashboardScreen } from '../dashboard_screen/dashboard_screen';
 import { NavigatorHost, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
 import { ViewModelsProvider } from '../view_models';
 import { SPLASH_MS, SplashScreen } from './splash_screen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { DashboardScreen, GetStartedScreen } from '../lazy_screens';
 
 /** Stands in for DashboardVm: counts record loads, which never finish (the splash must not wait for them). */
 class LoadCountingVm extends ChangeNotifier {
@@ -23,8 +19,7 @@ class LoadCountingVm extends ChangeNotifier {
   }
 }
 
-let container: HTMLDivElement;
-let root: Root;
+const root = reactRootForEachTest();
 let vm: LoadCountingVm;
 let navigator: NavigatorApi | undefined;
 
@@ -34,51 +29,47 @@ function Grab() {
 }
 
 function start(signedIn: boolean) {
-  registerAppDefaults({
-    platform: {
-      firebase: { auth: { currentUser: signedIn ? { uid: 'u1', email: 'a@b.c', displayName: null, providerData: [] } : null } },
-      screen: { size: () => ({ width: 393, height: 851 }) },
-    } as unknown as Platform,
-    toast: { show() {} },
-    clock: { nowMicros: () => 0 },
-    settings: {} as never,
+  const currentUser = signedIn ? { uid: 'u1', email: 'a@b.c', displayName: null, providerData: [] } : null;
+  // The splash reads who is signed in; the welcome page the screen's width.
+  const environment = testEnvironment({
+    platform: { firebase: { auth: { currentUser } }, screen: { size: () => ({ width: 393, height: 851 }) } },
   });
   vm = new LoadCountingVm();
   const factories = { dashboardVm: () => vm, registerationVm: () => new ChangeNotifier() } as unknown as {
     [K in keyof SharedViewModels]: () => SharedViewModels[K];
   };
-  act(() =>
-    root.render(
-      <ViewModelsProvider<SharedViewModels> factories={factories}>
-        <NavigatorHost
-          root
-          initial={
-            <>
-              <Grab />
-              <SplashScreen />
-            </>
-          }
-        />
-      </ViewModelsProvider>,
-    ),
+  root.render(
+    <ViewModelsProvider<SharedViewModels> factories={factories}>
+      <NavigatorHost
+        root
+        initial={
+          <>
+            <Grab />
+            <SplashScreen />
+          </>
+        }
+      />
+    </ViewModelsProvider>,
+    environment,
   );
 }
 
 const advance = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
-const screens = () => [...container.querySelectorAll('.nav-page')].map((p) => p.querySelector('[data-screen]')?.getAttribute('data-screen'));
+const screens = () =>
+  [...root.container.querySelectorAll('.nav-page')].map((p) =>
+    p.querySelector('[data-screen]')?.getAttribute('data-screen'),
+  );
+
+// In the app the welcome page's chunk arrives while the splash plays; here it is fetched up front.
+beforeAll(() => GetStartedScreen.preload());
 
 beforeEach(() => {
   vi.useFakeTimers();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
   HTMLElement.prototype.animate ??= (() => ({ cancel() {} })) as unknown as HTMLElement['animate'];
   // The animation player's fetch has nothing to load here.
   vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });

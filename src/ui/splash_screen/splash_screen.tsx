@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
-import { appDefaults } from '../../core/app_defaults';
 import { LottieView } from '../custom_widgets/lottie_view';
-import { DashboardScreen } from '../dashboard_screen/dashboard_screen';
-import { GetStartedScreen } from '../get_started_screen/get_started_screen';
+import { useAppEnvironment } from '../app_environment';
 import { useNavigator } from '../navigation/navigator';
+import { DashboardScreen, GetStartedScreen } from '../lazy_screens';
+import { preloadScreens } from '../navigation/lazy_screen';
 
 export const SPLASH_MS = 5000;
 export const SPLASH_ANIMATION = 'assets/lotties/splash_anim.json';
@@ -16,9 +16,11 @@ export const SPLASH_ANIMATION = 'assets/lotties/splash_anim.json';
 export function SplashScreen() {
   const navigator = useNavigator();
   const dashboardVm = useDashboardVm(false);
-  const auth = useRef(appDefaults().platform.firebase.auth).current;
+  const auth = useRef(useAppEnvironment().platform.firebase.auth).current;
 
   useEffect(() => {
+    // Every later screen is fetched while the animation plays, so no navigation waits for its chunk.
+    void preloadScreens();
     let signedIn = false;
     if (auth.currentUser) {
       dashboardVm.getUserModel().catch(() => {});

@@ -1,0 +1,227 @@
+/**
+ * The platform ports: what the core needs from everything outside the app's own code, as small
+ * interfaces the core owns. Each has a web adapter (src/platform/web) and a Capacitor adapter
+ * (src/platform/native) that implement it; src/platform/choose.ts picks one set at start.
+ */
+import type { Timestamp } from './models/timestamp';
+
+// ---------- Firebase ----------
+
+/** A value as stored in a document. Integers are JS integers (the app's counters stay far below 2^53). */
+export type DocValue = null | string | number | boolean | Timestamp | DocValue[] | { [key: string]: DocValue };
+export type DocData = { [key: string]: DocValue };
+
+/** Field operations inside an update. */
+export type ArrayUnion = { readonly op: 'arrayUnion'; readonly elements: DocValue[] };
+export type ArrayRemove = { readonly op: 'arrayRemove'; readonly elements: DocValue[] };
+export type UpdateValue = DocValue | ArrayUnion | ArrayRemove;
+export const arrayUnion = (...elements: DocValue[]): ArrayUnion => ({ op: 'arrayUnion', elements });
+export const arrayRemove = (...elements: DocValue[]): ArrayRemove => ({ op: 'arrayRemove', elements });
+
+/** A failure reported by a Firebase service. `code` drops the SDK prefix: "wrong-password", "not-found", "unauthorized". */
+export class FirebaseServiceError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FirebaseServiceError';
+  }
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  /** Linked sign-in entries; `uid` is the provider's own user id. */
+  readonly providerData: ReadonlyArray<{ readonly providerId: string; readonly uid: string }>;
+}
+
+export interface FirebaseAuthPort {
+  /** The signed-in user, restored across app starts; null when nobody is signed in. */
+  readonly currentUser: AuthUser | null;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /** Signs in with a Google credential built from the account's tokens. */
+  signInWithGoogleCredential(idToken: string | null, accessToken: string | null): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  /** Deletes the signed-in account; fails with code "no-current-user" when there is none. */
+  deleteCurrentUser(): Promise<void>;
+  /** Changes the signed-in user's password. */
+  updatePassword(newPassword: string): Promise<void>;
+  /** The signed-in user's Firebase ID token (for the AI relay); fails when nobody is signed in. */
+  getIdToken(): Promise<string>;
+}
+
+export interface DocumentSnapshot {
+  readonly exists: boolean;
+  /** The document's fields when it exists. */
+  readonly data: DocData | undefined;
+}
+
+export interface FirestorePort {
+  getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
+  /** Replaces the whole document. */
+  setDocument(collection: string, id: string, data: DocData): Promise<void>;
+  /** Updates the named keys, in insertion order, as one write; fails with "not-found" when the document is missing. */
+  updateDocument(collection: string, id: string, fields: { [key: string]: UpdateValue }): Promise<void>;
+}
+
+export interface StoragePort {
+  /**
+   * Stores the bytes at `path` in the default bucket, without metadata.
+   * Never overwrites: resolves 'exists' and writes nothing when an object is already there.
+   */
+  putBytesIfAbsent(path: string, bytes: Uint8Array): Promise<'created' | 'exists'>;
+  /** A URL that anyone holding it can fetch without credentials. */
+  getDownloadUrl(path: string): Promise<string>;
+}
+
+export interface FirebaseServices {
+  /** Initialises the default app (and restores the signed-in user). The services below work only after it. */
+  initialize(): Promise<void>;
+  readonly auth: FirebaseAuthPort;
+  readonly firestore: FirestorePort;
+  readonly storage: StoragePort;
+}
+
+// ---------- Google Sign-In ----------
+
+export interface GoogleAccount {
+  readonly email: string;
+  readonly displayName: string | null;
+  /** The account's tokens; fetched after the choice, may fail. */
+  authentication(): Promise<{ idToken: string | null; accessToken: string | null }>;
+}
+
+export interface GoogleSignInPort {
+  /** Opens the account picker; resolves null when the user chooses none. Fails when the picker itself fails. */
+  signIn(): Promise<GoogleAccount | null>;
+}
+
+// ---------- Device ----------
+
+/** The installation's key-value store. */
+export interface PreferencesPort {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type ToastOptions = { background?: string; color?: string; fontSize?: number };
+export interface ToastPort {
+  /** A short toast at the bottom of the screen. Default: white text of size 13 on #782FE5. */
+  show(message: string, options?: ToastOptions): void;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: Uint8Array;
+  text(): string;
+}
+
+export interface HttpPort {
+  /** POST of URL-encoded UTF-8 form fields, in the given order. */
+  postForm(url: string, fields: ReadonlyArray<readonly [string, string]>, headers: Record<string, string>): Promise<HttpResponse>;
+  /** GET; resolves whatever the status. */
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+}
+
+/** Files in the app's sandbox (the temporary directory, downloads). */
+export interface FilesPort {
+  /** The system temporary directory, without a trailing slash. */
+  tempDir(): Promise<string>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  remove(path: string): Promise<void>;
+  /** Downloads `url` into `path`; fails on a network error or a status other than 2xx. */
+  download(url: string, path: string): Promise<void>;
+}
+
+export interface SpeechRecognizerPort {
+  /** Resolves whether speech recognition can be used. */
+  initialize(): Promise<boolean>;
+  /** Starts listening; `onResult` receives every partial and final result (the words so far). */
+  listen(onResult: (words: string, isFinal: boolean) => void): Promise<void>;
+  stop(): Promise<void>;
+  readonly isListening: boolean;
+}
+
+export interface GallerySaverPort {
+  /** Adds the image file at `path` to the device's photo gallery. */
+  saveImage(path: string): Promise<void>;
+}
+
+export interface SharePort {
+  /** Opens the share sheet with one file. */
+  shareFile(path: string): Promise<void>;
+}
+
+export type WallpaperTarget = 'home' | 'lock';
+export interface WallpaperSetterPort {
+  /** Sets the picture at `url` as wallpaper; resolves whether it worked. */
+  setWallpaper(url: string, target: WallpaperTarget): Promise<boolean>;
+}
+
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ImageCodecPort {
+  /** The picture's pixel size, or null when the bytes do not decode. Format is recognised from the content. */
+  probe(bytes: Uint8Array): Promise<DecodedImage | null>;
+  /** Decodes, resizes to exactly width × height (aspect not kept) and encodes as JPEG. */
+  resizeToJpeg(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
+}
+
+export interface ScreenPort {
+  /** Logical size of the screen. */
+  size(): { width: number; height: number };
+}
+
+export interface AdsPort {
+  initialize(): Promise<void>;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+}
+
+/** Whatever handles one back press; false means nothing was left to close. */
+export interface BackTarget {
+  back(): boolean;
+}
+
+export interface BackButtonPort {
+  /**
+   * Routes the system's back button to `target`. When the target has nothing left to close, the app
+   * is left (or the browser goes back). Returns the function that stops listening.
+   */
+  install(target: BackTarget): () => void;
+}
+
+export interface UrlLauncherPort {
+  /** Opens the address in an external app; resolves whether it could be opened. */
+  open(url: string): Promise<boolean>;
+}
+
+/** Everything the app needs from the platform, chosen once at start. */
+export interface Platform {
+  readonly kind: 'web' | 'native';
+  readonly firebase: FirebaseServices;
+  readonly google: GoogleSignInPort;
+  readonly preferences: PreferencesPort;
+  readonly http: HttpPort;
+  readonly files: FilesPort;
+  readonly speech: SpeechRecognizerPort;
+  readonly gallery: GallerySaverPort;
+  readonly share: SharePort;
+  readonly wallpaper: WallpaperSetterPort;
+  readonly codec: ImageCodecPort;
+  readonly screen: ScreenPort;
+  readonly ads: AdsPort;
+  readonly clipboard: ClipboardPort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly backButton: BackButtonPort;
+}

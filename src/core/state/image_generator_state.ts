@@ -1,0 +1,177 @@
+import { ChangeNotifier } from '../change_notifier';
+import { debugLog } from '../debug_log';
+import type { CreditKey, UserModel } from '../models/user_model';
+import { imageStyles } from '../models/image_style_model';
+import { TextController } from '../text_controller';
+import type { SpeechRecognizerPort, ToastPort } from '../ports';
+import { TOAST_STYLE } from '../../ui/theme';
+import {
+  buildPrompt,
+  notEnoughCreditsMessage,
+  requestValuesFor,
+  type GeneratorType,
+  type Quality,
+  type SizePair,
+} from './generation_request';
+
+/** The parts of the dashboard view-model a send needs. */
+export interface GeneratorDashboard {
+  readonly userModel: UserModel | null;
+  deductCredit(key: CreditKey): Promise<void>;
+  generatedImageUrl: string;
+}
+
+export interface ImageGenerator {
+  generateImage(prompt: string, version: string, endpoint: string, size: readonly [string, string]): Promise<string>;
+}
+
+export interface ImageGeneratorStateDeps {
+  type: GeneratorType;
+  promptPrefix?: string | null;
+  styleIndex: number;
+  imageSize: SizePair;
+  /** Looked up when send is tapped. */
+  dashboard: () => GeneratorDashboard;
+  /** A client for one request (the service is stateless). */
+  generator: () => ImageGenerator;
+  speech: SpeechRecognizerPort;
+  toast: ToastPort;
+  /** Opens the result screen. */
+  openResult: () => void;
+  log?: (line: string) => void;
+}
+
+/**
+ * The generator screen's state: the prompt field, the quality, the speech flags and the busy flag,
+ * with the send sequence. Every change notifies, which rebuilds the screen.
+ */
+export class ImageGeneratorState extends ChangeNotifier {
+  readonly prompt = new TextController();
+  isGenerating = false;
+  isListening = false;
+  speechEnabled = false;
+  lastWords = '';
+  quality: Quality = 'Standard';
+
+  private readonly log: (line: string) => void;
+  private left = false;
+
+  constructor(private readonly deps: ImageGeneratorStateDeps) {
+    super();
+    this.log = deps.log ?? debugLog;
+  }
+
+  get type(): GeneratorType {
+    return this.deps.type;
+  }
+
+  get imageSize(): SizePair {
+    return this.deps.imageSize;
+  }
+
+  get style() {
+    return imageStyles[this.deps.styleIndex] ?? imageStyles[0]!;
+  }
+
+  /** Screen start. */
+  start(): void {
+    this.left = false;
+    this.log('Type: ' + this.deps.type);
+  }
+
+  /** After the first frame. */
+  async initSpeech(): Promise<void> {
+    this.speechEnabled = await this.deps.speech.initialize().catch(() => false);
+    this.notifyListeners();
+  }
+
+  setQuality(quality: Quality): void {
+    this.quality = quality;
+    this.notifyListeners();
+  }
+
+  /** The microphone: the flag follows taps, the recogniser is started or stopped by its own state. */
+  async onMicrophoneTap(): Promise<void> {
+    if (!this.speechEnabled) return;
+    this.isListening = !this.isListening;
+    this.notifyListeners();
+    if (this.deps.speech.isListening) await this.stopListening();
+    else await this.startListening();
+  }
+
+  async startListening(): Promise<void> {
+    try {
+      await this.deps.speech.listen((words) => this._onSpeechResult(words));
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  async stopListening(): Promise<void> {
+    try {
+      await this.deps.speech.stop();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The screen is going away: a microphone it left on is switched off, so the user is not still
+   * being heard on the next screen. A session this screen did not leave on is left alone.
+   */
+  leave(): void {
+    this.left = true;
+    if (this.isListening && this.deps.speech.isListening) void this.deps.speech.stop().catch(() => {});
+  }
+
+  /** Every partial and final result replaces the whole field; nothing is sent. */
+  _onSpeechResult(words: string): void {
+    if (this.left) return;
+    this.lastWords = words;
+    this.prompt.text = words;
+    this.notifyListeners();
+  }
+
+  showToast(label: string): void {
+    this.deps.toast.show(notEnoughCreditsMessage(label), TOAST_STYLE);
+  }
+
+  /** The send control. */
+  async send(): Promise<void> {
+    if (this.isGenerating) return;
+    const text = this.prompt.text;
+    if (text.length === 0) {
+      this.deps.toast.show('Please enter a prompt', TOAST_STYLE);
+      return;
+    }
+    const dashboard = this.deps.dashboard();
+    const row = requestValuesFor(this.deps.type, this.quality, this.deps.imageSize);
+    // An absent record (still loading) holds no credits yet.
+    if ((dashboard.userModel?.[row.counter] ?? 0) < 1) {
+      this.showToast(row.label);
+      return;
+    }
+    this.isGenerating = true;
+    this.notifyListeners();
+    let url: string;
+    try {
+      url = await this.deps.generator().generateImage(buildPrompt(this.deps.promptPrefix, text), row.version, this.style.endpoint, row.size);
+    } catch {
+      this.isGenerating = false;
+      this.notifyListeners();
+      this.deps.toast.show('Failed to generate image', TOAST_STYLE);
+      return;
+    }
+    this.isGenerating = false;
+    this.notifyListeners();
+    // The charge is not awaited: the result opens at once while the counter is written.
+    dashboard.deductCredit(row.counter).catch(() => {});
+    dashboard.generatedImageUrl = url;
+    this.deps.openResult();
+  }
+
+  override dispose(): void {
+    this.prompt.dispose();
+    super.dispose();
+  }
+}

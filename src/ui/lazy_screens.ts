@@ -1,0 +1,17 @@
+/**
+ * Every screen after the splash, each in a chunk of its own. Screens open each other through these
+ * handles (never by importing one another), so the start-up bundle holds only the splash, and the
+ * splash fetches the rest while it plays (preloadScreens), so no later navigation waits.
+ */
+import { lazyScreen } from './navigation/lazy_screen';
+
+export const GetStartedScreen = lazyScreen(() => import('./get_started_screen/get_started_screen').then((m) => m.GetStartedScreen));
+export const LoginScreen = lazyScreen(() => import('./login_screen/login_screen').then((m) => m.LoginScreen));
+export const RegisterScreen = lazyScreen(() => import('./register_screen/register_screen').then((m) => m.RegisterScreen));
+export const DashboardScreen = lazyScreen(() => import('./dashboard_screen/dashboard_screen').then((m) => m.DashboardScreen));
+export const HomeScreen = lazyScreen(() => import('./home_screen/home_screen').then((m) => m.HomeScreen));
+export const ProfileScreen = lazyScreen(() => import('./profile_screen/profile_screen').then((m) => m.ProfileScreen));
+export const ImageGeneratorScreen = lazyScreen(() => import('./image_generator/image_generator_screen').then((m) => m.ImageGeneratorScreen));
+export const SelectStyleScreen = lazyScreen(() => import('./image_generator/choose_style_screen').then((m) => m.SelectStyleScreen));
+export const ImageGeneratedScreen = lazyScreen(() => import('./image_generator/image_generated_screen').then((m) => m.ImageGeneratedScreen));
+export const FullScreenImageView = lazyScreen(() => import('./image_generator/full_screen_image').then((m) => m.FullScreenImageView));

@@ -1,0 +1,15 @@
+/**
+ * The brand's colours and text styles. Plain data that imports nothing, so core state classes can
+ * name a toast colour without pulling in the toast library or React.
+ */
+export const BRAND_PURPLE = '#782FE5';
+export const BRAND_CYAN = '#08EEFD';
+export const BRAND_GRADIENT = `linear-gradient(90deg, ${BRAND_CYAN}, ${BRAND_PURPLE})`;
+export const INK = '#1E1A3C';
+
+export const FONT_MONTSERRAT = "'Montserrat', sans-serif";
+export const FONT_OUTFIT = "'Outfit', sans-serif";
+export const FONT_PASSERO_ONE = "'Passero One', cursive";
+
+/** Toasts: white text of size 13 on the brand purple. */
+export const TOAST_STYLE = { background: BRAND_PURPLE, color: '#FFFFFF', fontSize: 13 } as const;

@@ -1,0 +1,178 @@
+/**
+ * The emulator for tests: started in-process on a random port with a fresh temporary data directory,
+ * handing out initialised Firebase adapters (real SDK, in-memory persistence) connected to it.
+ *
+ *   const stack = await startTestStack();
+ *   const alice = await stack.newFirebase();          // nobody signed in yet
+ *   await alice.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+ *   ...
+ *   await stack.restart();                             // same port, same data: adapters keep working
+ *   await stack.close();                               // stops it and removes the data directory
+ *
+ * Every adapter is a separate SDK app, so several users can be signed in at once.
+ */
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { applyCors, sendJson } from '../server/http_util';
+import { EmulatorDb } from '../server/emulator/db';
+import { createEmulator, type Emulator } from '../server/emulator/emulator';
+import { parseTimestamp, type Fields, type Value } from '../server/emulator/values';
+import { Timestamp } from '../src/core/models/timestamp';
+import {
+  createFirebaseServices,
+  type FirebaseServicesHandle,
+} from '../src/platform/firebase/firebase_services';
+import type { DocData, DocValue } from '../src/core/ports';
+
+export const TEST_PROJECT_ID = 'demo-morvane';
+export const TEST_BUCKET = 'demo-morvane.appspot.com';
+
+export interface TestStack {
+  /** e.g. "http://127.0.0.1:40123" */
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly projectId: string;
+  readonly bucket: string;
+  /** A new, initialised adapter with nobody signed in. `name` only labels its SDK app. */
+  newFirebase(name?: string): Promise<FirebaseServicesHandle>;
+  /**
+   * What the store holds for `collection/id`, read past the access rules (null when there is none).
+   * Integers come back as numbers and timestamps as the core's Timestamp, as the adapter reads them.
+   */
+  peekDocument(collection: string, id: string): Promise<DocData | null>;
+  /** Stops the emulator and starts it again on the same port and data directory. */
+  restart(): Promise<void>;
+  /** Disposes every adapter handed out, stops the emulator and deletes the data directory. */
+  close(): Promise<void>;
+}
+
+let stackCount = 0;
+
+export async function startTestStack(): Promise<TestStack> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-emulator-'));
+  const stackId = ++stackCount;
+  let running = await listen(dataDir, 0);
+  const port = running.port;
+  const url = `http://127.0.0.1:${port}`;
+  const adapters: FirebaseServicesHandle[] = [];
+
+  return {
+    url,
+    port,
+    dataDir,
+    projectId: TEST_PROJECT_ID,
+    bucket: TEST_BUCKET,
+    async newFirebase(name = 'user') {
+      const services = createFirebaseServices({
+        apiKey: 'test-api-key',
+        authDomain: `${TEST_PROJECT_ID}.firebaseapp.com`,
+        projectId: TEST_PROJECT_ID,
+        storageBucket: TEST_BUCKET,
+        appId: '1:000000000000:web:0000000000000000',
+        messagingSenderId: '000000000000',
+        emulatorOrigin: url,
+        appName: `${name}-${process.pid}-${stackId}-${adapters.length + 1}`,
+        persistence: 'memory',
+        // Refusals are what many tests expect; the SDK would log each one as a warning.
+        sdkLogLevel: 'error',
+      });
+      adapters.push(services);
+      await services.initialize();
+      return services;
+    },
+    async peekDocument(collection, id) {
+      const db = new EmulatorDb(dataDir);
+      try {
+        const name = `projects/${TEST_PROJECT_ID}/databases/(default)/documents/${collection}/${id}`;
+        const row = db.sql.prepare('SELECT fields FROM documents WHERE name = ?').get(name) as
+          { fields: string } | undefined;
+        return row ? decodeFields(JSON.parse(row.fields) as Fields) : null;
+      } finally {
+        db.close();
+      }
+    },
+    async restart() {
+      await running.stop();
+      running = await listen(dataDir, port);
+    },
+    async close() {
+      await Promise.all(adapters.map((a) => a.dispose()));
+      await running.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Running {
+  port: number;
+  stop(): Promise<void>;
+}
+
+async function listen(dataDir: string, port: number): Promise<Running> {
+  const emulator: Emulator = await createEmulator({
+    dataDir,
+    projectId: TEST_PROJECT_ID,
+    bucket: TEST_BUCKET,
+  });
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://stack.local');
+      // No keep-alive: a pooled client socket would otherwise outlive restart() and fail the next request.
+      res.setHeader('connection', 'close');
+      try {
+        if (url.pathname === '/healthz') return sendJson(res, 200, { ok: true });
+        if (applyCors(req, res)) return;
+        if (!(await emulator.handle(req, res, url)))
+          sendJson(res, 404, { error: { code: 404, message: 'Not Found', status: 'NOT_FOUND' } });
+      } catch (err) {
+        console.error('test stack: request failed', req.method, url.pathname, err);
+        if (!res.headersSent)
+          sendJson(res, 500, { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } });
+        else res.end();
+      }
+    })();
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve());
+    });
+  } catch (err) {
+    emulator.close();
+    throw err;
+  }
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : port,
+    async stop() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      emulator.close();
+    },
+  };
+}
+
+function decodeFields(fields: Fields): DocData {
+  const out: DocData = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = decodeValue(v);
+  return out;
+}
+
+function decodeValue(v: Value): DocValue {
+  if ('nullValue' in v) return null;
+  if ('booleanValue' in v) return v.booleanValue;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return Number(v.doubleValue);
+  if ('stringValue' in v) return v.stringValue;
+  if ('timestampValue' in v) {
+    const t = parseTimestamp(v.timestampValue);
+    if (!t) throw new Error(`bad stored timestamp ${v.timestampValue}`);
+    return new Timestamp(t.seconds, t.nanos);
+  }
+  if ('arrayValue' in v) return v.arrayValue.values.map(decodeValue);
+  if ('mapValue' in v) return decodeFields(v.mapValue.fields);
+  throw new Error(`peekDocument: a stored value of a kind the app does not use: ${JSON.stringify(v)}`);
+}

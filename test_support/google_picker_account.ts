@@ -1,0 +1,25 @@
+import type { GoogleAccount } from '../src/core/ports';
+
+/** Adds (or reuses) an account in the emulator's local Google account picker, as choosing it there would. */
+export async function pickerAccount(
+  stackUrl: string,
+  email: string,
+  displayName: string | null,
+): Promise<GoogleAccount> {
+  const res = await fetch(`${stackUrl}/emulator/google/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(displayName === null ? { email } : { email, displayName }),
+  });
+  if (!res.ok) throw new Error(`picker refused the account: ${res.status}`);
+  const body = (await res.json()) as {
+    account: { email: string; displayName: string | null };
+    idToken: string;
+    accessToken: string;
+  };
+  return {
+    email: body.account.email,
+    displayName: body.account.displayName,
+    authentication: async () => ({ idToken: body.idToken, accessToken: body.accessToken }),
+  };
+}
