@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'libsql';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accounts, getFields, objectUrl, signUp } from '../../src/test_support/emulator_rest';
+import { accounts, getFields, objectUrl, signUp } from '../../test_support/emulator_rest';
 import { startStack } from '../stack';
 import { SCHEMA_VERSION, StaleDataError } from './db';
 
