@@ -77,7 +77,8 @@ const MIGRATIONS: readonly ((sql: Database.Database) => void)[] = [() => undefin
 /** A data directory this version cannot use; the message is one line with the way out. */
 export class StaleDataError extends Error {}
 
-const START_AFRESH = 'stop the stack, delete the data directory (DATA_DIR, default .data) and start again';
+export const START_AFRESH =
+  'stop the stack, delete the data directory (DATA_DIR, default .data) and start again';
 
 export class EmulatorDb {
   readonly sql: Database.Database;

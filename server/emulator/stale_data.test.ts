@@ -97,6 +97,13 @@ describe('a data directory this version cannot use is refused at start with one 
       says: /emulator\.sqlite is not a readable SQLite store; to start afresh/,
       after: () => expect(readFileSync(storeFile(), 'utf8')).toBe('not a database\n'.repeat(400)),
     },
+    {
+      name: 'a key file this version cannot read',
+      arrange: () => writeFileSync(path.join(dataDir, 'emulator-keys.json'), '{"version":2}'),
+      says: /emulator-keys\.json is not a key file this version of the local stack can read; to start afresh/,
+      after: () =>
+        expect(readFileSync(path.join(dataDir, 'emulator-keys.json'), 'utf8')).toBe('{"version":2}'),
+    },
   ])('$name', async ({ arrange, says, after }) => {
     arrange();
     const started = startStack({ port: 0, dataDir, app: 'none' });
