@@ -7,8 +7,30 @@ import type { Timestamp } from './models/timestamp';
 
 // ---------- Firebase ----------
 
+/**
+ * A stored value of a kind the app never uses (a geo point, bytes, a document reference, a vector).
+ * Reading a document never fails on one: it arrives as this opaque holder, which the app ignores,
+ * and writing it back stores the original value unchanged.
+ */
+export class OpaqueValue {
+  constructor(
+    /** What the store called it, e.g. "GeoPoint"; for messages only. */
+    readonly kind: string,
+    /** The adapter's own representation; only the adapter that made it looks inside. */
+    readonly raw: unknown,
+  ) {}
+}
+
 /** A value as stored in a document. Integers are JS integers (the app's counters stay far below 2^53). */
-export type DocValue = null | string | number | boolean | Timestamp | DocValue[] | { [key: string]: DocValue };
+export type DocValue =
+  | null
+  | string
+  | number
+  | boolean
+  | Timestamp
+  | OpaqueValue
+  | DocValue[]
+  | { [key: string]: DocValue };
 export type DocData = { [key: string]: DocValue };
 
 /** Field operations inside an update. */

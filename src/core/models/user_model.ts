@@ -1,4 +1,4 @@
-import type { DocData, DocValue } from '../ports';
+import { OpaqueValue, type DocData, type DocValue } from '../ports';
 import { Timestamp } from './timestamp';
 
 /** The six credit counters; each name is both the record's field and the document key. */
@@ -81,6 +81,7 @@ function describe(value: DocValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   if (value instanceof Timestamp) return 'timestamp';
+  if (value instanceof OpaqueValue) return value.kind;
   if (typeof value === 'number' && !Number.isInteger(value)) return 'non-integer number';
   return typeof value;
 }

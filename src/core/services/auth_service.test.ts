@@ -6,6 +6,8 @@ import { captureDebugLog } from '../../../test_support/log_capture';
 import { Status } from '../enums/status';
 import { Timestamp } from '../models/timestamp';
 import { UserModel } from '../models/user_model';
+import { FirebaseAuthAdapter } from '../../platform/firebase/firebase_auth_adapter';
+import type { SdkInstances } from '../../platform/firebase/sdk_instances';
 import { AuthService } from './auth_service';
 
 const PASSWORD = 'secret-pass';
@@ -282,6 +284,41 @@ describe('Google login', () => {
       .finally(unmute);
     expect(response).toEqual({ status: Status.failed, message: GENERAL });
     expect(log.lines.at(-1)).toMatch(/^@Auth Service, Google Login : Google Login Exception Exception => \S/);
+  });
+});
+
+describe("failures that are not the service's answer", () => {
+  /** The real adapter over an Auth instance the SDK cannot use: its calls fail with a TypeError, no Firebase code. */
+  async function brokenAuth(): Promise<FirebaseServices> {
+    const firebase = await stack.newFirebase();
+    const auth = new FirebaseAuthAdapter(() => ({ auth: {} }) as SdkInstances);
+    return {
+      initialize: () => firebase.initialize(),
+      auth,
+      firestore: firebase.firestore,
+      storage: firebase.storage,
+    };
+  }
+
+  it.each([
+    [
+      'e-mail sign-up',
+      (service: AuthService) => service.signupUser(newRecord(nextEmail()), PASSWORD),
+      /^@Auth Service, Signup : Something went wrong : TypeError: \S/,
+    ],
+    [
+      'Google sign-in',
+      (service: AuthService) => service.loginUsingGoogle(newRecord('')),
+      /^@Auth Service, Google Login : Google Login Exception Exception => TypeError: \S/,
+    ],
+  ])("%s logs the error's own text and answers with the general message", async (_label, run, line) => {
+    const firebase = await brokenAuth();
+    const response = await run(
+      new AuthService({ firebase, google: google(`other${++accounts}@example.com`, 'Ann') }),
+    );
+    expect(response).toEqual({ status: Status.failed, message: GENERAL });
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(line);
   });
 });
 

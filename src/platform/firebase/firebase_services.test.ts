@@ -1,12 +1,13 @@
 import { createServer } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../core/models/timestamp';
-import { accounts, getFields } from '../../../test_support/emulator_rest';
+import { accounts, documentName, firestore, getFields } from '../../../test_support/emulator_rest';
 import type { TestStack } from '../../../test_support/emulator';
 import { testStackForFile } from '../../../test_support/test_stack_for_file';
-import { FirebaseServiceError, arrayUnion } from '../../core/ports';
+import { UserModel } from '../../core/models/user_model';
+import { FirebaseServiceError, OpaqueValue, arrayUnion } from '../../core/ports';
 import { createFirebaseServices } from './firebase_services';
-import { toServiceError } from './service_error';
+import { guarded, toServiceError } from './service_error';
 
 const stack = testStackForFile();
 let n = 0;
@@ -108,6 +109,48 @@ describe('document values at the edge', () => {
       look: { op: 'arrayUnion', elements: ['x'], extra: true },
     });
   });
+
+  // Another client (or a console edit) may add fields of kinds the app never uses.
+  it.each([
+    ['GeoPoint', { geoPointValue: { latitude: 48.85, longitude: 2.35 } }],
+    ['Bytes', { bytesValue: 'AAEC/w==' }],
+    ['DocumentReference', { referenceValue: documentName('users/someone-else') }],
+  ])(
+    'loads a document with a %s under an unlisted key, and writes it back unchanged',
+    async (kind, stored) => {
+      const { fb, uid } = await signedIn();
+      const token = await fb.auth.getIdToken();
+      const name = { stringValue: 'Ada' };
+      const write = await firestore(
+        stack.url,
+        'commit',
+        {
+          writes: [
+            {
+              update: {
+                name: documentName(`users/${uid}`),
+                fields: { name, extra: stored, nested: { mapValue: { fields: { deep: stored } } } },
+              },
+            },
+          ],
+        },
+        token,
+      );
+      expect(write.status).toBe(200);
+
+      const read = await fb.firestore.getDocument('users', uid);
+      expect(read.data?.extra).toBeInstanceOf(OpaqueValue);
+      expect(read.data?.extra).toMatchObject({ kind });
+      expect(UserModel.fromJson(read.data!).name).toBe('Ada');
+
+      await fb.firestore.setDocument('users', uid, read.data!);
+      expect(await getFields(stack.url, `users/${uid}`, token)).toEqual({
+        name,
+        extra: stored,
+        nested: { mapValue: { fields: { deep: stored } } },
+      });
+    },
+  );
 });
 
 describe('errors', () => {
@@ -136,10 +179,14 @@ describe('errors', () => {
     [{ code: 'auth/wrong-password', message: 'm' }, 'wrong-password'],
     [{ code: 'storage/unauthorized', message: 'm' }, 'unauthorized'],
     [{ code: 'not-found', message: 'm' }, 'not-found'],
-    [new Error('boom'), 'unknown'],
-    ['just text', 'unknown'],
   ])('%j → %s', (thrown, code) => {
-    expect(toServiceError(thrown).code).toBe(code);
+    expect(toServiceError(thrown)).toMatchObject({ name: 'FirebaseServiceError', code });
+  });
+
+  // Only a service's own refusal has a code; anything else keeps its text for the caller's log line.
+  it.each([new TypeError('Failed to fetch'), 'just text', { message: 'no code' }])('passes %j on as thrown', async (thrown) => {
+    expect(toServiceError(thrown)).toBe(thrown);
+    await expect(guarded(() => Promise.reject(thrown))).rejects.toBe(thrown);
   });
 });
 

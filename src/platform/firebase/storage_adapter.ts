@@ -1,5 +1,5 @@
 import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
-import type { StoragePort } from '../../core/ports';
+import { FirebaseServiceError, type StoragePort } from '../../core/ports';
 import type { SdkAccess } from './sdk_instances';
 import { guarded, toServiceError } from './service_error';
 
@@ -15,7 +15,7 @@ export class StorageAdapter implements StoragePort {
     } catch (err) {
       const refused = toServiceError(err);
       // The rules refuse a write to a taken name; tell that apart from other refusals.
-      if (refused.code === 'unauthorized') {
+      if (refused instanceof FirebaseServiceError && refused.code === 'unauthorized') {
         const exists = await getMetadata(objectRef).then(
           () => true,
           () => false,

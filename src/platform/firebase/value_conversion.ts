@@ -1,12 +1,17 @@
 // Document values between the core's types and the SDK's, converted at the edge.
 import {
+  Bytes,
+  DocumentReference,
+  GeoPoint,
   Timestamp as SdkTimestamp,
+  VectorValue,
   arrayRemove as sdkArrayRemove,
   arrayUnion as sdkArrayUnion,
 } from 'firebase/firestore/lite';
 import { Timestamp } from '../../core/models/timestamp';
 import {
   FirebaseServiceError,
+  OpaqueValue,
   type ArrayRemove,
   type ArrayUnion,
   type DocData,
@@ -17,6 +22,7 @@ import {
 export function toSdkValue(v: DocValue): unknown {
   if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
   if (v instanceof Timestamp) return new SdkTimestamp(v.seconds, v.nanoseconds);
+  if (v instanceof OpaqueValue) return v.raw;
   if (Array.isArray(v)) return v.map(toSdkValue);
   return toSdkData(v);
 }
@@ -28,7 +34,7 @@ export function toSdkData(data: DocData): Record<string, unknown> {
 }
 
 function isFieldOp(v: UpdateValue): v is ArrayUnion | ArrayRemove {
-  if (typeof v !== 'object' || v === null || Array.isArray(v) || v instanceof Timestamp) return false;
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || v instanceof Timestamp || v instanceof OpaqueValue) return false;
   const keys = Object.keys(v);
   return keys.length === 2 && (v.op === 'arrayUnion' || v.op === 'arrayRemove') && Array.isArray(v.elements);
 }
@@ -44,6 +50,11 @@ export function toSdkUpdateValue(v: UpdateValue): unknown {
 export function fromSdkValue(v: unknown, where: string): DocValue {
   if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
   if (v instanceof SdkTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
+  // Kinds the record never reads: kept whole, so a document holding them still loads.
+  if (v instanceof GeoPoint) return new OpaqueValue('GeoPoint', v);
+  if (v instanceof Bytes) return new OpaqueValue('Bytes', v);
+  if (v instanceof DocumentReference) return new OpaqueValue('DocumentReference', v);
+  if (v instanceof VectorValue) return new OpaqueValue('VectorValue', v);
   if (Array.isArray(v)) return v.map((e, i) => fromSdkValue(e, `${where}[${i}]`));
   if (typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype)
     return fromSdkData(v as Record<string, unknown>, where);
