@@ -3,11 +3,11 @@
  * serving the built app from dist/), Chromium through playwright-core at a phone viewport, and
  * direct access to the emulator's REST APIs for arranging accounts and reading what the store holds.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { DEBIAN_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
 import { startStack, type Stack } from '../server/stack';
 import {
   accounts,
@@ -24,16 +24,9 @@ function expectText(actual: string, expected: string): void {
   if (actual.trim() !== expected) throw new Error(`toast shows ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
 }
 
-/** Debian's Chromium, found through CHROMIUM_PATH or on PATH. */
+/** Debian's Chromium, found through CHROMIUM_PATH or on PATH (the end-to-end runner makes sure it is there). */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
-  }
-  return '/usr/bin/chromium';
+  return findChromium() ?? DEBIAN_CHROMIUM;
 }
 
 /** Flags that keep Chromium off the closed network; no sandbox only when running as root. */

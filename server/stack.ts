@@ -29,6 +29,8 @@ export interface StackOptions {
 export interface Stack {
   readonly url: string;
   readonly port: number;
+  /** Where the relay sends each AI service's requests: a real service's base, or null for the local stand-in. */
+  readonly upstreams: readonly { readonly service: string; readonly base: string | null }[];
   close(): Promise<void>;
 }
 
@@ -45,27 +47,15 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   // The stand-ins check a key like the real services; locally the relay and the stand-in share one made per start.
   const deepAiKey = process.env.DEEPAI_API_KEY ?? randomUUID();
   const deepAiStandIn = createDeepAiStandIn({ apiKey: deepAiKey, dataDir, publicBase: () => `${publicUrl()}/standin/deepai` });
+  const deepAiBase = process.env.DEEPAI_API_BASE || undefined;
   const relay = createRelay({
-    deepAi: { base: process.env.DEEPAI_API_BASE ?? (() => `${baseUrl}/standin/deepai`), apiKey: deepAiKey },
+    deepAi: { base: deepAiBase ?? (() => `${baseUrl}/standin/deepai`), apiKey: deepAiKey },
     verifier: { jwksUrl: () => `${baseUrl}${emulator.jwksPath}`, issuer: emulator.issuer, audience: emulator.audience },
   });
 
   const apiHandlers: Handler[] = [emulator.handle, relay.handle, deepAiStandIn.handle];
   let appHandler: Handler | undefined;
   let closeApp: (() => Promise<void>) | undefined;
-  if (opts.app === 'dist') {
-    appHandler = createStaticHandler(path.resolve(opts.distDir ?? 'dist'));
-  } else if (opts.app === 'vite') {
-    const { createServer: createVite } = await import('vite');
-    const vite = await createVite({ server: { middlewareMode: true, hmr: { port: 0 } }, appType: 'spa' });
-    appHandler = (req, res) =>
-      new Promise<boolean>((resolve) => {
-        vite.middlewares(req, res, () => resolve(false));
-        res.on('finish', () => resolve(true));
-      });
-    closeApp = () => vite.close();
-  }
-
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://stack.local');
@@ -82,10 +72,31 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       }
     })();
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, opts.host ?? '127.0.0.1', () => resolve());
-  });
+  if (opts.app === 'dist') {
+    appHandler = createStaticHandler(path.resolve(opts.distDir ?? 'dist'));
+  } else if (opts.app === 'vite') {
+    const { createServer: createVite } = await import('vite');
+    // Hot reload rides on the stack's own port, so two stacks never contend for a second one.
+    const vite = await createVite({ server: { middlewareMode: true, hmr: { server } }, appType: 'spa' });
+    appHandler = (req, res) =>
+      new Promise<boolean>((resolve) => {
+        vite.middlewares(req, res, () => resolve(false));
+        res.on('finish', () => resolve(true));
+      });
+    closeApp = () => vite.close();
+  }
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port, opts.host ?? '127.0.0.1', () => resolve());
+    });
+  } catch (err) {
+    // e.g. EADDRINUSE: let go of what was opened, so the caller can report it and exit cleanly.
+    await closeApp?.();
+    emulator.close();
+    throw err;
+  }
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   baseUrl = `http://${opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1'}:${port}`;
@@ -93,6 +104,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   return {
     url: baseUrl,
     port,
+    upstreams: [{ service: 'DeepAI', base: deepAiBase ?? null }],
     async close() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,6 +1,8 @@
 /**
  * The emulator's SQLite store. Every request that writes runs its writes inside one
  * `transaction(...)`, so a process killed mid-request leaves either all or none of them.
+ * The layout's version lives in SQLite's user_version; a store from another version is migrated
+ * or refused when it is opened, never found wanting halfway through a request.
  */
 import Database from 'libsql';
 import { mkdirSync } from 'node:fs';
@@ -65,17 +67,58 @@ CREATE TABLE IF NOT EXISTS google_accounts (
 );
 `;
 
+/** The layout SCHEMA describes. Changing SCHEMA means one more step in MIGRATIONS and this number up by one. */
+export const SCHEMA_VERSION = 1;
+
+// MIGRATIONS[v] lifts a store from version v to v + 1, inside the transaction that opens it; tables new in
+// SCHEMA are created after the steps. Version 0 is the store written before versions were kept: the same tables.
+const MIGRATIONS: readonly ((sql: Database.Database) => void)[] = [() => undefined];
+
+/** A data directory this version cannot use; the message is one line with the way out. */
+export class StaleDataError extends Error {}
+
+export const START_AFRESH =
+  'stop the stack, delete the data directory (DATA_DIR, default .data) and start again';
+
 export class EmulatorDb {
   readonly sql: Database.Database;
 
   constructor(dataDir: string, fileName = 'emulator.sqlite') {
     mkdirSync(dataDir, { recursive: true });
-    this.sql = new Database(path.join(dataDir, fileName));
-    this.sql.exec('PRAGMA journal_mode = WAL');
-    this.sql.exec('PRAGMA synchronous = NORMAL');
-    this.sql.exec('PRAGMA foreign_keys = ON');
-    this.sql.exec('PRAGMA busy_timeout = 5000');
-    this.sql.exec(SCHEMA);
+    const file = path.join(dataDir, fileName);
+    this.sql = new Database(file);
+    try {
+      this.sql.exec('PRAGMA journal_mode = WAL');
+      this.sql.exec('PRAGMA synchronous = NORMAL');
+      this.sql.exec('PRAGMA foreign_keys = ON');
+      this.sql.exec('PRAGMA busy_timeout = 5000');
+      this.upgrade(file);
+    } catch (err) {
+      this.close();
+      const code = (err as { code?: unknown }).code;
+      if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT')
+        throw new StaleDataError(`${file} is not a readable SQLite store; to start afresh, ${START_AFRESH}`);
+      throw err;
+    }
+  }
+
+  /** Brings the store to SCHEMA_VERSION, or refuses it leaving the file as it was. */
+  private upgrade(file: string): void {
+    const version = (this.sql.prepare('PRAGMA user_version').get() as { user_version: number }).user_version;
+    if (version > SCHEMA_VERSION)
+      throw new StaleDataError(
+        `${file} was written by a newer version of the local stack (layout ${version}, this one knows ${SCHEMA_VERSION}); update this checkout, or ${START_AFRESH}`,
+      );
+    this.transaction(() => {
+      for (let v = version; v < SCHEMA_VERSION; v++) MIGRATIONS[v]?.(this.sql);
+      this.sql.exec(SCHEMA);
+      const missing = missingColumns(this.sql);
+      if (missing.length > 0)
+        throw new StaleDataError(
+          `${file} was written by an older version of the local stack (no ${missing.join(', ')}); to start afresh, ${START_AFRESH}`,
+        );
+      if (version !== SCHEMA_VERSION) this.sql.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
   }
 
   /** Runs `fn` in one immediate transaction; a throw rolls every write back. */
@@ -85,5 +128,37 @@ export class EmulatorDb {
 
   close(): void {
     if (this.sql.open) this.sql.close();
+  }
+}
+
+type Columns = Map<string, Set<string>>;
+
+function columnsOf(sql: Database.Database): Columns {
+  const tables = sql
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  return new Map(
+    tables.map(({ name }) => [
+      name,
+      new Set(
+        (sql.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[]).map(
+          (c) => c.name,
+        ),
+      ),
+    ]),
+  );
+}
+
+/** Columns SCHEMA declares that the store lacks, as "table.column". */
+function missingColumns(sql: Database.Database): string[] {
+  const expected = new Database(':memory:');
+  try {
+    expected.exec(SCHEMA);
+    const have = columnsOf(sql);
+    return [...columnsOf(expected)].flatMap(([table, columns]) =>
+      [...columns].filter((c) => !have.get(table)?.has(c)).map((c) => `${table}.${c}`),
+    );
+  } finally {
+    expected.close();
   }
 }

@@ -9,6 +9,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { START_AFRESH, StaleDataError } from './db';
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK, type JWTPayload } from 'jose';
 
 export const GOOGLE_ISSUER = 'https://accounts.google.local';
@@ -67,6 +68,20 @@ export interface TokenServiceOptions {
   now?: () => number;
 }
 
+function readKeyFile(file: string): KeyFile {
+  let stored: Partial<KeyFile> | undefined;
+  try {
+    stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<KeyFile>;
+  } catch {
+    // refused below
+  }
+  if (stored?.version !== 1 || !stored.firebase || !stored.google)
+    throw new StaleDataError(
+      `${file} is not a key file this version of the local stack can read; to start afresh, ${START_AFRESH}`,
+    );
+  return stored as KeyFile;
+}
+
 export class TokenService {
   readonly issuer: string;
   readonly audience: string;
@@ -85,7 +100,7 @@ export class TokenService {
     const file = path.join(opts.dataDir, KEY_FILE);
     let stored: KeyFile;
     if (existsSync(file)) {
-      stored = JSON.parse(readFileSync(file, 'utf8')) as KeyFile;
+      stored = readKeyFile(file);
     } else {
       stored = { version: 1, firebase: await newKey(), google: await newKey() };
       const tmp = `${file}.${process.pid}.tmp`;

@@ -1,0 +1,11 @@
+export declare const DEBIAN_CHROMIUM: string;
+export declare function onPath(name: string, env?: NodeJS.ProcessEnv): string | null;
+export declare function findChromium(env?: NodeJS.ProcessEnv): string | null;
+export interface EnsureChromiumOptions {
+  env?: NodeJS.ProcessEnv;
+  isRoot?: boolean;
+  hasAptGet?: boolean;
+  run?: (args: string[], env: NodeJS.ProcessEnv) => { ok: boolean; detail: string };
+  log?: (line: string) => void;
+}
+export declare function ensureChromium(opts?: EnsureChromiumOptions): { path: string; error?: undefined } | { error: string; path?: undefined };
