@@ -21,8 +21,10 @@ export async function writeUserFields(h: Harness, s: Session, fields: { [key: st
   await writeFields(h.stack.url, `users/${s.uid}`, fields, s.idToken, 'merge');
 }
 
+let makers = 0;
+
 /** An account whose document holds these credits, signed in through the login screen, on the dashboard. */
-export async function signedInOnDashboard(h: Harness, credits: Credits, email = 'maker@example.com'): Promise<Session> {
+export async function signedInOnDashboard(h: Harness, credits: Credits, email = `maker${++makers}@example.com`): Promise<Session> {
   const session = await h.createAccount(email, 'maker-pass', 'Maker');
   await writeUserFields(h, session, { uid: session.uid, name: 'Maker', email, profileImage: null, images: [], ...credits });
   await h.swipeToLogin();

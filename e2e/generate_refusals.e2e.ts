@@ -1,7 +1,7 @@
 // Guards the generator's refusals and its request body: an empty prompt and a missing credit send
 // nothing (the toast names the row's counter), a failed request costs nothing and leaves the screen
 // usable, a second tap while busy starts no second request, and the prompt reaches the service intact.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Session } from './harness';
 import {
   chooseQuality,
@@ -25,10 +25,16 @@ let session: Session;
 const sent: string[] = [];
 beforeAll(async () => {
   h = await startHarness();
+});
+// Every case starts on a wallpaper generator of a new account with START, on a fresh phone.
+beforeEach(async () => {
+  await h.freshBrowser();
   session = await signedInOnDashboard(h, START);
+  sent.length = 0;
   h.page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/deepai/api/')) sent.push(r.postData() ?? '');
   });
+  await openGenerator(h, 'Wallpaper');
 });
 afterAll(async () => {
   await h?.close();
@@ -38,11 +44,9 @@ const send = () => topPage(h).getByRole('button', { name: 'Send', exact: true })
 
 describe('generator refusals', () => {
   it('refuses an empty prompt with "Please enter a prompt" and sends nothing', async () => {
-    await openGenerator(h, 'Wallpaper');
     await send();
     expect(await h.toast('Please enter a prompt')).toBe(PURPLE);
     expect(sent).toEqual([]);
-    await h.toastsGone();
   });
 
   it('refuses an HD wallpaper without HD credits, naming "hd wallpapers"', async () => {
@@ -52,11 +56,10 @@ describe('generator refusals', () => {
     expect(await h.toast("You don't have enough hd wallpapers credits. Complete rewards to earn more.")).toBe(PURPLE);
     expect(sent).toEqual([]);
     expect(await h.topScreen()).toBe('generator');
-    await h.toastsGone();
   });
 
   it('on a failed request shows "Failed to generate image", takes no credit and can send again', async () => {
-    await chooseQuality(h, 'Standard');
+    await promptField(h).fill('a red fox');
     await h.page.route('**/deepai/api/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"err":"upstream down"}' }));
     await send();
     expect(await h.toast('Failed to generate image')).toBe(PURPLE);
@@ -72,7 +75,6 @@ describe('generator refusals', () => {
   });
 
   it('sends "&", "=", spaces and non-ASCII letters intact, once, however often send is tapped', async () => {
-    sent.length = 0;
     const prompt = 'cats & dogs = friends, café naïve Zürich 日本 ';
     await promptField(h).fill(prompt);
     const button = topPage(h).getByRole('button', { name: 'Send', exact: true });
@@ -93,8 +95,6 @@ describe('generator refusals', () => {
   });
 
   it('sends a prompt of spaces only, with the prefix in front', async () => {
-    await topPage(h).getByRole('button', { name: 'Back' }).click();
-    await h.waitForTop('generator');
     await promptField(h).fill('   ');
     const request = await sendAndCatchRequest(h);
     expect(formOf(request).get('text')).toBe('Create Wallpaper for    ');
@@ -103,13 +103,10 @@ describe('generator refusals', () => {
 
   it('refuses a Genius icon without genius icon credits, naming "genuine icons"', async () => {
     await topPage(h).getByRole('button', { name: 'Back' }).click();
-    await h.waitForTop('generator');
-    await topPage(h).getByRole('button', { name: 'Back' }).click();
     await h.waitForTop('dashboard');
     await openGenerator(h, 'Icon');
     await chooseQuality(h, 'Genius');
     await promptField(h).fill('a rocket');
-    sent.length = 0;
     await send();
     expect(await h.toast("You don't have enough genuine icons credits. Complete rewards to earn more.")).toBe(PURPLE);
     expect(sent).toEqual([]);

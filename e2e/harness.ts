@@ -54,6 +54,10 @@ export interface Harness {
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
+  /** Closes the browser's context and opens a new one: a fresh installation with nothing stored. */
+  freshBrowser(): Promise<void>;
+  /** Runs the script before any page script, in this context and in every fresh one after it. */
+  addInitScript(...script: Parameters<BrowserContext['addInitScript']>): Promise<void>;
   /** Opens the app at the stack's origin. */
   openApp(): Promise<void>;
   /** Saves a PNG of what the phone shows to e2e/screenshots/<name>.png. */
@@ -101,14 +105,23 @@ export async function startHarness(): Promise<Harness> {
     headless: true,
     args: chromiumArgs(),
   });
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.75,
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
+  // A phone as a new installation: nothing stored, no session. freshBrowser() opens another one.
+  type InitScript = Parameters<BrowserContext['addInitScript']>;
+  const initScripts: InitScript[] = [];
+  let context!: BrowserContext;
+  let page!: Page;
+  const openPhone = async (): Promise<void> => {
+    context = await browser.newContext({
+      viewport: { width: 393, height: 851 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2.75,
+      locale: 'en-US',
+    });
+    for (const script of initScripts) await context.addInitScript(...script);
+    page = await context.newPage();
+  };
+  await openPhone();
 
   /** An Authentication call that must succeed. */
   const auth = async (op: string, body: unknown): Promise<Session> => {
@@ -121,8 +134,20 @@ export async function startHarness(): Promise<Harness> {
   const harness: Harness = {
     stack,
     browser,
-    context,
-    page,
+    get context() {
+      return context;
+    },
+    get page() {
+      return page;
+    },
+    async freshBrowser() {
+      await context.close().catch(() => {});
+      await openPhone();
+    },
+    async addInitScript(...script) {
+      initScripts.push(script);
+      await context.addInitScript(...script);
+    },
     async openApp() {
       await page.goto(stack.url);
     },
