@@ -1,13 +1,23 @@
 // Guards the first start without an account: the splash holds for its full 5 s, onboarding slides up
 // from below, a short swipe springs back, a full swipe opens the login screen only after the arrow has run off,
 // and back from the welcome page leaves the app instead of uncovering the finished splash.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
+// Every case starts the app afresh on a new phone.
+beforeEach(async () => {
+  await h.freshBrowser();
+});
+
+/** From a fresh start: the welcome page, once the splash has gone. */
+async function onWelcomePage(): Promise<void> {
+  await h.openApp();
+  await h.waitForTop('get-started');
+}
 afterAll(async () => {
   await h?.close();
 });
@@ -52,6 +62,7 @@ describe('first start', () => {
   });
 
   it('springs the arrow back to its start when the swipe ends before the middle', async () => {
+    await onWelcomePage();
     const { x, y } = await arrowCentre();
     await h.touchDrag(x, y, 140);
     await expect.poll(arrowOffset).toBe(10);
@@ -60,6 +71,7 @@ describe('first start', () => {
   });
 
   it('holds the arrow at W − 120 while dragging, then opens the login screen 300 ms after the finger lifts', async () => {
+    await onWelcomePage();
     const { x, y } = await arrowCentre();
     let heldAt = -1;
     await h.touchDrag(x, y, 600, {
@@ -82,6 +94,7 @@ describe('first start', () => {
   });
 
   it('goes back from the login screen to the welcome page, and from there leaves the app', async () => {
+    await h.swipeToLogin();
     const appUrl = h.page.url();
     await h.page.goBack();
     await h.waitForTop('get-started');

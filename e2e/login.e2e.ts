@@ -1,13 +1,17 @@
 // Guards e-mail login: a refused login's toast, the field texts shared by the two account screens,
 // the pages that switching between them stacks up (walked back with the back button), and a login
 // that replaces the whole stack with the dashboard shell.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
   await h.createAccount('grace@example.com', 'right-pass');
+});
+// Every case starts on the login screen of a fresh start on a new phone.
+beforeEach(async () => {
+  await h.freshBrowser();
   await h.swipeToLogin();
 });
 afterAll(async () => {
@@ -72,6 +76,8 @@ describe('login', () => {
   });
 
   it('carries the field texts between the two screens, in both directions', async () => {
+    await field('Email Address').fill('grace@example.com');
+    await field('Password').fill('wrong-pass');
     await switchTo('Register', 'register');
     expect(await field('Email Address').inputValue()).toBe('grace@example.com');
     expect(await field('Password').inputValue()).toBe('wrong-pass');
@@ -82,6 +88,9 @@ describe('login', () => {
   });
 
   it('stacks a page for every switch and walks back through them with the back button', async () => {
+    await top().getByRole('button', { name: 'Show password' }).click();
+    await switchTo('Register', 'register');
+    await switchTo('Login', 'login');
     await switchTo('Register', 'register');
     await switchTo('Login', 'login');
     await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started', 'login', 'register', 'login', 'register', 'login']);
@@ -93,15 +102,14 @@ describe('login', () => {
       await h.waitForTop(expected);
     }
     await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started']);
-  });
-
-  it('logs in and replaces the whole stack with the dashboard shell', async () => {
     // Back on the welcome page the arrow is on its track again and opens the login once more.
     await expect.poll(() => h.page.locator('.swipe-arrow').getAttribute('data-offset')).toBe('10');
     const box = (await h.page.locator('.swipe-arrow > *').first().boundingBox())!;
     await h.touchDrag(box.x + box.width / 2, box.y + box.height / 2, 400);
     await h.waitForTop('login');
+  });
 
+  it('logs in and replaces the whole stack with the dashboard shell', async () => {
     await field('Email Address').fill('grace@example.com');
     await field('Password').fill('right-pass');
     await top().getByRole('button', { name: 'Login', exact: true }).last().click();
