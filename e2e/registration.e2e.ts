@@ -1,6 +1,6 @@
 // Guards e-mail sign-up as a user meets it: the screen's own checks, the service's refusals as toasts,
 // and a successful sign-up that lands on the dashboard shell with a complete new user document.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 
 const PURPLE = 'rgb(120, 47, 229)';
@@ -9,6 +9,10 @@ const CYAN = 'rgb(8, 238, 253)';
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
+});
+// Every case starts on the registration screen of a fresh start on a new phone.
+beforeEach(async () => {
+  await h.freshBrowser();
   await h.swipeToLogin();
   await h.page.getByRole('button', { name: 'Register' }).click();
   await h.waitForTop('register');
@@ -86,6 +90,7 @@ describe('registration', () => {
   });
 
   it('creates the account and its document, then replaces the stack with the dashboard shell', async () => {
+    await termsBox().click();
     await fill('Ada Lovelace', 'ada@example.com', 'secret-pass');
     await createAccount();
     expect(await h.toast('Account has been created. Please login to continue.')).toBe(CYAN);
