@@ -5,10 +5,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { BodyTooLargeError, sendJson } from '../http_util';
+import { ApiError, answerError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
-import { JSON_LIMIT, MalformedBodyError, isRecord, readFormOrJson, readJsonBody } from './request';
-import { InvalidTokenError, hashRefreshToken, type GoogleAccountClaims, type TokenService } from './tokens';
+import { JSON_LIMIT, isRecord, readFormOrJson, readJsonBody } from './request';
+import { InvalidTokenError, RevokedTokenError, hashRefreshToken, type GoogleAccountClaims, type TokenService } from './tokens';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -42,16 +42,13 @@ interface LinkRow {
 const RECENT_SIGN_IN_S = 5 * 60;
 
 /** An error in the identitytoolkit shape; `message` is what the SDK maps ("EMAIL_EXISTS", "WEAK_PASSWORD : …"). */
-export class AuthApiError extends Error {
-  constructor(
-    message: string,
-    readonly httpStatus = 400,
-  ) {
-    super(message);
+export class AuthApiError extends ApiError {
+  constructor(message: string, httpStatus = 400) {
+    super(httpStatus, message);
   }
 }
 
-export function sendAuthError(res: ServerResponse, httpStatus: number, message: string): void {
+function sendAuthError(res: ServerResponse, httpStatus: number, message: string): void {
   const reason = httpStatus === 404 ? 'notFound' : 'invalid';
   sendJson(res, httpStatus, {
     error: { code: httpStatus, message, errors: [{ message, domain: 'global', reason }] },
@@ -94,13 +91,7 @@ export class AuthApi {
         throw new AuthApiError('INVALID_ARGUMENT : the request body must be a JSON object');
       sendJson(res, 200, await action(body));
     } catch (err) {
-      if (err instanceof AuthApiError) sendAuthError(res, err.httpStatus, err.message);
-      else if (err instanceof MalformedBodyError) sendAuthError(res, 400, err.message);
-      else if (err instanceof BodyTooLargeError) {
-        // The rest of the body is not read; closing the connection stops it.
-        res.setHeader('connection', 'close');
-        sendAuthError(res, 413, `Request payload size exceeds the limit: ${err.limit} bytes.`);
-      } else throw err;
+      answerError(res, err, sendAuthError);
     }
     return true;
   }
@@ -210,9 +201,12 @@ export class AuthApi {
     this.db.transaction(() => {
       if (!this.accountByUid(account.uid)) throw new AuthApiError('USER_NOT_FOUND');
       if (passwordHash) {
+        // A new password ends every other session: their refresh tokens go and ID tokens issued
+        // before this second are refused from now on.
         this.db.sql
-          .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
-          .run(passwordHash, now, account.uid);
+          .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?')
+          .run(passwordHash, now, Math.floor(now / 1000), account.uid);
+        this.db.sql.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(account.uid);
         if (account.email && !this.links(account.uid).some((l) => l.provider_id === 'password')) {
           this.insertLink(account.uid, 'password', account.email, account.email, account.display_name);
         }
@@ -387,6 +381,7 @@ export class AuthApi {
     try {
       claims = await this.tokens.verifyIdToken(idToken);
     } catch (err) {
+      if (err instanceof RevokedTokenError) throw new AuthApiError(err.reason);
       if (err instanceof InvalidTokenError) throw new AuthApiError('INVALID_ID_TOKEN');
       throw err;
     }

@@ -34,7 +34,12 @@ export async function createEmulator(opts: EmulatorOptions): Promise<Emulator> {
   const db = new EmulatorDb(opts.dataDir);
   let tokens: TokenService;
   try {
-    tokens = await TokenService.open({ dataDir: opts.dataDir, projectId: opts.projectId });
+    const validSince = db.sql.prepare('SELECT valid_since FROM accounts WHERE uid = ?').pluck();
+    tokens = await TokenService.open({
+      dataDir: opts.dataDir,
+      projectId: opts.projectId,
+      validSince: (uid) => (validSince.get(uid) as number | undefined) ?? null,
+    });
   } catch (err) {
     db.close();
     throw err;

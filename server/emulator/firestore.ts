@@ -4,9 +4,9 @@
  * user `uid`; every other document is refused.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, sendJson } from '../http_util';
+import { ApiError, answerError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
-import { JSON_LIMIT, MalformedBodyError, authorizationToken, isRecord, readJsonBody } from './request';
+import { JSON_LIMIT, authorizationToken, isRecord, readJsonBody } from './request';
 import { InvalidTokenError, type TokenService } from './tokens';
 import {
   InvalidValueError,
@@ -26,13 +26,9 @@ import {
 
 const PERMISSION_DENIED = 'Missing or insufficient permissions.';
 
-export class FirestoreApiError extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
+export class FirestoreApiError extends ApiError {
+  constructor(httpStatus: number, status: string, message: string) {
+    super(httpStatus, message, status);
   }
 }
 
@@ -89,19 +85,7 @@ export class FirestoreApi {
       if (!isRecord(body)) throw invalid('Invalid JSON payload received. Expected an object.');
       sendJson(res, 200, method === 'batchGet' ? this.batchGet(body, uid) : this.commit(body, uid));
     } catch (err) {
-      if (err instanceof FirestoreApiError) sendError(res, err.httpStatus, err.status, err.message);
-      else if (err instanceof InvalidValueError || err instanceof MalformedBodyError)
-        sendError(res, 400, 'INVALID_ARGUMENT', err.message);
-      else if (err instanceof BodyTooLargeError) {
-        // The rest of the body is not read; closing the connection stops it.
-        res.setHeader('connection', 'close');
-        sendError(
-          res,
-          413,
-          'INVALID_ARGUMENT',
-          `Request payload size exceeds the limit: ${err.limit} bytes.`,
-        );
-      } else throw err;
+      answerError(res, err instanceof InvalidValueError ? invalid(err.message) : err, sendError);
     }
     return true;
   }
@@ -393,6 +377,6 @@ function applyTransform(fields: Fields, t: Transform, commitTime: string): Value
   return next;
 }
 
-function sendError(res: ServerResponse, httpStatus: number, status: string, message: string): void {
+function sendError(res: ServerResponse, httpStatus: number, message: string, status = 'INVALID_ARGUMENT'): void {
   sendJson(res, httpStatus, { error: { code: httpStatus, message, status } });
 }

@@ -24,9 +24,9 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes, randomInt } from 'node:crypto';
-import { BodyTooLargeError, sendJson } from '../http_util';
+import { ApiError, answerError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
-import { JSON_LIMIT, MalformedBodyError, isRecord, readJsonBody } from './request';
+import { JSON_LIMIT, isRecord, readJsonBody } from './request';
 import type { TokenService } from './tokens';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -38,13 +38,9 @@ interface GoogleAccountRow {
   display_name: string | null;
 }
 
-class PickerError extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
+class PickerError extends ApiError {
+  constructor(httpStatus: number, status: string, message: string) {
+    super(httpStatus, message, status);
   }
 }
 
@@ -80,18 +76,7 @@ export class GooglePicker {
       else if (route === 'POST /emulator/google/token') await this.issue(req, res);
       else throw new PickerError(404, 'NOT_FOUND', 'Not Found');
     } catch (err) {
-      if (err instanceof PickerError) sendError(res, err.httpStatus, err.status, err.message);
-      else if (err instanceof MalformedBodyError) sendError(res, 400, 'INVALID_ARGUMENT', err.message);
-      else if (err instanceof BodyTooLargeError) {
-        // The rest of the body is not read; closing the connection stops it.
-        res.setHeader('connection', 'close');
-        sendError(
-          res,
-          413,
-          'INVALID_ARGUMENT',
-          `Request payload size exceeds the limit: ${err.limit} bytes.`,
-        );
-      } else throw err;
+      answerError(res, err, sendError);
     }
     return true;
   }
@@ -209,7 +194,7 @@ function newGoogleId(): string {
   return id;
 }
 
-function sendError(res: ServerResponse, httpStatus: number, status: string, message: string): void {
+function sendError(res: ServerResponse, httpStatus: number, message: string, status = 'INVALID_ARGUMENT'): void {
   sendJson(res, httpStatus, { error: { code: httpStatus, message, status } });
 }
 

@@ -67,7 +67,8 @@ describe('uploads through the SDK', () => {
     expect(await second.storage.putBytesIfAbsent(path, Uint8Array.from([9, 9, 9, 9]))).toBe('exists');
     expect(await first.storage.putBytesIfAbsent(path, Uint8Array.from([7]))).toBe('exists');
     expect([...new Uint8Array(await (await fetch(url)).arrayBuffer())]).toEqual([1, 2, 3]);
-    expect(await second.storage.getDownloadUrl(path)).toBe(url);
+    // The URL and its token are the owner's to hand out.
+    await expect(second.storage.getDownloadUrl(path)).rejects.toMatchObject({ code: 'unauthorized' });
   });
 
   it('refuses an upload by nobody, and one outside images/, as unauthorized', async () => {
@@ -86,7 +87,7 @@ describe('uploads through the SDK', () => {
 });
 
 describe('the wire', () => {
-  it('needs the token (or a signed-in user) to download, and a signed-in user for metadata', async () => {
+  it('needs the token (or the owner signed in) to download, and the owner for metadata', async () => {
     const s = await signUp(stack.url, `st${++n}@example.com`);
     const name = `images/${Date.now()}${++n}`;
     const up = await upload(stack.url, name, Uint8Array.from([5, 6, 7]), s.idToken);
@@ -113,7 +114,7 @@ describe('the wire', () => {
     expect(again.status).toBe(403);
     expect((again.json as { error: { message: string } }).error.message).toMatch(/already exists/);
     const meta = await fetch(objectUrl(stack.url, name), {
-      headers: { authorization: `Firebase ${b.idToken}` },
+      headers: { authorization: `Firebase ${a.idToken}` },
     });
     expect(await meta.json()).toEqual(first.json);
   });
