@@ -54,7 +54,8 @@ export async function verifyFirebaseIdToken(
   if (typeof sub !== 'string' || sub === '' || sub.length > MAX_UID_LENGTH)
     throw new InvalidTokenError('bad subject');
   if (userId !== sub) throw new InvalidTokenError('user_id differs from sub');
-  if (typeof iat !== 'number' || iat > now + CLOCK_SKEW_S) throw new InvalidTokenError('issued in the future');
+  if (typeof iat !== 'number' || iat > now + CLOCK_SKEW_S)
+    throw new InvalidTokenError('issued in the future');
   if (typeof authTime !== 'number' || authTime > now + CLOCK_SKEW_S)
     throw new InvalidTokenError('signed in in the future');
   if (typeof firebase !== 'object' || firebase === null) throw new InvalidTokenError('no firebase claim');
