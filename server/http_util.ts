@@ -25,9 +25,18 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), ...headers });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...headers,
+  });
   res.end(text);
 }
 
@@ -57,17 +66,30 @@ const LOOPBACK_ONLY = createAccessPolicy({});
  * from call across origins; any other origin gets no CORS headers, so a browser keeps the reply from it.
  * Sets the response headers and answers a preflight itself (returns true then).
  */
-export function applyCors(req: IncomingMessage, res: ServerResponse, policy: AccessPolicy = LOOPBACK_ONLY): boolean {
+export function applyCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  policy: AccessPolicy = LOOPBACK_ONLY,
+): boolean {
   const origin = req.headers.origin;
   const allowed = typeof origin === 'string' && policy.originAllowed(req, origin);
   res.setHeader('vary', 'origin');
   if (allowed) {
     res.setHeader('access-control-allow-origin', origin);
-    res.setHeader('access-control-expose-headers', 'x-goog-upload-url, x-goog-upload-status, x-goog-upload-chunk-granularity, x-goog-upload-control-url, x-goog-upload-size');
+    res.setHeader(
+      'access-control-expose-headers',
+      'x-goog-upload-url, x-goog-upload-status, x-goog-upload-chunk-granularity, x-goog-upload-control-url, x-goog-upload-size',
+    );
   }
   if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
     if (!allowed) {
-      sendJson(res, 403, { error: { code: 403, message: 'This origin may not call the local stack.', status: 'PERMISSION_DENIED' } });
+      sendJson(res, 403, {
+        error: {
+          code: 403,
+          message: 'This origin may not call the local stack.',
+          status: 'PERMISSION_DENIED',
+        },
+      });
       return true;
     }
     res.writeHead(204, {

@@ -8,7 +8,13 @@ import { promisify } from 'node:util';
 import { ApiError, answerError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
 import { JSON_LIMIT, isRecord, readFormOrJson, readJsonBody } from './request';
-import { InvalidTokenError, RevokedTokenError, hashRefreshToken, type GoogleAccountClaims, type TokenService } from './tokens';
+import {
+  InvalidTokenError,
+  RevokedTokenError,
+  hashRefreshToken,
+  type GoogleAccountClaims,
+  type TokenService,
+} from './tokens';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -204,7 +210,9 @@ export class AuthApi {
         // A new password ends every other session: their refresh tokens go and ID tokens issued
         // before this second are refused from now on.
         this.db.sql
-          .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?')
+          .prepare(
+            'UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?',
+          )
           .run(passwordHash, now, Math.floor(now / 1000), account.uid);
         this.db.sql.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(account.uid);
         if (account.email && !this.links(account.uid).some((l) => l.provider_id === 'password')) {

@@ -2,6 +2,7 @@
  * The Firebase-compatible emulator: Authentication, Firestore, Storage, the JWKS of its ID tokens and
  * the local Google account picker, all on one SQLite store under the data directory.
  */
+import { createAccessPolicy, type AccessPolicy } from '../access_policy';
 import type { Handler } from '../http_util';
 import { sendJson } from '../http_util';
 import { AuthApi } from './auth';
@@ -15,6 +16,8 @@ export interface EmulatorOptions {
   dataDir: string;
   projectId: string;
   bucket: string;
+  /** Origins the local Google picker's token API answers; loopback only by default. */
+  access?: AccessPolicy;
 }
 
 export interface Emulator {
@@ -48,7 +51,7 @@ export async function createEmulator(opts: EmulatorOptions): Promise<Emulator> {
     new AuthApi({ db, tokens, projectId: opts.projectId }),
     new FirestoreApi({ db, tokens, projectId: opts.projectId }),
     new StorageApi({ db, tokens, bucket: opts.bucket }),
-    new GooglePicker({ db, tokens }),
+    new GooglePicker({ db, tokens, access: opts.access ?? createAccessPolicy({}) }),
   ];
   const jwks = tokens.jwks();
 

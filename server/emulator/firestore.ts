@@ -377,6 +377,11 @@ function applyTransform(fields: Fields, t: Transform, commitTime: string): Value
   return next;
 }
 
-function sendError(res: ServerResponse, httpStatus: number, message: string, status = 'INVALID_ARGUMENT'): void {
+function sendError(
+  res: ServerResponse,
+  httpStatus: number,
+  message: string,
+  status = 'INVALID_ARGUMENT',
+): void {
   sendJson(res, httpStatus, { error: { code: httpStatus, message, status } });
 }

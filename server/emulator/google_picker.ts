@@ -15,7 +15,8 @@
  *   sub = the Google account's own stable id, email, name); pass it with `accessToken` to
  *   GoogleAuthProvider.credential(idToken, accessToken) and sign in with that credential.
  *
- * JSON API (same origin as the page; a browser request from any other origin is refused with 403):
+ * JSON API (only for requests whose Origin is one the app is served from, the page's own included; a request
+ * from any other origin, or without an Origin, is refused with 403):
  *   GET  /emulator/google/accounts                    → { accounts: [{ id, email, displayName }] }
  *   POST /emulator/google/accounts { email, displayName? }
  *        → { account: { id, email, displayName }, idToken, accessToken }  (an existing address is reused)
@@ -25,6 +26,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes, randomInt } from 'node:crypto';
 import { ApiError, answerError, sendJson } from '../http_util';
+import type { AccessPolicy } from '../access_policy';
 import type { EmulatorDb } from './db';
 import { JSON_LIMIT, isRecord, readJsonBody } from './request';
 import type { TokenService } from './tokens';
@@ -47,15 +49,18 @@ class PickerError extends ApiError {
 export interface GooglePickerOptions {
   db: EmulatorDb;
   tokens: TokenService;
+  access: AccessPolicy;
 }
 
 export class GooglePicker {
   private readonly db: EmulatorDb;
   private readonly tokens: TokenService;
+  private readonly access: AccessPolicy;
 
   constructor(opts: GooglePickerOptions) {
     this.db = opts.db;
     this.tokens = opts.tokens;
+    this.access = opts.access;
   }
 
   /** Answers requests under /emulator/google/. */
@@ -64,11 +69,11 @@ export class GooglePicker {
     try {
       const route = `${req.method} ${url.pathname}`;
       if (route === 'GET /emulator/google/picker') this.page(res, url.searchParams.get('origin'));
-      else if (!sameOrigin(req))
+      else if (!this.fromApp(req))
         throw new PickerError(
           403,
           'PERMISSION_DENIED',
-          'The account API answers only the picker page itself.',
+          'The account API answers only the app and the picker page.',
         );
       else if (route === 'GET /emulator/google/accounts')
         sendJson(res, 200, { accounts: this.accounts().map(publicAccount) });
@@ -79,6 +84,15 @@ export class GooglePicker {
       answerError(res, err, sendError);
     }
     return true;
+  }
+
+  /**
+   * The JSON API mints sign-in tokens for any account on this device, so only the app's own pages may call
+   * it: every browser request carries its Origin; a request without one is not from the app.
+   */
+  private fromApp(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    return typeof origin === 'string' && this.access.originAllowed(req, origin);
   }
 
   private accounts(): GoogleAccountRow[] {
@@ -158,20 +172,6 @@ export class GooglePicker {
   }
 }
 
-/**
- * The JSON API mints sign-in tokens, so other web pages must not call it: a browser request from
- * another origin carries that origin, which must then name this host. Clients outside a browser send none.
- */
-function sameOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
-}
-
 function publicAccount(a: GoogleAccountRow): { id: string; email: string; displayName: string | null } {
   return { id: a.id, email: a.email, displayName: a.display_name };
 }
@@ -194,7 +194,12 @@ function newGoogleId(): string {
   return id;
 }
 
-function sendError(res: ServerResponse, httpStatus: number, message: string, status = 'INVALID_ARGUMENT'): void {
+function sendError(
+  res: ServerResponse,
+  httpStatus: number,
+  message: string,
+  status = 'INVALID_ARGUMENT',
+): void {
   sendJson(res, httpStatus, { error: { code: httpStatus, message, status } });
 }
 

@@ -140,7 +140,10 @@ export class StorageApi {
       customMetadata = JSON.stringify(metadata.metadata);
     }
     if (!isRecord(metadata.metadata) || metadata.metadata.owner !== uid)
-      throw new StorageApiError(403, `${PERMISSION_DENIED} An upload names its uploader as custom metadata "owner".`);
+      throw new StorageApiError(
+        403,
+        `${PERMISSION_DENIED} An upload names its uploader as custom metadata "owner".`,
+      );
     const now = new Date().toISOString();
     const inserted = this.db.transaction(() => {
       // Never overwrite: a second upload to a taken name writes nothing.

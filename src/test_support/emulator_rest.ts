@@ -93,7 +93,9 @@ export function upload(
   bytes: Uint8Array,
   idToken?: string,
   contentType = 'application/octet-stream',
-  metadata: Record<string, string> | undefined = idToken ? { owner: String(decodeJwt(idToken).sub) } : undefined,
+  metadata: Record<string, string> | undefined = idToken
+    ? { owner: String(decodeJwt(idToken).sub) }
+    : undefined,
 ): Promise<RestResponse> {
   const boundary = `b${Math.random().toString().slice(2)}`;
   const head = `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType, ...(metadata ? { metadata } : {}) })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`;
@@ -117,7 +119,8 @@ export async function pickerTokens(
 ): Promise<{ id: string; idToken: string; accessToken: string }> {
   const r = await call(`${base}/emulator/google/accounts`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // The picker answers only the app's own origin, as a browser on the stack's page sends it.
+    headers: { 'content-type': 'application/json', origin: base },
     body: JSON.stringify(displayName === undefined ? { email } : { email, displayName }),
   });
   if (r.status !== 200 && r.status !== 201) throw new Error(`picker add failed: ${r.text}`);
