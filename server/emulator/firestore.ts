@@ -12,6 +12,7 @@ import {
   InvalidValueError,
   canonicalFields,
   canonicalValue,
+  checkNesting,
   deletePath,
   formatTimestamp,
   getPath,
@@ -199,6 +200,7 @@ export class FirestoreApi {
       fields = w.fields;
     }
     const transformResults = w.transforms.map((t) => applyTransform(fields, t, commitTime));
+    checkNesting(fields);
     this.db.sql
       .prepare(
         `INSERT INTO documents (name, fields, create_time, update_time) VALUES (?, ?, ?, ?)

@@ -33,6 +33,11 @@ import type { TokenService } from './tokens';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_NAME_LENGTH = 100;
+const API_ROUTES = new Set([
+  'GET /emulator/google/accounts',
+  'POST /emulator/google/accounts',
+  'POST /emulator/google/token',
+]);
 
 interface GoogleAccountRow {
   id: string;
@@ -69,6 +74,7 @@ export class GooglePicker {
     try {
       const route = `${req.method} ${url.pathname}`;
       if (route === 'GET /emulator/google/picker') this.page(res, url.searchParams.get('origin'));
+      else if (!API_ROUTES.has(route)) throw new PickerError(404, 'NOT_FOUND', 'Not Found');
       else if (!this.fromApp(req))
         throw new PickerError(
           403,
@@ -78,8 +84,7 @@ export class GooglePicker {
       else if (route === 'GET /emulator/google/accounts')
         sendJson(res, 200, { accounts: this.accounts().map(publicAccount) });
       else if (route === 'POST /emulator/google/accounts') await this.addAccount(req, res);
-      else if (route === 'POST /emulator/google/token') await this.issue(req, res);
-      else throw new PickerError(404, 'NOT_FOUND', 'Not Found');
+      else await this.issue(req, res);
     } catch (err) {
       answerError(res, err, sendError);
     }
