@@ -121,6 +121,9 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
         middlewareMode: true,
         // Live reload rides on this server and port, so two stacks on one machine never clash.
         hmr: { server },
+        // The stack checks Host and Origin itself, before Vite sees a request; the app's files need no CORS.
+        allowedHosts: true,
+        cors: false,
         fs: { strict: true, allow: appFiles(), deny: [...VITE_DEFAULT_DENY, `${dataDir}/**`, `${dataDir}`] },
       },
       appType: 'spa',
@@ -194,7 +197,9 @@ function servesDataDir(url: URL, rawUrl: string, dataDir: string): boolean {
   for (const c of candidates) {
     const clean = c.replace(/\\/g, '/');
     const files = [path.resolve(root, '.' + path.posix.normalize('/' + clean))];
-    const fs = /^\/@fs(\/.*)$/.exec(path.posix.normalize(clean))?.[1];
+    const normal = path.posix.normalize(clean).replace(/^\/@id(?=\/)/, '');
+    files.push(path.resolve(root, '.' + normal));
+    const fs = /^\/@fs(\/.*)$/.exec(normal)?.[1];
     if (fs) files.push(path.resolve(fs));
     if (files.some((f) => f === dataDir || f.startsWith(dataDir + path.sep))) return true;
   }
