@@ -37,11 +37,11 @@ export async function createEmulator(opts: EmulatorOptions): Promise<Emulator> {
   const db = new EmulatorDb(opts.dataDir);
   let tokens: TokenService;
   try {
-    const validSince = db.sql.prepare('SELECT valid_since FROM accounts WHERE uid = ?').pluck();
+    const validSince = db.sql.prepare('SELECT valid_since FROM accounts WHERE uid = ?');
     tokens = await TokenService.open({
       dataDir: opts.dataDir,
       projectId: opts.projectId,
-      validSince: (uid) => (validSince.get(uid) as number | undefined) ?? null,
+      validSince: (uid) => (validSince.get(uid) as { valid_since: number } | undefined)?.valid_since ?? null,
     });
   } catch (err) {
     db.close();
