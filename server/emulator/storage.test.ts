@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../src/test_support/emulator';
 import { objectUrl, signUp, upload } from '../../src/test_support/emulator_rest';
@@ -132,6 +133,107 @@ describe('the wire', () => {
     expect((await del(other.idToken)).status).toBe(403);
     expect((await del(owner.idToken)).status).toBe(204);
     expect((await del(owner.idToken)).status).toBe(404);
+  });
+});
+
+describe('owners', () => {
+  it('gives metadata, token-less downloads and deletion to the owner alone; a token URL opens the bytes to anyone', async () => {
+    const owner = await signUp(stack.url, `st${++n}@example.com`);
+    const other = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    const up = await upload(stack.url, name, Uint8Array.from([4, 2]), owner.idToken);
+    expect((up.json as { metadata: Record<string, string> }).metadata).toEqual({ owner: owner.uid });
+    const token = (up.json as { downloadTokens: string }).downloadTokens;
+    const as = (s: { idToken: string } | null, query = '', method = 'GET') =>
+      fetch(objectUrl(stack.url, name, query), {
+        method,
+        headers: s ? { authorization: `Firebase ${s.idToken}` } : {},
+      }).then(async (r) => [r.status, (await r.text()).includes(token)] as const);
+    expect(await as(other)).toEqual([403, false]);
+    expect(await as(other, '?alt=media')).toEqual([403, false]);
+    expect(await as(other, `?alt=media&token=${token}`)).toEqual([200, false]);
+    expect(await as(null, `?alt=media&token=${token}`)).toEqual([200, false]);
+    expect(await as(owner)).toEqual([200, true]);
+    expect(await as(other, '', 'DELETE')).toEqual([403, false]);
+    expect(await as(owner, '', 'DELETE')).toEqual([204, false]);
+  });
+
+  it.each([
+    ['no owner at all', () => ({})],
+    ['another user as the owner', () => ({ owner: 'someoneElse' })],
+  ])('refuses an upload naming %s, and stores nothing', async (_what, metadata) => {
+    const s = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    const r = await upload(stack.url, name, Uint8Array.from([1]), s.idToken, 'image/jpeg', metadata());
+    expect(r.status).toBe(403);
+    const meta = await fetch(objectUrl(stack.url, name), {
+      headers: { authorization: `Firebase ${s.idToken}` },
+    });
+    expect(meta.status).toBe(404);
+  });
+
+  it.each(['images/a\u0000b', 'images/a\u0007b', 'images/a\u007fb', 'images/a\tb'])(
+    'refuses the name %j in an upload and in a read',
+    async (name) => {
+      const s = await signUp(stack.url, `st${++n}@example.com`);
+      const r = await upload(stack.url, name, Uint8Array.from([1]), s.idToken);
+      expect(r.status).toBe(400);
+      const read = await fetch(objectUrl(stack.url, name), {
+        headers: { authorization: `Firebase ${s.idToken}` },
+      });
+      expect(read.status).toBe(400);
+    },
+  );
+});
+
+describe('an upload is refused before its bytes are read', () => {
+  /** Sends the headers and the first KiB of a 19 MiB upload, then waits for the answer without sending more. */
+  function startUpload(name: string, authorization?: string): Promise<{ status: number; body: string }> {
+    const u = new URL(stack.url);
+    return new Promise((resolve, reject) => {
+      const req = request({
+        host: u.hostname,
+        port: u.port,
+        method: 'POST',
+        path: `/v0/b/${stack.bucket}/o?name=${encodeURIComponent(name)}`,
+        agent: false,
+        headers: {
+          'x-goog-upload-protocol': 'multipart',
+          'content-type': 'multipart/related; boundary=b',
+          'content-length': String(19 * 1024 * 1024),
+          ...(authorization ? { authorization } : {}),
+        },
+      });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => {
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, body });
+        });
+      });
+      req.on('error', reject);
+      req.write(Buffer.alloc(1024, 0x61));
+    });
+  }
+
+  it.each([
+    ['nobody signed in', () => undefined, 403],
+    ['a forged token', () => 'Firebase not.a.token', 401],
+    ['a taken name', async () => 'taken', 403],
+    ['a name with a NUL', async () => 'nul', 400],
+    ['a path outside images/', async () => 'outside', 403],
+  ])('%s', async (_what, mode, status) => {
+    const s = await signUp(stack.url, `st${++n}@example.com`);
+    let name = `images/${Date.now()}${++n}`;
+    let authorization: string | undefined = `Firebase ${s.idToken}`;
+    const m = await mode();
+    if (m === 'taken') await upload(stack.url, name, Uint8Array.from([1]), s.idToken);
+    else if (m === 'nul') name = `images/x\u0000${n}`;
+    else if (m === 'outside') name = `avatars/${n}`;
+    else authorization = m;
+    const r = await startUpload(name, authorization);
+    expect(r.status).toBe(status);
   });
 });
 
