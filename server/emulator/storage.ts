@@ -11,6 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomUUID } from 'node:crypto';
 import { ApiError, BodyBudget, answerError, readBody, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
+import { parseMultipart } from './multipart';
 import { UPLOAD_LIMIT, authorizationToken, isRecord } from './request';
 import { InvalidTokenError, type TokenService } from './tokens';
 
@@ -316,57 +317,6 @@ function safeDecode(s: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** Splits a multipart/related body into its JSON metadata part and its bytes part. */
-export function parseMultipart(
-  contentType: string,
-  body: Buffer,
-): { metadata: Record<string, unknown>; data: Buffer; dataContentType: string | null } {
-  const match = /^multipart\/related\s*;(?:.*;)?\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
-  const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) throw new StorageApiError(400, 'Expected a multipart/related body with a boundary.');
-  const parts: { headers: Record<string, string>; content: Buffer }[] = [];
-  const opening = Buffer.from(`--${boundary}`);
-  const delimiter = Buffer.from(`\r\n--${boundary}`);
-  if (!body.subarray(0, opening.length).equals(opening))
-    throw new StorageApiError(400, 'The multipart body does not start with its boundary.');
-  let pos = opening.length;
-  for (;;) {
-    if (body.subarray(pos, pos + 2).toString('latin1') === '--') break;
-    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n')
-      throw new StorageApiError(400, 'Malformed multipart body.');
-    pos += 2;
-    const headerEnd = body.indexOf('\r\n\r\n', pos, 'latin1');
-    if (headerEnd < 0) throw new StorageApiError(400, 'Malformed multipart part headers.');
-    const headers: Record<string, string> = {};
-    for (const line of body.subarray(pos, headerEnd).toString('latin1').split('\r\n')) {
-      const colon = line.indexOf(':');
-      if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-    }
-    const contentStart = headerEnd + 4;
-    const next = body.indexOf(delimiter, contentStart);
-    if (next < 0) throw new StorageApiError(400, 'The multipart body has no closing boundary.');
-    parts.push({ headers, content: body.subarray(contentStart, next) });
-    pos = next + delimiter.length;
-    if (parts.length > 2) throw new StorageApiError(400, 'A multipart upload has exactly two parts.');
-  }
-  const [meta, file] = parts;
-  if (!meta || !file || parts.length !== 2)
-    throw new StorageApiError(400, 'A multipart upload has exactly two parts: metadata and data.');
-  let metadata: unknown;
-  try {
-    metadata = JSON.parse(meta.content.toString('utf8'));
-  } catch {
-    throw new StorageApiError(400, 'The metadata part is not valid JSON.');
-  }
-  if (!isRecord(metadata)) throw new StorageApiError(400, 'The metadata part must be a JSON object.');
-  const dataType = file.headers['content-type'];
-  return {
-    metadata,
-    data: Buffer.from(file.content),
-    dataContentType: dataType && dataType !== 'null' ? dataType : null,
-  };
 }
 
 const CRC32C_TABLE = (() => {
