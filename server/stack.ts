@@ -121,10 +121,10 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
         middlewareMode: true,
         // Live reload rides on this server and port, so two stacks on one machine never clash.
         hmr: { server },
-        // The stack checks Host and Origin itself, before Vite sees a request; the app's files need no CORS.
+        // The stack checks Host and Origin itself, before Vite sees a request.
         allowedHosts: true,
-        cors: false,
-        fs: { strict: true, allow: appFiles(), deny: [...VITE_DEFAULT_DENY, `${dataDir}/**`, `${dataDir}`] },
+        // vite.config.ts allows only the app's files; the data directory may be anywhere, so it is denied here too.
+        fs: { deny: [`${dataDir}/**`, dataDir] },
       },
       appType: 'spa',
     });
@@ -168,9 +168,6 @@ const API_PREFIXES = [
 ];
 const isApiPath = (p: string): boolean =>
   API_PREFIXES.some((prefix) => p.startsWith(prefix) || p === prefix.slice(0, -1));
-
-// Vite's own defaults, kept when the data directory is added.
-const VITE_DEFAULT_DENY = ['.env', '.env.*', '*.{crt,pem}', '**/.git/**'];
 
 /**
  * True when the request names a file in the data directory (keys, database, pictures), in any spelling the
@@ -219,10 +216,4 @@ function positiveInt(value: string | undefined, name: string): number | undefine
   if (!Number.isInteger(n) || n <= 0)
     throw new Error(`${name} must be a whole number above 0, got ${JSON.stringify(value)}`);
   return n;
-}
-
-/** What the dev server may serve: the app's page, its sources and assets, and the packages it imports. */
-function appFiles(): string[] {
-  const root = process.cwd();
-  return ['index.html', 'src', 'public', 'node_modules', 'plugins'].map((p) => path.join(root, p));
 }
