@@ -81,8 +81,9 @@ export class FirestoreApi {
     if (!url.pathname.startsWith('/v1/projects/')) return false;
     try {
       const method = this.route(req, url);
-      const body = await readJsonBody(req, JSON_LIMIT);
+      // The credential is checked before the body is read.
       const uid = await this.caller(req);
+      const body = await readJsonBody(req, JSON_LIMIT);
       if (!isRecord(body)) throw invalid('Invalid JSON payload received. Expected an object.');
       sendJson(res, 200, method === 'batchGet' ? this.batchGet(body, uid) : this.commit(body, uid));
     } catch (err) {

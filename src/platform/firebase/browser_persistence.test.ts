@@ -7,6 +7,8 @@ let stack: TestStack;
 
 beforeAll(async () => {
   stack = await startTestStack();
+  // The page is served by the stack, as the app is: its calls come from the stack's own origin.
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${stack.url}/`);
 });
 afterAll(async () => {
   await stack.close();
