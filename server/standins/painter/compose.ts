@@ -211,3 +211,25 @@ export function compose(c: SvgCanvas, plan: PromptPlan, look: Look, ownScene: ()
   look.finish(c, c.words);
   return { kind: 'wallpaper', setting: plan.setting, placed, clockRoom };
 }
+
+/** Things an edit adds keep their own colours and a fine outline, so they read on any picture. */
+const ADDED: Look = {
+  map: (h, s, l) => [h, s, l],
+  line: { colour: [230, 30, 14], width: 1.6 },
+  finish() {},
+};
+
+/**
+ * Draws the things of an edit instruction onto a picture: things of the ground stand along the bottom,
+ * things of the sky fly in the upper part, things of the water swim in the middle.
+ */
+export function addThings(c: SvgCanvas, plan: PromptPlan): Placed[] {
+  const size = c.u * 0.42 * plan.scale;
+  const counts: Record<Zone, number> = { ground: 0, sky: 0, water: 0 };
+  return plan.things.map((t) => {
+    const i = counts[t.zone]++;
+    const cx = c.w * (0.5 + plan.side * 0.2) + (i === 0 ? 0 : (i % 2 === 1 ? -1 : 1) * size * 1.05);
+    const bottom = t.zone === 'ground' ? c.h * 0.95 : t.zone === 'water' ? c.h * 0.55 + size / 2 : c.h * 0.12 + size;
+    return drawThing(c, ADDED, plan, { id: t.id, zone: t.zone, colour: t.colour, cx, bottom, size }, plan.view === 'top', true);
+  });
+}
