@@ -139,8 +139,14 @@ function wallpaperSpots(c: SvgCanvas, plan: PromptPlan, horizon: number, clockRo
   }
   const skyless = SKYLESS.has(setting);
   const groups: Record<Zone, PromptPlan['things'][number][]> = { ground: [], sky: [], water: [] };
-  for (const t of plan.things) groups[setting === 'underwater' && t.zone === 'ground' ? 'water' : t.zone].push(t);
-  const lean = plan.side * w * 0.18;
+  // A thing named in the plural comes as a small group, while the picture has room for it.
+  const items = plan.things.flatMap((t) =>
+    t.plural ? Array.from({ length: 1 + Math.max(0, 3 - plan.things.length) }, () => t) : [t],
+  );
+  for (const t of items) groups[setting === 'underwater' && t.zone === 'ground' ? 'water' : t.zone].push(t);
+  // Where the place has no sky of its own, flying things move aside for the standing ones.
+  const shared = skyless && groups.ground.length > 0 && groups.sky.length > 0;
+  const lean = plan.side * w * 0.18 + (shared ? w * 0.14 : 0);
   const row = (list: typeof plan.things, bottom: number, scale: number, spread: number): void => {
     list.forEach((t, i) => {
       const k = list.length;
@@ -155,16 +161,21 @@ function wallpaperSpots(c: SvgCanvas, plan: PromptPlan, horizon: number, clockRo
     const t = groups.ground[0]!;
     const size = Math.min(w * 0.95, free * 0.72) * plan.scale;
     spots.push({ id: t.id, zone: t.zone, colour: t.colour, cx: w / 2 + lean, bottom: h, size });
-  } else row(groups.ground, h * 0.9, skyless ? 1.2 : 1, groups.ground.length === 2 ? 0.26 : 0.3);
+  } else row(groups.ground, h * 0.9, skyless && !shared ? 1.2 : 1, groups.ground.length === 2 ? 0.26 : 0.3);
   const waterBottom = setting === 'underwater' || skyless ? h * 0.75 : horizon + (h - horizon) * 0.62;
   row(groups.water, waterBottom, 0.9, 0.26);
   for (const [i, t] of groups.sky.entries()) {
     const thing = THING_DRAWINGS[t.id];
     const wide = thing?.wide ?? 1;
     // Without a sky of its own the place has room in the middle: symbols and planets go there, larger.
-    const size = wide > 1 ? (w * 0.98) / wide : base * (skyless ? 0.95 : 0.7) * (i === 0 ? 1 : 0.7);
-    const top = skyless && wide === 1 ? clockRoom + free * 0.42 - size / 2 + i * size * 0.5 : clockRoom + h * 0.02 + i * size * 0.2;
-    const cx = wide > 1 ? w / 2 : w * (groups.sky.length === 1 ? 0.5 + plan.side * 0.18 : i % 2 === 0 ? 0.34 : 0.68);
+    const k = groups.sky.length;
+    const size = wide > 1 ? (w * 0.98) / wide : base * (skyless && !shared ? 0.95 : 0.7) * (i === 0 ? 1 : 0.68);
+    const top =
+      skyless && wide === 1 && !shared
+        ? clockRoom + free * 0.42 - size / 2 + i * size * 0.5
+        : clockRoom + h * 0.02 + (i === 0 ? 0 : size * 0.35 * i);
+    const across = k === 1 ? [0.5 + plan.side * 0.18] : k === 2 ? [0.32, 0.7] : [0.5, 0.2, 0.8];
+    const cx = wide > 1 ? w / 2 : w * (shared ? 0.28 + i * 0.1 : (across[i] ?? 0.5));
     spots.push({ id: t.id, zone: t.zone, colour: t.colour, cx, bottom: top + size, size });
   }
   return spots;

@@ -81,6 +81,16 @@ describe('reading a prompt', () => {
     ]);
     expect(plan.tint?.[0]).toBe(130);
     expect(planPrompt('a car').things[0]?.coloured).toBe(false);
+    // A colour after the thing counts when no colour comes before it.
+    expect(planPrompt('a girl with blue hair').things[0]?.colour[0]).toBe(215);
+    expect(planPrompt('a cat and a blue bird').things.map((t) => t.coloured)).toEqual([false, true]);
+  });
+
+  it('paints a thing named in the plural as a small group', () => {
+    const placed = (prompt: string) => paintScene(wallpaper(prompt)).composition?.placed.map((p) => p.id);
+    expect(placed('hot air balloons over the mountains')).toEqual(['balloon', 'balloon', 'balloon']);
+    expect(placed('pink flowers and a cat')).toEqual(['flower', 'flower', 'cat']);
+    expect(placed('a cactus in the desert')).toEqual(['cactus']);
   });
 
   it('sends what comes before "over" into the sky, and reads place words', () => {

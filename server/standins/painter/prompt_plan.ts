@@ -25,6 +25,8 @@ export interface PlannedThing {
   readonly colour: Hsl;
   /** True when a colour word of the prompt chose the colour. */
   readonly coloured: boolean;
+  /** Named in the plural ("balloons", "flowers"): drawn as a small group. */
+  readonly plural: boolean;
 }
 
 export interface PromptPlan {
@@ -111,9 +113,15 @@ export function planPrompt(prompt: string): PromptPlan {
   const top = claim(text, /\b(?:top[- ]view|from above|overhead|flat[- ]?lay|bird'?s[- ]eye|top[- ]down|aerial)\b/i, taken).length > 0;
 
   // Phrases of several words first, so "ice cream" is food and not ice, then places, then single words.
-  const thingHits: Array<{ index: number; thing: ThingWord }> = [];
+  const thingHits: Array<{ index: number; end: number; plural: boolean; thing: ThingWord }> = [];
+  const hitOf = (thing: ThingWord, hit: { index: number; match: string }) => ({
+    index: hit.index,
+    end: hit.index + hit.match.length,
+    plural: /[^s]s$|ies$|ches$/i.test(hit.match) && !/\b(?:bus|cactus|glass|dress)$/i.test(hit.match),
+    thing,
+  });
   for (const thing of THINGS)
-    for (const hit of claim(text, thing.words, taken, (m) => /\s/.test(m))) thingHits.push({ index: hit.index, thing });
+    for (const hit of claim(text, thing.words, taken, (m) => /\s/.test(m))) thingHits.push(hitOf(thing, hit));
   let setting: SettingId | undefined;
   let settingAt = Infinity;
   for (const s of SETTINGS) {
@@ -123,7 +131,7 @@ export function planPrompt(prompt: string): PromptPlan {
       settingAt = hit.index;
     }
   }
-  for (const thing of THINGS) for (const hit of claim(text, thing.words, taken)) thingHits.push({ index: hit.index, thing });
+  for (const thing of THINGS) for (const hit of claim(text, thing.words, taken)) thingHits.push(hitOf(thing, hit));
   thingHits.sort((a, b) => a.index - b.index);
 
   const colourHits: Array<{ index: number; end: number; hsl: Hsl }> = [];
@@ -135,28 +143,42 @@ export function planPrompt(prompt: string): PromptPlan {
   const over = /\b(?:over|above|flying over|soaring over|hovering over)\b/i.exec(text);
   const overAt = over ? over.index : -1;
 
-  const things: PlannedThing[] = [];
+  const chosen = thingHits.filter((h, i) => thingHits.findIndex((o) => o.thing.id === h.thing.id) === i).slice(0, MAX_THINGS);
   const usedColours = new Set<number>();
-  for (const { index, thing } of thingHits) {
-    if (things.some((t) => t.id === thing.id)) continue;
-    if (things.length === MAX_THINGS) break;
-    // A colour word counts for the nearest thing after it, within a few words.
-    let colour: Hsl = thing.colour;
-    let coloured = false;
+  const colourOf: Array<Hsl | undefined> = chosen.map(() => undefined);
+  const near = (from: number, to: number): boolean => {
+    const between = text.slice(from, to);
+    return between.split(/\s+/).filter(Boolean).length <= 3 && !/[,.;]/.test(between);
+  };
+  // A colour word counts for the nearest thing after it ("red car"), else for the thing just before it
+  // ("a girl with blue hair"), within a few words.
+  chosen.forEach(({ index }, t) => {
     for (let i = colourHits.length - 1; i >= 0; i--) {
       const hit = colourHits[i]!;
-      if (hit.end > index || usedColours.has(i)) continue;
-      const between = text.slice(hit.end, index);
-      if (between.split(/\s+/).filter(Boolean).length <= 3 && !/[,.;]/.test(between)) {
-        colour = hit.hsl;
-        coloured = true;
+      if (hit.end > index) continue;
+      if (!usedColours.has(i) && near(hit.end, index)) {
+        colourOf[t] = hit.hsl;
         usedColours.add(i);
       }
       break;
     }
-    const zone: Zone = overAt >= 0 && index < overAt && thing.zone !== 'water' ? 'sky' : thing.zone;
-    things.push({ id: thing.id, zone, colour, coloured });
-  }
+  });
+  chosen.forEach(({ end }, t) => {
+    if (colourOf[t]) return;
+    const i = colourHits.findIndex((hit, k) => !usedColours.has(k) && hit.index >= end && near(end, hit.index));
+    const nextThing = chosen[t + 1];
+    if (i >= 0 && !(nextThing && nextThing.index < colourHits[i]!.index)) {
+      colourOf[t] = colourHits[i]!.hsl;
+      usedColours.add(i);
+    }
+  });
+  const things: PlannedThing[] = chosen.map(({ index, thing, plural }, t) => ({
+    id: thing.id,
+    zone: overAt >= 0 && index < overAt && thing.zone !== 'water' ? 'sky' : thing.zone,
+    colour: colourOf[t] ?? thing.colour,
+    coloured: colourOf[t] !== undefined,
+    plural,
+  }));
   const loose = colourHits.find((_, i) => !usedColours.has(i));
 
   const unknown: string[] = [];

@@ -98,7 +98,7 @@ const SIDE: Record<SettingId, Painter> = {
   city(c, k, { horizon }) {
     sky(c, k, horizon);
     const lit = k.light === 'night' ? k.c(45, 100, 70) : k.c(205, 40, 80);
-    for (const [layer, tone] of [[0, 45], [1, 28]] as const) {
+    for (const [layer, tone] of [[0, 52], [1, 36]] as const) {
       const parts: string[] = [];
       const lights: string[] = [];
       let x = -c.w * 0.02;
@@ -111,6 +111,16 @@ const SIDE: Record<SettingId, Painter> = {
         x += bw + c.w * 0.005;
       }
       c.add(group(parts, { fill: k.g(225, 18, tone) }), ...lights);
+    }
+    if (k.light === 'night') {
+      // Signs in shop colours: a city at night is lit.
+      const signs: string[] = [];
+      for (let i = 0; i < c.many(4); i++) {
+        const sx = c.rng.range(0.05, 0.85) * c.w;
+        const sy = horizon - c.h * c.rng.range(0.02, 0.18);
+        signs.push(rect(sx, sy, c.u * c.rng.range(0.06, 0.14), c.u * c.rng.range(0.025, 0.05), { rx: c.u * 0.008, stroke: k.c(c.rng.pick([312, 186, 48]), 100, 62) }));
+      }
+      c.add(group(signs, { fill: 'none', 'stroke-width': c.u * 0.02, 'stroke-opacity': 0.25 }), group(signs, { fill: 'none', 'stroke-width': c.u * 0.005 }));
     }
     ground(c, horizon + c.h * 0.05, [[0, k.g(220, 10, 30)], [1, k.g(220, 10, 18)]]);
     const dash: string[] = [];

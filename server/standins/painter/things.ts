@@ -673,29 +673,33 @@ const sun: Thing = {
 const aurora: Thing = {
   wide: 2.4,
   draw(k) {
-    const bands: string[] = [];
-    const hues = [k.hue, k.hue + 30, k.hue + 150, k.hue - 20];
-    for (let i = 0; i < 3 + k.detail; i++) {
-      const y = -30 + i * 9;
+    // Curtains of light: vertical streaks that hang from a wavy lower edge and fade upwards.
+    const parts: string[] = [];
+    const hues = [k.hue, k.hue + 25, k.hue + 160];
+    for (let band = 0; band < 2 + Math.min(2, k.detail); band++) {
+      const hue = hues[band % hues.length]!;
       const phase = k.rng.range(0, 6);
-      const pts: string[] = [];
-      for (let x = -120; x <= 120; x += 20) pts.push(`${n(x)},${n(y + Math.sin(x / 30 + phase) * 14)}`);
-      const d = `M${pts.join('L')}`;
-      const hue = hues[i % hues.length]!;
-      bands.push(
-        path(d, { fill: 'none', stroke: k.c(hue, 90, 60), 'stroke-width': 22, opacity: 0.22, 'stroke-linejoin': 'round' }),
-        path(d, { fill: 'none', stroke: k.c(hue, 95, 70), 'stroke-width': 6, opacity: 0.55, 'stroke-linejoin': 'round' }),
-        path(d, {
-          fill: 'none',
-          stroke: k.c(hue, 90, 65),
-          'stroke-width': 40,
-          opacity: 0.12,
-          transform: 'translate(0 22)',
-          'stroke-linejoin': 'round',
-        }),
+      const baseY = 10 + band * 8;
+      const grad = `au${Math.floor(k.rng.next() * 1e9)}`;
+      parts.push(
+        `<linearGradient id="${grad}" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="${k.c(hue, 90, 62)}" stop-opacity="0.85"/><stop offset="0.35" stop-color="${k.c(hue, 85, 58)}" stop-opacity="0.4"/><stop offset="1" stop-color="${k.c(hue + 140, 80, 60)}" stop-opacity="0"/></linearGradient>`,
       );
+      const lower: string[] = [];
+      const upper: string[] = [];
+      for (let x = -120; x <= 120; x += 10) {
+        const y = baseY + Math.sin(x / 28 + phase) * 14;
+        lower.push(`${n(x)},${n(y)}`);
+        upper.unshift(`${n(x)},${n(y - 46 - Math.sin(x / 13 + phase) * 10)}`);
+      }
+      parts.push(path(`M${lower.join('L')}L${upper.join('L')}Z`, { fill: `url(#${grad})`, stroke: 'none' }));
+      const streaks: string[] = [];
+      for (let x = -118; x <= 118; x += 5) {
+        const y = baseY + Math.sin(x / 28 + phase) * 14;
+        streaks.push(`M${n(x)},${n(y)}v${n(-18 - k.rng.range(0, 26))}`);
+      }
+      parts.push(path(streaks.join(''), { fill: 'none', stroke: k.c(hue, 95, 78), 'stroke-width': 1.2, 'stroke-opacity': 0.35 }));
     }
-    return [group(bands, noStroke)];
+    return [group(parts, noStroke)];
   },
 };
 
@@ -845,9 +849,9 @@ const portrait: Thing = {
     return [
       P('M-46,50Q-44,20 -16,16L16,16Q44,20 46,50Z', k.c(k.hue + 180, 45, 45)),
       R(-8, 4, 16, 16, k.c(24, 50, 66)),
-      P('M-30,-10Q-34,-50 0,-50Q34,-50 30,-10L32,18L-32,18Z', k.main(-30)),
+      P('M-30,-10Q-34,-50 0,-50Q34,-50 30,-10L32,18L-32,18Z', k.main(-6)),
       E(0, -14, 22, 27, skin),
-      P('M-24,-18Q-20,-46 0,-44Q22,-46 24,-18Q18,-34 0,-34Q-10,-30 -24,-18Z', k.main(-30)),
+      P('M-24,-18Q-20,-46 0,-44Q22,-46 24,-18Q18,-34 0,-34Q-10,-30 -24,-18Z', k.main(-6)),
       eye(k, -9, -14, 3.5),
       eye(k, 9, -14, 3.5),
       P('M-8,0Q0,6 8,0', 'none', { stroke: k.c(0, 60, 45), 'stroke-width': 2.2, 'stroke-linecap': 'round' }),

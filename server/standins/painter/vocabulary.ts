@@ -94,7 +94,7 @@ export const THINGS: readonly ThingWord[] = [
   { id: 'wave', words: w('waves?|surf|surfing|tsunami'), zone: 'water', home: 'sea', colour: [200, 75, 45] },
   { id: 'flame', words: w('fire|flames?|campfire|blaze|burning'), zone: 'ground', home: 'forest', colour: [20, 95, 55] },
   // People and characters
-  { id: 'portrait', words: w('portraits?|girls?|boys?|wom[ae]n|m[ae]n|faces?|persons?|people|lady|ladies|selfie|princess|prince|warrior|samurai|ninja|wizard|witch'), zone: 'ground', home: 'studio', colour: [25, 55, 72] },
+  { id: 'portrait', words: w('portraits?|girls?|boys?|wom[ae]n|m[ae]n|faces?|persons?|people|lady|ladies|selfie|princess|prince|warrior|samurai|ninja|wizard|witch'), zone: 'ground', home: 'studio', colour: [25, 50, 32] },
   { id: 'robot', words: w('robots?|androids?|mechs?|cyborgs?|droids?'), zone: 'ground', home: 'city', colour: [205, 20, 70] },
   { id: 'skull', words: w('skulls?|skeletons?|halloween'), zone: 'ground', home: 'studio', colour: [40, 15, 90] },
   // Symbols, shapes and letters
