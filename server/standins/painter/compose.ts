@@ -211,7 +211,7 @@ export function compose(c: SvgCanvas, plan: PromptPlan, look: Look, ownScene: ()
     c.add(rect(0, 0, c.w, c.h, { fill: tile, 'fill-opacity': 0.55 }));
     const size = c.u * 0.6 * Math.min(1.15, plan.scale);
     const placed = drawThing(c, look, plan, { id, zone: first?.zone ?? 'sky', colour, cx: c.w / 2, bottom: c.h / 2 + size / 2, size }, plan.view === 'top', true);
-    look.finish(c, c.words);
+    // The tile already shows the style's own scene with its texture: no second finish over it.
     tileCorners(c, light === 'night' ? '#151826' : '#eef0f5');
     return { kind: 'icon', setting: plan.setting, placed: [placed], clockRoom: 0 };
   }
