@@ -39,7 +39,7 @@ const arg = (name: string): string | undefined => {
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = path.resolve(root, arg('--out') ?? 'docs/standin_contact_sheet.png');
-const styles = (arg('--styles') ?? 'text2img,children-book-generator').split(',');
+const styles = (arg('--styles') ?? 'text2img,pop-art-generator').split(',');
 const [tw, th] = (arg('--size') ?? '208x304').split('x').map(Number) as [number, number];
 const cols = Number(arg('--cols') ?? 8);
 const captionH = 34;
@@ -57,7 +57,10 @@ for (const [i, { prompt, style }] of cells.entries()) {
   const height = icon ? 512 : 1216;
   const req = { prompt, style, quality: 'hd' as const, width, height };
   const picture = await (await renderPicture(req)).resize(tw, icon ? tw : th, { fit: 'fill' }).png().toBuffer();
-  const placed = paintScene(req).composition?.placed.map((p) => p.id).join(', ') ?? '(own scene)';
+  const { composition } = paintScene(req);
+  const placed = composition
+    ? `${composition.placed.map((p) => p.id).join(', ') || 'no thing'} in ${composition.setting}`
+    : "the style's own scene";
   const x = (i % cols) * (tw + gap) + gap;
   const y = Math.floor(i / cols) * (th + captionH + gap) + gap;
   tiles.push({ input: picture, left: x, top: y + (icon ? (th - tw) / 2 : 0) });
@@ -77,6 +80,7 @@ await sharp({
   },
 })
   .composite(tiles)
-  .png({ compressionLevel: 9 })
+  // A palette keeps the committed sheet small; the pictures themselves are full colour.
+  .png({ compressionLevel: 9, palette: true, colours: 256, dither: 0.6 })
   .toFile(out);
 console.log(`${out}: ${cells.length} pictures`);

@@ -146,9 +146,9 @@ export function planPrompt(prompt: string): PromptPlan {
   const chosen = thingHits.filter((h, i) => thingHits.findIndex((o) => o.thing.id === h.thing.id) === i).slice(0, MAX_THINGS);
   const usedColours = new Set<number>();
   const colourOf: Array<Hsl | undefined> = chosen.map(() => undefined);
-  const near = (from: number, to: number): boolean => {
+  const near = (from: number, to: number, words = 3): boolean => {
     const between = text.slice(from, to);
-    return between.split(/\s+/).filter(Boolean).length <= 3 && !/[,.;]/.test(between);
+    return between.split(/\s+/).filter(Boolean).length <= words && !/[,.;]/.test(between);
   };
   // A colour word counts for the nearest thing after it ("red car"), else for the thing just before it
   // ("a girl with blue hair"), within a few words.
@@ -165,7 +165,7 @@ export function planPrompt(prompt: string): PromptPlan {
   });
   chosen.forEach(({ end }, t) => {
     if (colourOf[t]) return;
-    const i = colourHits.findIndex((hit, k) => !usedColours.has(k) && hit.index >= end && near(end, hit.index));
+    const i = colourHits.findIndex((hit, k) => !usedColours.has(k) && hit.index >= end && near(end, hit.index, 4));
     const nextThing = chosen[t + 1];
     if (i >= 0 && !(nextThing && nextThing.index < colourHits[i]!.index)) {
       colourOf[t] = colourHits[i]!.hsl;
