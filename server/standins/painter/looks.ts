@@ -15,6 +15,8 @@ export interface Look {
   line?: { colour: Hsl; width: number; dash?: string };
   /** A wide faint copy of the outline under it, in this colour: neon. */
   glow?: Hsl;
+  /** Depth of things, in thing-box units: solid copies stacked behind them give a moulded, 3D body. */
+  extrude?: number;
   /** Opacity of things over the place: below 1 for washes. */
   wash?: number;
   /** Pixel size of a blocky finish, as a fraction of the shorter side. */
@@ -128,7 +130,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
     },
   },
   'anime-portrait-generator': {
-    map: (h, s, l) => [h, clamp(s * 1.1), clamp(l * 0.9 + 10)],
+    map: (h, s, l) => [towards(h, 320, 0.12), clamp(s * 1.1), clamp(l * 0.85 + 15)],
     line: { colour: [230, 35, 18], width: 1.4 },
     finish(c) {
       c.add(polygon([[0, 0], [c.w * 0.55, 0], [0, c.h * 0.5]], { fill: '#ffffff', 'fill-opacity': 0.14 }));
@@ -164,6 +166,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
   },
   '3d-objects-generator': {
     map: (h, s, l) => [h, clamp(s * 1.05), clamp(l + 4)],
+    extrude: 11,
     finish(c) {
       light(c, 0.35, 0.15, '#ffffff', 0.4, 0.6);
       c.add(rect(0, c.h * 0.92, c.w, c.h * 0.08, { fill: c.paint((id) => linear(id, [[0, '#000000', 0], [1, '#000000', 0.35]])) }));
@@ -171,6 +174,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
   },
   '3d-character-generator': {
     map: (h, s, l) => [towards(h, 200, 0.1), clamp(s * 0.95), clamp(l + 7)],
+    extrude: 6,
     finish(c) {
       light(c, 0.85, 0.1, 'hsl(200,100%,85%)', 0.45, 0.7);
       const bokeh: string[] = [];
@@ -225,6 +229,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
   },
   '3d-cartoon-generator': {
     map: (h, s, l) => [h, clamp(s * 1.15 + 5), clamp(l + 6)],
+    extrude: 8,
     finish(c) {
       light(c, 0.3, 0.1, '#fffbe8', 0.45, 0.7);
       sparkles(c, c.many(8), '#ffffff');
