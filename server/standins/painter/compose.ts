@@ -2,7 +2,7 @@
  * Lays out what a prompt asks for: the place behind, then each thing at its spot. Wallpapers keep the top
  * of the frame free for the phone's clock; icons get one bold thing on a rounded tile.
  */
-import type { Look } from './looks';
+import { clamp, towards, type Look } from './looks';
 import { emblemOf, type PromptPlan } from './prompt_plan';
 import type { Rng } from './rng';
 import { SKYLESS, paintSetting, type SceneInk } from './settings';
@@ -26,8 +26,6 @@ export interface Composition {
   readonly clockRoom: number;
 }
 
-const clamp = (v: number): number => Math.max(0, Math.min(100, v));
-const towards = (h: number, target: number, t: number): number => h + (((((target - h) % 360) + 540) % 360) - 180) * t;
 
 function moodMap(mood: Mood, h: number, s: number, l: number): [number, number, number] {
   switch (mood) {

@@ -5,6 +5,7 @@
 import { sparkles, vignette } from './motifs';
 import { circle, el, group, line, linear, n, path, polygon, radial, rect, text } from './svg';
 import type { SvgCanvas } from './svg_canvas';
+import { halftone } from './styles_graphic';
 
 export type Hsl = [number, number, number];
 
@@ -25,8 +26,9 @@ export interface Look {
   finish(c: SvgCanvas, words: readonly string[]): void;
 }
 
-const clamp = (v: number): number => Math.max(0, Math.min(100, v));
-const towards = (h: number, target: number, t: number): number => {
+export const clamp = (v: number): number => Math.max(0, Math.min(100, v));
+/** A hue moved a fraction `t` of the short way round towards `target`. */
+export const towards = (h: number, target: number, t: number): number => {
   const d = ((((target - h) % 360) + 540) % 360) - 180;
   return h + d * t;
 };
@@ -34,11 +36,8 @@ const towards = (h: number, target: number, t: number): number => {
 const SANS = 'DejaVu Sans, Liberation Sans, sans-serif';
 const SERIF = 'DejaVu Serif, Liberation Serif, serif';
 
-function halftone(c: SvgCanvas, colour: string, spacing: number, radius: number, opacity: number): void {
-  spacing = Math.max(2, Math.round(spacing));
-  const id = c.id('dots');
-  c.def(el('pattern', { id, width: spacing, height: spacing, patternUnits: 'userSpaceOnUse' }, circle(spacing / 2, spacing / 2, radius, { fill: colour })));
-  c.add(rect(0, 0, c.w, c.h, { fill: `url(#${id})`, 'fill-opacity': opacity }));
+function dots(c: SvgCanvas, colour: string, spacing: number, radius: number, opacity: number): void {
+  c.add(rect(0, 0, c.w, c.h, { fill: halftone(c, colour, spacing, radius), 'fill-opacity': opacity }));
 }
 
 function lines(c: SvgCanvas, every: number, colour: string, opacity: number, slope = 0): void {
@@ -200,7 +199,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
     },
     line: { colour: [0, 0, 5], width: 4 },
     finish(c) {
-      halftone(c, '#000000', c.u * 0.022, c.u * 0.004, 0.35);
+      dots(c, '#000000', c.u * 0.022, c.u * 0.004, 0.35);
       frame(c, '#111111', c.u * 0.025);
     },
   },
@@ -249,7 +248,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
         rays.push(line(cx + Math.cos(a) * r0, cy + Math.sin(a) * r0, cx + Math.cos(a) * c.h, cy + Math.sin(a) * c.h));
       }
       c.add(group(rays, { stroke: '#ffffff', 'stroke-width': c.u * 0.006, 'stroke-opacity': 0.35 }));
-      halftone(c, '#000000', c.u * 0.03, c.u * 0.005, 0.3);
+      dots(c, '#000000', c.u * 0.03, c.u * 0.005, 0.3);
       frame(c, '#000000', c.u * 0.02);
     },
   },
