@@ -61,6 +61,8 @@ describe('reading a prompt', () => {
     ['a robot, black and white', ['robot'], 'city', 'side', 'day', 'mono'],
     ['pizza and coffee and a book and a cake, flat lay', ['pizza', 'coffee', 'book'], 'table', 'top', 'day', 'plain'],
     ['astronaut on the moon', ['astronaut', 'moon'], 'space', 'side', 'night', 'plain'],
+    ['a bird on a tree', ['bird', 'tree'], 'meadow', 'side', 'day', 'plain'],
+    ['a plane', ['plane'], 'sky', 'side', 'day', 'plain'],
     ['Create Icon for zorblax', [], 'studio', 'side', 'day', 'plain'],
   ])('%s', (prompt, things, setting, view, light, mood) => {
     const plan = planPrompt(prompt);

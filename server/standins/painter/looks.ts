@@ -75,7 +75,7 @@ function frame(c: SvgCanvas, colour: string, width: number): void {
 
 function lettering(c: SvgCanvas, words: readonly string[], y: number, colour: string, font: string, fallback: string): void {
   const title = (words.slice(0, 2).join(' ') || fallback).toUpperCase();
-  const size = Math.min(c.u * 0.1, (c.w * 0.86) / Math.max(4, title.length * 0.72));
+  const size = Math.min(c.u * 0.1, (c.w * 0.86) / Math.max(4, title.length * 0.95));
   c.add(text(c.w / 2, y, title, { fill: colour, 'font-family': font, 'font-weight': 'bold', 'font-size': size, 'letter-spacing': size * 0.12, 'text-anchor': 'middle' }));
 }
 
