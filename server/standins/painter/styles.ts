@@ -1,5 +1,7 @@
 /** The painter of each catalogue endpoint, with the strength of its film grain at HD and genius quality. */
+import { LOOKS, type Look } from './looks';
 import type { SvgCanvas } from './svg_canvas';
+import type { SettingId } from './vocabulary';
 import {
   paint3dCartoon,
   paint3dCharacter,
@@ -25,14 +27,26 @@ import {
 import { paintArchitecture, paintCyberpunk, paintFantasy, paintPlain, paintTropical } from './styles_scenic';
 
 export interface StylePainter {
+  /** The style's own scene, painted when the prompt names nothing the painter can draw. */
   paint(c: SvgCanvas): void;
+  /** How the style renders the things and places a prompt names. */
+  look: Look;
   /** Opacity of the grain layer (0-1). */
   grain: number;
 }
 
-const style = (paint: (c: SvgCanvas) => void, grain: number): StylePainter => ({ paint, grain });
+const style = (paint: (c: SvgCanvas) => void, grain: number): StylePainter => ({ paint, grain, look: LOOKS['text2img']! });
 
-export const STYLE_PAINTERS: Readonly<Record<string, StylePainter>> = Object.freeze({
+function withLooks(painters: Record<string, StylePainter>): Readonly<Record<string, StylePainter>> {
+  for (const [endpoint, painter] of Object.entries(painters)) {
+    const look = LOOKS[endpoint];
+    if (!look) throw new Error(`no look for ${endpoint}`);
+    painter.look = look;
+  }
+  return Object.freeze(painters);
+}
+
+export const STYLE_PAINTERS: Readonly<Record<string, StylePainter>> = withLooks({
   text2img: style(paintPlain, 0.12),
   'abstract-painting-generator': style(paintAbstract, 0.2),
   'cyberpunk-generator': style(paintCyberpunk, 0.14),
@@ -55,3 +69,23 @@ export const STYLE_PAINTERS: Readonly<Record<string, StylePainter>> = Object.fre
   'children-book-generator': style(paintChildrenBook, 0.18),
   'urban-graffiti-generator': style(paintGraffiti, 0.16),
 });
+
+/**
+ * What a style's own scene already shows: a wallpaper prompt that names only these (neon city for the
+ * cyberpunk style, a castle for the fantasy one) gets that scene rather than a composed one.
+ */
+export const OWN_SCENES: Readonly<Record<string, { things?: readonly string[]; settings?: readonly SettingId[] }>> = {
+  text2img: { settings: ['mountains'] },
+  'cyberpunk-generator': { things: ['skyline'], settings: ['city'] },
+  'anime-portrait-generator': { things: ['portrait'], settings: ['studio'] },
+  'fantasy-world-generator': { things: ['castle'], settings: ['mountains', 'sky'] },
+  'renaissance-painting-generator': { things: ['portrait'], settings: ['studio'] },
+  'old-style-generator': { things: ['house'], settings: ['meadow'] },
+  '3d-character-generator': { things: ['robot', 'portrait'], settings: ['studio', 'city'] },
+  'watercolor-painting-generator': { settings: ['mountains', 'meadow'] },
+  'contemporary-architecture-generator': { things: ['skyline'], settings: ['city'] },
+  'pixel-world-generator': { things: ['tree'], settings: ['meadow', 'beach'] },
+  '3d-cartoon-generator': { things: ['mushroom', 'house'], settings: ['meadow', 'forest'] },
+  'tropical-paradise-generator': { things: ['palm', 'sun'], settings: ['beach', 'sea'] },
+  'children-book-generator': { things: ['house', 'sun', 'tree'], settings: ['meadow'] },
+};
