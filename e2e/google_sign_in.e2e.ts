@@ -2,12 +2,16 @@
 // with the account's display name; a later sign-in of the same account leaves the stored record alone.
 // Also guards the picker overlay itself: only its frame is listened to, and the back button or a tap
 // beside it closes it without signing in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
+});
+// Every case starts on the login screen of a fresh start on a new phone.
+beforeEach(async () => {
+  await h.freshBrowser();
   await h.swipeToLogin();
 });
 afterAll(async () => {
@@ -17,6 +21,16 @@ afterAll(async () => {
 const picker = () => h.page.frameLocator('iframe[title="Google account picker"]');
 const signInWithGoogle = () =>
   h.page.locator('#root > .nav-host > .nav-page:not([inert])').getByRole('button', { name: 'Sign in with Google' }).click();
+
+/** From the login screen: a new account added in the picker, signed in for the first time, on the dashboard. */
+async function firstSignIn(email: string, displayName: string): Promise<void> {
+  await signInWithGoogle();
+  await picker().getByRole('button', { name: 'Add another account' }).click();
+  await picker().getByLabel('E-mail').fill(email);
+  await picker().getByLabel('Display name (optional)').fill(displayName);
+  await picker().getByRole('button', { name: 'Continue' }).click();
+  await h.waitForTop('dashboard');
+}
 
 describe('Google sign-in', () => {
   it('trusts only the picker frame, and closes on the back button or a tap beside it without signing in', async () => {
@@ -62,14 +76,8 @@ describe('Google sign-in', () => {
   });
 
   it('creates the user document with the display name on the first sign-in', async () => {
-    await signInWithGoogle();
-    await picker().getByRole('button', { name: 'Add another account' }).click();
-    await picker().getByLabel('E-mail').fill('katherine@example.com');
-    await picker().getByLabel('Display name (optional)').fill('Katherine Johnson');
-    await picker().getByRole('button', { name: 'Continue' }).click();
-
+    await firstSignIn('katherine@example.com', 'Katherine Johnson');
     expect(await h.toast('Account has been created. Please login to continue.')).toBe('rgb(8, 238, 253)');
-    await h.waitForTop('dashboard');
     const session = await h.signInWithGoogle('katherine@example.com');
     const doc = await h.readUserDocument(session);
     expect(doc?.keys).toHaveLength(26);
@@ -78,19 +86,16 @@ describe('Google sign-in', () => {
   });
 
   it('leaves an existing document unchanged on a later sign-in', async () => {
-    const session = await h.signInWithGoogle('katherine@example.com');
+    await firstSignIn('dorothy@example.com', 'Dorothy Vaughan');
+    const session = await h.signInWithGoogle('dorothy@example.com');
     await h.setUserIntegers(session, { hdWallpapers: 42, geniusIcons: 3 });
     const before = await h.readUserDocument(session);
 
     // A fresh device: nobody signed in, the account picked again.
-    await h.context.clearCookies();
-    await h.page.evaluate(async () => {
-      localStorage.clear();
-      for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
-    });
+    await h.freshBrowser();
     await h.swipeToLogin();
     await signInWithGoogle();
-    await picker().getByRole('button', { name: /katherine@example\.com/ }).click();
+    await picker().getByRole('button', { name: /dorothy@example\.com/ }).click();
     await h.waitForTop('dashboard');
 
     expect(await h.readUserDocument(session)).toEqual(before);
