@@ -1,7 +1,7 @@
 // Guards what a generation asks for and what it costs: a Standard wallpaper comes back at 576 × 1024,
 // an HD one at 832 × 1216 and an icon at 512 × 512 (the picture's real pixels), and each takes exactly
 // one credit of its own counter, in memory (what the screen shows) and in the user's document.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Session } from './harness';
 import {
   chooseQuality,
@@ -23,6 +23,10 @@ let h: Harness;
 let session: Session;
 beforeAll(async () => {
   h = await startHarness();
+});
+// Every case starts on the dashboard of a new account holding START, on a fresh phone.
+beforeEach(async () => {
+  await h.freshBrowser();
   session = await signedInOnDashboard(h, START);
 });
 afterAll(async () => {
@@ -73,6 +77,10 @@ describe('generation sizes and credits', () => {
   });
 
   it('keeps the prompt on the generator below the result and makes an HD wallpaper at 832 × 1216', async () => {
+    await openGenerator(h, 'Wallpaper');
+    await promptField(h).fill('a lighthouse at dawn');
+    await sendAndCatchRequest(h);
+    await resultPicture(h);
     await topPage(h).getByRole('button', { name: 'Back' }).click();
     await h.waitForTop('generator');
     expect(await promptField(h).inputValue()).toBe('a lighthouse at dawn');
@@ -88,8 +96,7 @@ describe('generation sizes and credits', () => {
   });
 
   it('makes a Genius icon at 512 × 512 for one genius icon credit, from the Home card', async () => {
-    await topPage(h).getByRole('button', { name: 'Back' }).click();
-    await h.waitForTop('generator');
+    await openGenerator(h, 'Wallpaper');
     // The generator's own back control clears the stack to the dashboard shell.
     await topPage(h).getByRole('button', { name: 'Back' }).click();
     await h.waitForTop('dashboard');
@@ -110,7 +117,7 @@ describe('generation sizes and credits', () => {
     await h.animationsDone();
     await h.screenshot('result_icon');
 
-    const expected = { ...START, standardWallpapers: 2, hdWallpapers: 3, geniusIcons: 7 };
+    const expected = { ...START, geniusIcons: 7 };
     await expect.poll(() => creditsOnScreen(h)).toEqual(expected);
     await expect.poll(() => creditsInStore(h, session)).toEqual(expected);
   });
