@@ -1,12 +1,16 @@
 // Guards the result and full-screen views when they open inside the shell's "Voice Chat" tab: their
 // sheets stay in the page, under the shell's bar, so the raised bar button is never cut in half.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { signedInOnDashboard } from './generate_journey';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
+});
+// Every case starts on the dashboard of a new account, on a fresh phone.
+beforeEach(async () => {
+  await h.freshBrowser();
   await signedInOnDashboard(h, {
     standardWallpapers: 1,
     hdWallpapers: 0,
@@ -37,16 +41,21 @@ async function openSheet(name: string): Promise<void> {
   await h.animationsDone();
 }
 
+/** From the dashboard: the Voice Chat tab's own generator sends, and its result opens inside the tab. */
+async function resultInTab(): Promise<void> {
+  await h.page.getByRole('button', { name: 'Voice Chat' }).click();
+  await h.waitForTop('generator');
+  await h.page.goBack();
+  await h.waitForTop('dashboard');
+  await tab().getByLabel('Prompt', { exact: true }).fill('a red fox');
+  await tab().getByRole('button', { name: 'Send', exact: true }).click();
+  await tab().locator('[data-screen="result"] img[data-loaded="true"]').waitFor({ timeout: 20_000 });
+}
+
 describe('result inside the Voice Chat tab', () => {
   it('keeps the raised bar button whole over the result sheet', async () => {
-    await h.page.getByRole('button', { name: 'Voice Chat' }).click();
-    await h.waitForTop('generator');
-    await h.page.goBack();
-    await h.waitForTop('dashboard');
-    await tab().getByLabel('Prompt', { exact: true }).fill('a red fox');
-    await tab().getByRole('button', { name: 'Send', exact: true }).click();
+    await resultInTab();
     const picture = tab().locator('[data-screen="result"] img[data-loaded="true"]');
-    await picture.waitFor({ timeout: 20_000 });
     // Sized by the screen's height, as when the result is pushed over the shell.
     expect(Math.round((await picture.boundingBox())!.height)).toBe(Math.round(851 * 0.55));
     expect(await raisedButtonOnTop()).toBe(true);
@@ -56,6 +65,8 @@ describe('result inside the Voice Chat tab', () => {
   });
 
   it('keeps it whole over the full-screen view and its sheet', async () => {
+    await resultInTab();
+    await openSheet('More Options');
     await tab().getByRole('button', { name: 'View in Full Screen' }).click();
     await tab().locator('[data-screen="full-screen"] img[data-fit]').waitFor({ timeout: 20_000 });
     expect(await raisedButtonOnTop()).toBe(true);
