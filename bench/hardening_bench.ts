@@ -4,11 +4,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'libsql';
 import { SignJWT, UnsecuredJWT, generateKeyPair } from 'jose';
+import { rawRequest } from '../test_support/raw_http';
 
 const PROJECT = 'demo-morvane';
 const BUCKET = 'demo-morvane.appspot.com';
@@ -52,6 +52,7 @@ interface Answer {
   body: string;
 }
 
+/** One request; a refusal that closes the connection before the body is sent is an answer, not a crash. */
 function send(
   base: string,
   method: string,
@@ -59,28 +60,10 @@ function send(
   headers: Record<string, string>,
   body?: Buffer | string,
 ): Promise<Answer> {
-  const u = new URL(base);
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: u.hostname,
-        port: u.port,
-        method,
-        path: pathAndQuery,
-        headers: { host: u.host, ...headers },
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-        res.on('error', () => resolve({ status: res.statusCode ?? -1, body: '' }));
-      },
-    );
-    // A refusal that closes the connection before the body is sent is an answer, not a crash.
-    req.on('error', (err: NodeJS.ErrnoException) => resolve({ status: -1, body: err.code ?? err.message }));
-    req.end(body);
-  });
+  return rawRequest(base, method, pathAndQuery, headers, body).then(
+    (r) => ({ status: r.status, body: r.body.toString() }),
+    (err: NodeJS.ErrnoException) => ({ status: -1, body: err.code ?? err.message }),
+  );
 }
 
 const json = async (

@@ -7,45 +7,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp } from '../test_support/emulator_rest';
+import { rawRequest } from '../test_support/raw_http';
 import { startStack, type Stack } from './stack';
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** One request with exactly these headers (fetch would not send a Host of our choosing). */
-function raw(
-  base: string,
-  method: string,
-  pathAndQuery: string,
-  headers: Record<string, string> = {},
-  body?: string,
-): Promise<Raw> {
-  const u = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: u.hostname,
-        port: u.port,
-        method,
-        path: pathAndQuery,
-        headers: { host: u.host, ...headers },
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const raw = rawRequest;
 
 const PUBLIC_URL = 'http://10.0.2.2:5173';
 const EXTRA_ORIGIN = 'https://preview.example.test';
