@@ -39,4 +39,37 @@ export const imageTable: readonly ImageSpec[] = [
   { name: 'glyphforge_ic', scale: 3, width: 360, height: 360 },
   { name: 'chat_ic', scale: 3, width: 360, height: 360 },
   { name: 'retouchly_ic', scale: 3, width: 360, height: 360 },
+  // home header
+  { name: 'reward_progress_bg', scale: 2, width: 460, height: 120 },
+  { name: 'reward_ic', scale: 3, width: 72, height: 72 },
+  { name: 'reward_text_home', scale: 3, width: 213, height: 72 },
+  { name: 'streak_ic', scale: 3, width: 84, height: 84 },
+  { name: 'box_ic', scale: 3, width: 690, height: 192 },
+  // rewards screen and its watch-an-ad dialog
+  { name: 'reward_bg', scale: 1, width: 1080, height: 2340 },
+  { name: 'reward_text', scale: 3, width: 390, height: 108 },
+  { name: 'rewards_ic', scale: 3, width: 720, height: 510 },
+  { name: 'coins_ic', scale: 3, width: 120, height: 120 },
+  { name: 'dialog_ic', scale: 3, width: 288, height: 288 },
+  { name: 'dialog_pic', scale: 3, width: 840, height: 480 },
+  { name: 'dialog_robot', scale: 3, width: 192, height: 240 },
+  // profile, edit profile and chat
+  { name: 'profile_image', scale: 3, width: 393, height: 360 },
+  { name: 'gallery_text', scale: 3, width: 570, height: 108 },
+  { name: 'chat_bg', scale: 1, width: 1080, height: 2340 },
+  // settings rows
+  { name: 'faq_ic', scale: 3, width: 72, height: 72 },
+  { name: 'policy_ic', scale: 3, width: 72, height: 72 },
+  { name: 'terms_ic', scale: 3, width: 72, height: 72 },
+  { name: 'how_it_work_ic', scale: 3, width: 72, height: 72 },
+  { name: 'dmode_ic', scale: 3, width: 72, height: 72 },
+  // information screens
+  { name: 'robot_pic', scale: 3, width: 330, height: 330 },
+  // AI editor and editing studio
+  { name: 'edit_ai_appbar', scale: 3, width: 540, height: 120 },
+  { name: 'undo_ic', scale: 3, width: 72, height: 72 },
+  { name: 'redo', scale: 3, width: 72, height: 72 },
+  { name: 'paint_ic', scale: 3, width: 84, height: 84 },
+  { name: 'filter_ic', scale: 3, width: 84, height: 84 },
+  { name: 'text_ic', scale: 3, width: 84, height: 84 },
 ];

@@ -18,7 +18,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const assets = join(here, '..', 'public', 'assets');
 const outDir = process.argv[2] ?? '/tmp/morvane_assets_preview';
 
-type Backdrop = 'white' | 'checker' | 'gradient' | 'bar' | 'purple' | 'dark';
+type Backdrop = 'white' | 'checker' | 'gradient' | 'bar' | 'purple' | 'dark' | 'violet' | 'cyan' | 'settings';
 
 interface Tile {
   name: string;
@@ -58,9 +58,37 @@ const tiles: Tile[] = [
   { name: 'glyphforge_ic', backdrop: 'gradient', w: 220, h: 220 },
   { name: 'chat_ic', backdrop: 'gradient', w: 220, h: 220 },
   { name: 'retouchly_ic', backdrop: 'gradient', w: 220, h: 220 },
+  { name: 'reward_progress_bg', backdrop: 'gradient', w: 230, h: 60, radius: 16 },
+  { name: 'reward_ic', backdrop: 'white', w: 72, h: 72 },
+  { name: 'reward_text_home', backdrop: 'white', w: 213, h: 72 },
+  { name: 'streak_ic', backdrop: 'gradient', w: 84, h: 84 },
+  { name: 'box_ic', backdrop: 'gradient', w: 276, h: 77 },
+  { name: 'reward_text', backdrop: 'dark', w: 195, h: 54 },
+  { name: 'rewards_ic', backdrop: 'dark', w: 240, h: 170 },
+  { name: 'coins_ic', backdrop: 'white', w: 80, h: 80 },
+  { name: 'dialog_ic', backdrop: 'violet', w: 144, h: 144 },
+  { name: 'dialog_pic', backdrop: 'violet', w: 280, h: 160 },
+  { name: 'dialog_robot', backdrop: 'violet', w: 128, h: 160 },
+  { name: 'robot_pic', backdrop: 'white', w: 165, h: 165 },
+  { name: 'profile_image', backdrop: 'white', w: 131, h: 120, radius: 6 },
+  { name: 'profile_image', backdrop: 'cyan', w: 60, h: 60, radius: 30 },
+  { name: 'gallery_text', backdrop: 'white', w: 190, h: 36 },
+  { name: 'faq_ic', backdrop: 'settings', w: 72, h: 72 },
+  { name: 'policy_ic', backdrop: 'settings', w: 72, h: 72 },
+  { name: 'terms_ic', backdrop: 'settings', w: 72, h: 72 },
+  { name: 'how_it_work_ic', backdrop: 'settings', w: 72, h: 72 },
+  { name: 'dmode_ic', backdrop: 'settings', w: 72, h: 72 },
+  { name: 'edit_ai_appbar', backdrop: 'white', w: 270, h: 60 },
+  { name: 'undo_ic', backdrop: 'white', w: 72, h: 72 },
+  { name: 'redo', backdrop: 'white', w: 72, h: 72 },
+  { name: 'paint_ic', backdrop: 'white', w: 84, h: 84 },
+  { name: 'filter_ic', backdrop: 'white', w: 84, h: 84 },
+  { name: 'text_ic', backdrop: 'white', w: 84, h: 84 },
   { name: 'container_bg', backdrop: 'white', w: 270, h: 400, opacity: 0.7, fit: 'fill' },
   { name: 'get_started_bg', backdrop: 'gradient', w: 270, h: 585, fit: 'fill' },
   { name: 'result_screen_bg', backdrop: 'white', w: 270, h: 585, fit: 'fill' },
+  { name: 'reward_bg', backdrop: 'dark', w: 270, h: 585, fit: 'fill' },
+  { name: 'chat_bg', backdrop: 'dark', w: 270, h: 585, fit: 'fill' },
 ];
 
 function backdropSvg(kind: Backdrop, w: number, h: number): string {
@@ -73,6 +101,13 @@ function backdropSvg(kind: Backdrop, w: number, h: number): string {
     bar: '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#BBE1EF"/><stop offset="1" stop-color="#D6D6D6"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>',
     purple: '<rect width="100%" height="100%" fill="#FFFFFF"/>',
     dark: '<rect width="100%" height="100%" fill="#1B1830"/>',
+    // the watch-an-ad dialog's panel
+    violet: '<rect width="100%" height="100%" fill="#782FE5"/>',
+    // the chat avatar's disc
+    cyan: '<rect width="100%" height="100%" fill="#08EEFD"/>',
+    // the settings page: white on the left to grey on the right
+    settings:
+      '<defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#AAAAAA"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#s)"/>',
   };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${fills[kind]}</svg>`;
 }
