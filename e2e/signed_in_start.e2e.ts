@@ -66,11 +66,11 @@ describe('start while signed in', () => {
     expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(4500);
     await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
 
-    await expect.poll(() => h.page.locator('[data-screen="home"]').getByTestId('user-name').innerText()).toBe('Mary Jackson');
+    await expect.poll(() => h.page.locator('[data-screen="profile"]').getByTestId('user-name').textContent()).toBe('Mary Jackson');
     const shown = Object.fromEntries(
       await Promise.all(
         ['standardWallpapers', 'hdWallpapers', 'geniusWallpapers', 'standardIcons', 'hdIcons', 'geniusIcons'].map(
-          async (key) => [key, Number(await credit('home', key).innerText())] as const,
+          async (key) => [key, Number(await credit('profile', key).textContent())] as const,
         ),
       ),
     );
@@ -156,10 +156,13 @@ describe('start while signed in', () => {
     await h.page.reload();
     await h.page.locator('[data-screen="splash"]').waitFor();
     await h.waitForTop('dashboard');
+    const profile = h.page.locator('[data-screen="profile"]');
+    await expect.poll(() => profile.locator('[aria-busy="true"]').count()).toBe(0);
+    expect(await profile.getByLabel('Loading').count()).toBe(0);
+    expect(await credit('profile', 'hdWallpapers').textContent()).toBe('0');
+    expect(await profile.getByTestId('user-name').textContent()).toBe('Creator');
     const home = h.page.locator('[data-screen="home"]');
-    await expect.poll(() => home.locator('[aria-busy="true"]').count()).toBe(0);
-    expect(await home.getByLabel('Loading').count()).toBe(0);
-    expect(await credit('home', 'hdWallpapers').innerText()).toBe('0');
-    expect(await home.getByTestId('user-name').innerText()).toBe('Creator');
+    expect(await home.getByTestId('home-total').textContent()).toBe('0/130');
+    expect(await home.getByTestId('home-streak').textContent()).toBe('0');
   });
 });

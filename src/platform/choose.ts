@@ -12,6 +12,7 @@ import { NativeImageCodec } from './native/codec_native';
 import { NativeFiles } from './native/files_native';
 import { NativeGallerySaver } from './native/gallery_native';
 import { NativeGoogleSignIn } from './native/google_sign_in_native';
+import { PlayInAppReview } from './native/in_app_review_native';
 import { CapacitorPreferences } from './native/preferences_native';
 import { NativeShare } from './native/share_native';
 import { NativeSpeechRecognizer } from './native/speech_native';
@@ -27,6 +28,7 @@ import { WebGallerySaver } from './web/gallery_web';
 import { LocalGooglePicker, type BackCloserRegistry } from './web/google_sign_in_picker_web';
 import { UnavailableWebGoogleSignIn } from './web/google_sign_in_web';
 import { FetchHttp } from './web/http_fetch';
+import { NoInAppReview } from './web/in_app_review_web';
 import { LocalStoragePreferences } from './web/preferences_web';
 import { FrameScreen } from './web/screen_web';
 import { WebShare } from './web/share_web';
@@ -81,6 +83,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
       clipboard: new CapacitorClipboard(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton: new NativeBackButton(),
+      review: new PlayInAppReview(),
     };
   }
   const files = new MemoryFiles();
@@ -101,5 +104,6 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
     clipboard: new NavigatorClipboard(),
     urlLauncher: new WindowUrlLauncher(),
     backButton: new BrowserBackButton(),
+    review: new NoInAppReview(),
   };
 }
