@@ -282,11 +282,15 @@ describe('home header', () => {
     void s;
   });
 
-  it('opens the generators with their sizes, and the profile as a page', async () => {
+  it('says "Coming soon" for a tool not in the app yet and opens the profile as a page', async () => {
     await signedIn();
     await home().getByRole('button', { name: 'Gabbleon' }).click();
     expect(await h.toast('Coming soon')).toBe(PURPLE);
-    await home().getByRole('button', { name: 'Profile' }).click();
+    await home().getByRole('button', { name: 'Account' }).click();
     await expect.poll(() => h.rootStack()).toEqual(['dashboard', 'profile']);
+    await h.page.goBack();
+    await h.waitForTop('dashboard');
+    await home().locator('[data-banner-loaded] [data-test-ad="banner"]').waitFor();
+    await h.screenshot('home_with_banner');
   });
 });
