@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type PlainValue, type Session } from './harness';
 import { topPage } from './generate_journey';
+import { accountDocument } from './user_records';
 
 let h: Harness;
 let accounts = 0;
@@ -19,43 +20,11 @@ const PURPLE = 'rgb(120, 47, 229)';
 /** A short rewarded video, so watching to the end takes a second. */
 const QUERY = 'adSeconds=1';
 
-function record(uid: string, email: string, fields: { [key: string]: PlainValue }): { [key: string]: PlainValue } {
-  return {
-    uid,
-    name: 'Grace',
-    email,
-    profileImage: null,
-    images: [],
-    totalCheckIns: 1,
-    checkInStreak: 1,
-    levelOneCompleted: false,
-    levelTwoCompleted: false,
-    levelThreeCompleted: false,
-    levelFourCompleted: false,
-    levelFiveCompleted: false,
-    levelOneAds: 0,
-    levelTwoAds: 0,
-    levelThreeAds: 0,
-    levelFiveAds: 0,
-    referrals: 0,
-    standardWallpapers: 0,
-    hdWallpapers: 5,
-    geniusWallpapers: 0,
-    standardIcons: 0,
-    hdIcons: 0,
-    geniusIcons: 0,
-    lastCheckIn: null,
-    gotLevelOneRewardOn: null,
-    gotLevelTwoRewardOn: null,
-    ...fields,
-  };
-}
-
 /** A fresh account with this record, signed in through the login screen, on the home tab. */
 async function signedIn(fields: { [key: string]: PlainValue } = {}, query = QUERY, lastCheckIn?: Date): Promise<Session> {
   const email = `grace${++accounts}@example.com`;
   const session = await h.createAccount(email, 'grace-pass', 'Grace');
-  await h.writeUserDocument(session, record(session.uid, email, fields));
+  await h.writeUserDocument(session, accountDocument(session.uid, 'Grace', email, fields));
   if (lastCheckIn) await h.setUserTimestamps(session, { lastCheckIn: lastCheckIn.toISOString() });
   // Whoever the last journey signed in is forgotten: a fresh installation.
   await h.page
