@@ -65,6 +65,10 @@ export const imageTable: readonly ImageSpec[] = [
   { name: 'dmode_ic', scale: 3, width: 72, height: 72 },
   // information screens
   { name: 'robot_pic', scale: 3, width: 330, height: 330 },
+  { name: 'working_pic', scale: 3, width: 900, height: 600 },
+  { name: 'dmode1', scale: 3, width: 960, height: 540 },
+  { name: 'dmode2', scale: 3, width: 960, height: 510 },
+  { name: 'dmode3', scale: 3, width: 960, height: 750 },
   // AI editor and editing studio
   { name: 'edit_ai_appbar', scale: 3, width: 540, height: 120 },
   { name: 'undo_ic', scale: 3, width: 72, height: 72 },

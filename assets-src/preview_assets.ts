@@ -18,7 +18,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const assets = join(here, '..', 'public', 'assets');
 const outDir = process.argv[2] ?? '/tmp/morvane_assets_preview';
 
-type Backdrop = 'white' | 'checker' | 'gradient' | 'bar' | 'purple' | 'dark' | 'violet' | 'cyan' | 'settings';
+type Backdrop = 'white' | 'checker' | 'gradient' | 'bar' | 'purple' | 'dark' | 'violet' | 'cyan' | 'settings' | 'guide';
 
 interface Tile {
   name: string;
@@ -70,6 +70,10 @@ const tiles: Tile[] = [
   { name: 'dialog_pic', backdrop: 'violet', w: 280, h: 160 },
   { name: 'dialog_robot', backdrop: 'violet', w: 128, h: 160 },
   { name: 'robot_pic', backdrop: 'white', w: 165, h: 165 },
+  { name: 'working_pic', backdrop: 'white', w: 270, h: 180 },
+  { name: 'dmode1', backdrop: 'guide', w: 256, h: 144 },
+  { name: 'dmode2', backdrop: 'guide', w: 256, h: 136 },
+  { name: 'dmode3', backdrop: 'guide', w: 256, h: 200 },
   { name: 'profile_image', backdrop: 'white', w: 131, h: 120, radius: 6 },
   { name: 'profile_image', backdrop: 'cyan', w: 60, h: 60, radius: 30 },
   { name: 'gallery_text', backdrop: 'white', w: 190, h: 36 },
@@ -105,6 +109,9 @@ function backdropSvg(kind: Backdrop, w: number, h: number): string {
     violet: '<rect width="100%" height="100%" fill="#782FE5"/>',
     // the chat avatar's disc
     cyan: '<rect width="100%" height="100%" fill="#08EEFD"/>',
+    // the installation guide's card
+    guide:
+      '<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0BE9FC"/><stop offset="1" stop-color="#6353E9"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#c)"/>',
     // the settings page: white on the left to grey on the right
     settings:
       '<defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#AAAAAA"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#s)"/>',
@@ -158,7 +165,7 @@ async function contactSheet(): Promise<void> {
       top: y + Math.round((cellH - 24 - tile.h) / 2),
     });
     labels.push(
-      `<text x="${x + TILE / 2}" y="${y + cellH - 12}" font-family="DejaVu Sans" font-size="13" text-anchor="middle" fill="#333">${tile.name}</text>`,
+      `<text x="${x + TILE / 2}" y="${y + cellH - 12}" font-family="DejaVu Sans" font-size="13" text-anchor="middle" fill="${['dark', 'violet'].includes(tile.backdrop) ? '#EEE' : '#333'}">${tile.name}</text>`,
     );
   };
   const exists = async (t: Tile): Promise<boolean> =>
