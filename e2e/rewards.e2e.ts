@@ -141,6 +141,14 @@ describe('watching ads', () => {
     expect(await adOverlay().count()).toBe(0);
     expect(await cardProgress(1)).toBe('1 / 3');
     expect(await stored(s, 'levelOneAds')).toEqual([1]);
+
+    // The back button closes a playing ad the same way, and leaves the dialog and the screen open.
+    await startAd();
+    await h.page.goBack();
+    await expect.poll(() => adOverlay().count()).toBe(0);
+    expect(await dialog().isVisible()).toBe(true);
+    expect(await h.topScreen()).toBe('reward');
+    expect(await cardProgress(1)).toBe('1 / 3');
   });
 
   it('without a network no ad ever shows', async () => {

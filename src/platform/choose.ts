@@ -100,7 +100,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
     wallpaper: new WebWallpaperSetter(),
     codec: new CanvasImageCodec(),
     screen,
-    ads: new LocalAdStandIn({ failLoads: localAdsSettings.offline, videoSeconds: localAdsSettings.videoSeconds }),
+    ads: new LocalAdStandIn({ failLoads: localAdsSettings.offline, videoSeconds: localAdsSettings.videoSeconds, registerBackCloser }),
     clipboard: new NavigatorClipboard(),
     urlLauncher: new WindowUrlLauncher(),
     backButton: new BrowserBackButton(),
