@@ -4,6 +4,7 @@
 // shows its middle tab once that page is closed, and the tabs' own page stacks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { accountDocument } from './user_records';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,34 +14,17 @@ afterAll(async () => {
   await h?.close();
 });
 
-const record = (uid: string) => ({
-  uid,
-  name: 'Mary Jackson',
-  email: 'mary@example.com',
-  profileImage: null,
-  images: [],
-  totalCheckIns: 3,
-  checkInStreak: 2,
-  levelOneCompleted: false,
-  levelTwoCompleted: false,
-  levelThreeCompleted: false,
-  levelFourCompleted: false,
-  levelFiveCompleted: false,
-  levelOneAds: 0,
-  levelTwoAds: 0,
-  levelThreeAds: 0,
-  levelFiveAds: 0,
-  referrals: 0,
-  standardWallpapers: 7,
-  hdWallpapers: 11,
-  geniusWallpapers: 2,
-  standardIcons: 4,
-  hdIcons: 9,
-  geniusIcons: 1,
-  lastCheckIn: null,
-  gotLevelOneRewardOn: null,
-  gotLevelTwoRewardOn: null,
-});
+const record = (uid: string) =>
+  accountDocument(uid, 'Mary Jackson', 'mary@example.com', {
+    totalCheckIns: 3,
+    checkInStreak: 2,
+    standardWallpapers: 7,
+    hdWallpapers: 11,
+    geniusWallpapers: 2,
+    standardIcons: 4,
+    hdIcons: 9,
+    geniusIcons: 1,
+  });
 
 async function logIn(email: string, password: string): Promise<void> {
   await h.swipeToLogin();
@@ -66,11 +50,11 @@ describe('start while signed in', () => {
     expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(4500);
     await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
 
-    await expect.poll(() => h.page.locator('[data-screen="home"]').getByTestId('user-name').innerText()).toBe('Mary Jackson');
+    await expect.poll(() => h.page.locator('[data-screen="profile"]').getByTestId('user-name').textContent()).toBe('Mary Jackson');
     const shown = Object.fromEntries(
       await Promise.all(
         ['standardWallpapers', 'hdWallpapers', 'geniusWallpapers', 'standardIcons', 'hdIcons', 'geniusIcons'].map(
-          async (key) => [key, Number(await credit('home', key).innerText())] as const,
+          async (key) => [key, Number(await credit('profile', key).textContent())] as const,
         ),
       ),
     );
@@ -156,10 +140,13 @@ describe('start while signed in', () => {
     await h.page.reload();
     await h.page.locator('[data-screen="splash"]').waitFor();
     await h.waitForTop('dashboard');
+    const profile = h.page.locator('[data-screen="profile"]');
+    await expect.poll(() => profile.locator('[aria-busy="true"]').count()).toBe(0);
+    expect(await profile.getByLabel('Loading').count()).toBe(0);
+    expect(await credit('profile', 'hdWallpapers').textContent()).toBe('0');
+    expect(await profile.getByTestId('user-name').textContent()).toBe('Creator');
     const home = h.page.locator('[data-screen="home"]');
-    await expect.poll(() => home.locator('[aria-busy="true"]').count()).toBe(0);
-    expect(await home.getByLabel('Loading').count()).toBe(0);
-    expect(await credit('home', 'hdWallpapers').innerText()).toBe('0');
-    expect(await home.getByTestId('user-name').innerText()).toBe('Creator');
+    expect(await home.getByTestId('home-total').textContent()).toBe('0/130');
+    expect(await home.getByTestId('home-streak').textContent()).toBe('0');
   });
 });
