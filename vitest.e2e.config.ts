@@ -1,6 +1,8 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Journeys drive the built app in Chromium through a real local stack; each file starts its own.
+// Each worker holds a stack and a browser, about two cores' worth while a journey runs.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
@@ -8,6 +10,6 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
   },
 });
