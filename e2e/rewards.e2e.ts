@@ -27,12 +27,7 @@ async function signedIn(fields: { [key: string]: PlainValue } = {}, query = QUER
   await h.writeUserDocument(session, accountDocument(session.uid, 'Grace', email, fields));
   if (lastCheckIn) await h.setUserTimestamps(session, { lastCheckIn: lastCheckIn.toISOString() });
   // Whoever the last journey signed in is forgotten: a fresh installation.
-  await h.page
-    .evaluate(async () => {
-      localStorage.clear();
-      for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
-    })
-    .catch(() => {});
+  await h.freshBrowser();
   await h.swipeToLogin(query);
   const top = topPage(h);
   await top.getByLabel('Email Address', { exact: true }).fill(email);
@@ -152,9 +147,9 @@ describe('watching ads', () => {
   });
 
   it('without a network no ad ever shows', async () => {
+    await signedIn({}, 'ads=offline');
     const log: string[] = [];
     h.page.on('console', (m) => log.push(m.text()));
-    await signedIn({}, 'ads=offline');
     await openRewards();
     await cardButton(2).click();
     await dialog().getByRole('button', { name: 'Watch Ad Now' }).click();
