@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { launchFramePlugin } from './assets-src/launch_frame.js';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), launchFramePlugin('public/assets/lotties/splash_anim.json')],
   base: './',
   build: { outDir: 'dist', sourcemap: false },
 });

@@ -10,6 +10,7 @@ import { debugLog } from './core/debug_log';
 import { choosePlatform } from './platform/choose';
 import { preloadLottie } from './ui/custom_widgets/lottie_view';
 import { BackDispatcher } from './ui/navigation/back_handler';
+import { dismissLaunchFrame } from './ui/splash_screen/launch_frame';
 import { SPLASH_ANIMATION } from './ui/splash_screen/splash_screen';
 import { sonnerToast } from './ui/toast';
 import './ui/styles.css';
@@ -17,7 +18,7 @@ import './ui/styles.css';
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const backDispatcher = new BackDispatcher();
-  const platform = choosePlatform({ registerBackCloser: (close) => backDispatcher.addCloser(close) });
+  const platform = await choosePlatform({ registerBackCloser: (close) => backDispatcher.addCloser(close) });
 
   platform.ads.initialize().catch(() => {});
   // The splash animation loads while Firebase starts, so its first frame follows the first screen at once.
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   if (!firebaseReady) {
     // Start-up stops here; a retry starts the whole sequence afresh.
     root.render(<StartupErrorScreen onRetry={() => location.reload()} />);
+    dismissLaunchFrame();
     return;
   }
 

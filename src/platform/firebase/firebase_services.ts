@@ -1,6 +1,7 @@
 /**
  * The FirebaseServices port over the Firebase JS SDK: firebase/auth, firebase/firestore/lite and
- * firebase/storage, connected to the local stack's emulator when `emulatorOrigin` is given.
+ * firebase/storage, connected to the local stack's emulator when `emulatorOrigin` is given. Start-up
+ * loads and awaits Auth only; Firestore and Storage are fetched on their first use.
  */
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
@@ -13,8 +14,6 @@ import {
   type Auth,
   type Persistence,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { FirebaseServiceError, type FirebaseServices } from '../../core/ports';
 import { FirebaseAuthAdapter } from './firebase_auth_adapter';
 import { FirestoreAdapter } from './firestore_adapter';
@@ -92,21 +91,11 @@ export class SdkFirebaseServices implements FirebaseServicesHandle {
     if (c.sdkLogLevel) setLogLevel(c.sdkLogLevel);
     const app = c.appName ? initializeApp(options, c.appName) : initializeApp(options);
     const auth = startAuth(app, c.persistence ?? (hasBrowserStorage() ? 'browser' : 'memory'));
-    const firestore = getFirestore(app);
-    const storage = getStorage(app);
-    // The Storage SDK otherwise backs off and retries for up to 10 minutes (2 for other calls) when the
-    // network is down, leaving the caller's spinner up; a failure goes straight to the caller instead.
-    storage.maxUploadRetryTime = 0;
-    storage.maxOperationRetryTime = 0;
-    if (c.emulatorOrigin) {
-      const { origin, host, port } = emulatorAddress(c.emulatorOrigin);
-      connectAuthEmulator(auth, origin, { disableWarnings: true });
-      connectFirestoreEmulator(firestore, host, port);
-      connectStorageEmulator(storage, host, port);
-    }
+    const emulator = c.emulatorOrigin ? emulatorAddress(c.emulatorOrigin) : undefined;
+    if (emulator) connectAuthEmulator(auth, emulator.origin, { disableWarnings: true });
     // Restores a signed-in user from persistence before the first screen looks at currentUser.
     await auth.authStateReady();
-    this.instances = { app, auth, firestore, storage };
+    this.instances = { app, auth, emulator };
   }
 }
 

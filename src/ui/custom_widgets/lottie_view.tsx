@@ -13,6 +13,8 @@ export interface LottieViewProps {
   style?: CSSProperties;
   /** Accessible name; the player is decorative when absent. */
   label?: string;
+  /** Called once the first frame is drawn ('playing') or the animation cannot load ('failed'). */
+  onSettled?: (status: 'playing' | 'failed') => void;
 }
 
 type Status = 'loading' | 'playing' | 'failed';
@@ -56,11 +58,14 @@ export function LottieView({
   className,
   style,
   label,
+  onSettled,
 }: LottieViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [status, setStatus] = useState<Status>('loading');
   const completeRef = useRef(onComplete);
   completeRef.current = onComplete;
+  const settledRef = useRef(onSettled);
+  settledRef.current = onSettled;
 
   useEffect(() => {
     const node = box.current;
@@ -84,9 +89,12 @@ export function LottieView({
         anim.addEventListener('complete', () => completeRef.current?.());
         destroy = () => anim.destroy();
         setStatus('playing');
+        settledRef.current?.('playing');
       } catch {
         // A missing animation leaves an empty box; the screen around it still works.
-        if (!cancelled) setStatus('failed');
+        if (cancelled) return;
+        setStatus('failed');
+        settledRef.current?.('failed');
       }
     })();
     return () => {

@@ -5,6 +5,7 @@ import { useAppEnvironment } from '../app_environment';
 import { useNavigator } from '../navigation/navigator';
 import { DashboardScreen, GetStartedScreen } from '../lazy_screens';
 import { preloadScreens } from '../navigation/lazy_screen';
+import { dismissLaunchFrame } from './launch_frame';
 
 export const SPLASH_MS = 5000;
 export const SPLASH_ANIMATION = 'assets/lotties/splash_anim.json';
@@ -30,7 +31,11 @@ export function SplashScreen() {
       if (signedIn) navigator.replaceAll(<DashboardScreen />);
       else void navigator.push(<GetStartedScreen />, { transition: 'slideUpElastic' });
     }, SPLASH_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // Leaving before the animation has drawn must not leave the launch frame over the next screen.
+      dismissLaunchFrame();
+    };
     // Decided once, when the screen is created.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -43,6 +48,7 @@ export function SplashScreen() {
         preserveAspectRatio="xMidYMid slice"
         style={{ position: 'absolute', inset: 0 }}
         label="Morvane AI"
+        onSettled={dismissLaunchFrame}
       />
     </div>
   );
