@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import vm from 'node:vm';
 import { Window } from 'happy-dom';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** What the app's LottieView gives the splash animation (see src/ui/splash_screen/splash_screen.tsx). */
 const PRESERVE_ASPECT_RATIO = 'xMidYMid slice';
@@ -84,6 +84,39 @@ export function launchFramePlugin(animationFile: string): Plugin {
         `#${LAUNCH_FRAME_ID}{position:fixed;top:0;left:0;right:0;margin:0 auto;max-width:480px;height:100dvh;overflow:hidden;background:#fff;z-index:2147483647}</style>` +
         `<div id="${LAUNCH_FRAME_ID}" aria-hidden="true">${renderLaunchFrame(animationFile)}</div>`;
       return html.replace(PLACEHOLDER, frame);
+    },
+  };
+}
+
+/**
+ * Start-up's later fetches, announced in index.html so they run alongside the entry's own download:
+ * the chunks whose names are given (fetched and compiled early, evaluated when imported) and the splash
+ * animation file. Only the built bundle has chunk names; the dev server is left as it is.
+ */
+export function startupPreloadPlugin(chunkNames: readonly string[], animationUrl: string): Plugin {
+  return {
+    name: 'morvane-startup-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tags: HtmlTagDescriptor[] = [];
+        for (const name of chunkNames) {
+          const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === name);
+          if (!chunk) throw new Error(`no chunk named ${name} to preload`);
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          });
+        }
+        tags.push({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `./${animationUrl}` },
+          injectTo: 'head',
+        });
+        return tags;
+      },
     },
   };
 }

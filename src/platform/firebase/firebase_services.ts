@@ -90,11 +90,13 @@ export class SdkFirebaseServices implements FirebaseServicesHandle {
     };
     if (c.sdkLogLevel) setLogLevel(c.sdkLogLevel);
     const app = c.appName ? initializeApp(options, c.appName) : initializeApp(options);
-    const auth = startAuth(app, c.persistence ?? (hasBrowserStorage() ? 'browser' : 'memory'));
+    const persistence = c.persistence ?? (hasBrowserStorage() ? 'browser' : 'memory');
+    const auth = startAuth(app, persistence, persistence === 'browser' && (await indexedDbMayHoldUser()));
     const emulator = c.emulatorOrigin ? emulatorAddress(c.emulatorOrigin) : undefined;
     if (emulator) connectAuthEmulator(auth, emulator.origin, { disableWarnings: true });
     // Restores a signed-in user from persistence before the first screen looks at currentUser.
     await auth.authStateReady();
+    if (persistence === 'browser') noteIndexedDbLookedAt();
     this.instances = { app, auth, emulator };
   }
 }
@@ -103,11 +105,61 @@ export function createFirebaseServices(config: FirebaseServicesConfig): Firebase
   return new SdkFirebaseServices(config);
 }
 
-function startAuth(app: FirebaseApp, persistence: 'browser' | 'memory'): Auth {
+// The signed-in user is kept in localStorage, which answers at once; opening IndexedDB costs tens of
+// milliseconds of every start (more on the first). Earlier versions kept it in IndexedDB: while that may
+// still hold one, IndexedDB stays in the chain and the SDK moves the user it finds there to localStorage.
+const INDEXED_DB_LOOKED_AT = 'morvane.auth.indexedDbLookedAt';
+/** The SDK's own database for its IndexedDB persistence. */
+const SDK_DATABASE = 'firebaseLocalStorageDb';
+
+/** Whether IndexedDB belongs in the chain: while it may hold an earlier session, or where localStorage is unusable. */
+async function indexedDbMayHoldUser(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined') return false;
+  if (!localStorageUsable()) return true;
+  if (indexedDbLookedAt()) return false;
+  try {
+    // Lists databases without opening one; where it is missing, IndexedDB is looked at.
+    if (typeof indexedDB.databases === 'function')
+      return (await indexedDB.databases()).some((d) => d.name === SDK_DATABASE);
+  } catch {
+    // looked at below
+  }
+  return true;
+}
+
+function localStorageUsable(): boolean {
+  try {
+    localStorage.setItem(INDEXED_DB_LOOKED_AT + '.probe', '1');
+    localStorage.removeItem(INDEXED_DB_LOOKED_AT + '.probe');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function indexedDbLookedAt(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(INDEXED_DB_LOOKED_AT) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function noteIndexedDbLookedAt(): void {
+  try {
+    if (typeof localStorage !== 'undefined') localStorage.setItem(INDEXED_DB_LOOKED_AT, '1');
+  } catch {
+    // Without localStorage the SDK keeps using IndexedDB, and looks there every start.
+  }
+}
+
+function startAuth(app: FirebaseApp, persistence: 'browser' | 'memory', withIndexedDb: boolean): Auth {
   const chain: Persistence[] =
-    persistence === 'browser'
-      ? [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence]
-      : [inMemoryPersistence];
+    persistence === 'memory'
+      ? [inMemoryPersistence]
+      : withIndexedDb
+        ? [browserLocalPersistence, indexedDBLocalPersistence, inMemoryPersistence]
+        : [browserLocalPersistence, inMemoryPersistence];
   try {
     return initializeAuth(app, { persistence: chain });
   } catch (err) {

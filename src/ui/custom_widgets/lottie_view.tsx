@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { loadFile, loadPlayer } from './lottie_files';
 
 export interface LottieViewProps {
   /** Asset path ("assets/lotties/…") or a network address of the animation file. */
@@ -18,31 +19,6 @@ export interface LottieViewProps {
 }
 
 type Status = 'loading' | 'playing' | 'failed';
-
-let player: Promise<typeof import('lottie-web/build/player/lottie_light')> | undefined;
-const loadPlayer = () => (player ??= import('lottie-web/build/player/lottie_light'));
-
-// Animation files by address, kept as text: the player changes the data it is given, so each use parses afresh.
-const files = new Map<string, Promise<string>>();
-function loadFile(src: string): Promise<string> {
-  let file = files.get(src);
-  if (!file) {
-    file = fetch(src).then((res) => {
-      if (!res.ok) throw new Error(`animation ${res.status}`);
-      return res.text();
-    });
-    // A failed load is not remembered, so the next use tries again.
-    file.catch(() => files.delete(src));
-    files.set(src, file);
-  }
-  return file;
-}
-
-/** Starts loading the player and an animation early (start-up does this for the splash screen). */
-export function preloadLottie(src: string): void {
-  loadPlayer().catch(() => {});
-  loadFile(src).catch(() => {});
-}
 
 /**
  * A vector animation player. The player library is loaded on first use so screens without

@@ -1,4 +1,7 @@
-/** The id of index.html's static launch frame (made at build time by assets-src/launch_frame.ts). */
+/** The splash screen's animation; index.html's launch frame is its first frame (made at build time by assets-src/launch_frame.ts). */
+export const SPLASH_ANIMATION = 'assets/lotties/splash_anim.json';
+
+/** The id of index.html's static launch frame. */
 const LAUNCH_FRAME_ID = 'launch-frame';
 
 /**
