@@ -22,35 +22,47 @@ async function differingChannels(a: Buffer, b: Buffer): Promise<number> {
 }
 
 describe('launch frame', () => {
-  it.each([1, 2.75])('is the animation’s first frame pixel for pixel at %s px/pt', async (deviceScaleFactor) => {
-    const phone = { viewport: { width: 393, height: 851 }, deviceScaleFactor, isMobile: true, hasTouch: true };
-    // Before any script: what index.html alone paints.
-    const still = await h.browser.newContext({ ...phone, javaScriptEnabled: false });
-    const launch = await (async () => {
-      const page = await still.newPage();
-      await page.goto(h.stack.url + '/');
-      return page.screenshot();
-    })().finally(() => still.close());
+  it.each([1, 2.75])(
+    'is the animation’s first frame pixel for pixel at %s px/pt',
+    async (deviceScaleFactor) => {
+      const phone = {
+        viewport: { width: 393, height: 851 },
+        deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+      };
+      // Before any script: what index.html alone paints.
+      const still = await h.browser.newContext({ ...phone, javaScriptEnabled: false });
+      const launch = await (async () => {
+        const page = await still.newPage();
+        await page.goto(h.stack.url + '/');
+        return page.screenshot();
+      })().finally(() => still.close());
 
-    // The player's own first frame: frames stop once it has drawn, and the static copy is taken away by hand.
-    const live = await h.browser.newContext(phone);
-    const animated = await (async () => {
-      const page = await live.newPage();
-      await page.addInitScript(() => {
-        window.requestAnimationFrame = () => 0;
-      });
-      await page.goto(h.stack.url + '/');
-      await page.locator('[data-screen="splash"] [data-lottie-status="playing"] svg').waitFor({ state: 'attached' });
-      await page.evaluate(() => document.getElementById('launch-frame')?.remove());
-      return page.screenshot();
-    })().finally(() => live.close());
+      // The player's own first frame: frames stop once it has drawn, and the static copy is taken away by hand.
+      const live = await h.browser.newContext(phone);
+      const animated = await (async () => {
+        const page = await live.newPage();
+        await page.addInitScript(() => {
+          window.requestAnimationFrame = () => 0;
+        });
+        await page.goto(h.stack.url + '/');
+        await page
+          .locator('[data-screen="splash"] [data-lottie-status="playing"] svg')
+          .waitFor({ state: 'attached' });
+        await page.evaluate(() => document.getElementById('launch-frame')?.remove());
+        return page.screenshot();
+      })().finally(() => live.close());
 
-    expect(await differingChannels(launch, animated)).toBe(0);
-  });
+      expect(await differingChannels(launch, animated)).toBe(0);
+    },
+  );
 
   it('goes once the animation plays, and the welcome page follows the splash uncovered', async () => {
     await h.openApp();
-    await h.page.locator('[data-screen="splash"] [data-lottie-status="playing"]').waitFor({ state: 'attached' });
+    await h.page
+      .locator('[data-screen="splash"] [data-lottie-status="playing"]')
+      .waitFor({ state: 'attached' });
     await h.page.waitForFunction(() => document.getElementById('launch-frame') === null);
     await h.waitForTop('get-started');
     expect(await h.page.evaluate(() => document.getElementById('launch-frame'))).toBeNull();
