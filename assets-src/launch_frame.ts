@@ -109,6 +109,15 @@ export function startupPreloadPlugin(chunkNames: readonly string[], animationUrl
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
             injectTo: 'head',
           });
+          // Its stylesheet too: fetched now, applied only when the chunk is imported (nothing render-blocking).
+          if (chunk.type !== 'chunk') continue;
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` },
+              injectTo: 'head',
+            });
+          }
         }
         tags.push({
           tag: 'link',

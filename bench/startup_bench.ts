@@ -12,18 +12,25 @@ import { createStaticHandler } from '../server/static_app';
 import { record, ROUNDS, summarize } from './bench_util';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
 
-// Marks the first frame painted after the splash animation's SVG has appeared (the launch frame is outside the screen).
+// Marks, in the page, the first frame painted with the app in it (the launch frame, or the splash animation where
+// there is none) and the first frame with the splash animation's SVG (the launch frame is outside the screen).
 const SPLASH_PROBE = `
+  const mark = (key) => requestAnimationFrame(() => { window[key] ??= performance.now(); });
   new MutationObserver((_, obs) => {
+    if (!window.__launchSeen && document.getElementById('launch-frame')) {
+      window.__launchSeen = true;
+      mark('__appFrameAt');
+    }
     if (document.querySelector('[data-screen="splash"] svg')) {
       obs.disconnect();
-      requestAnimationFrame(() => { window.__firstFrameAt = performance.now(); });
+      mark('__appFrameAt');
+      mark('__firstFrameAt');
     }
   }).observe(document, { subtree: true, childList: true });
 `;
 
 interface Load {
-  /** The browser's first paint (paint timing): the launch frame for the app, the React page for the blank one. */
+  /** The first frame showing the app: the launch frame, or the splash animation; the blank page's React render. */
   firstPaintMs: number;
   /** A frame after the app's splash animation (or the blank page's React render) is in the document. */
   firstFrameMs: number;
@@ -47,14 +54,13 @@ async function measure(
     if (probe) await page.addInitScript(probe);
     await page.goto(url);
     await page.waitForFunction(
-      () =>
-        (window as { __firstFrameAt?: number }).__firstFrameAt !== undefined &&
-        performance.getEntriesByName('first-paint').length > 0,
+      () => (window as { __firstFrameAt?: number }).__firstFrameAt !== undefined,
       null,
       { timeout: 20000 },
     );
     return await page.evaluate(() => {
-      const at = (window as unknown as { __firstFrameAt: number }).__firstFrameAt;
+      const w = window as unknown as { __firstFrameAt: number; __appFrameAt?: number };
+      const at = w.__firstFrameAt;
       const scripts = performance
         .getEntriesByType('resource')
         .filter(
@@ -63,7 +69,7 @@ async function measure(
         )
         .map((e) => new URL(e.name).pathname);
       return {
-        firstPaintMs: performance.getEntriesByName('first-paint')[0]!.startTime,
+        firstPaintMs: w.__appFrameAt ?? at,
         firstFrameMs: at,
         scripts,
       };
