@@ -3,7 +3,6 @@
  * browser APIs everywhere else. Firebase is the same SDK on both; only Google's account picker differs.
  * The native adapters are a chunk of their own, so the web bundle never carries them.
  */
-import { Capacitor } from '@capacitor/core';
 import { firebaseSettings, localStackOrigin } from '../app/settings';
 import { createFirebaseServices } from './firebase/firebase_services';
 import type { FirebaseServices, GoogleSignInPort, Platform } from '../core/ports';
@@ -26,7 +25,7 @@ import { WindowUrlLauncher } from './web/url_launcher_web';
 export interface ChooseOptions {
   /** Lets overlays that the platform draws itself (the local account picker) close on the back button. */
   registerBackCloser?: BackCloserRegistry;
-  /** Defaults to what Capacitor reports. */
+  /** Defaults to what Capacitor reports (see isNativePlatform). */
   native?: boolean;
 }
 
@@ -44,12 +43,28 @@ function firebase(): FirebaseServices {
 }
 
 /** The local stack only trusts Google tokens from its own account picker, so local builds use it on both platforms. */
-function google(nativeSignIn: (() => GoogleSignInPort) | null, registerBackCloser?: BackCloserRegistry): GoogleSignInPort {
-  if (!firebaseSettings.useRealProject) return new LocalGooglePicker({ stackOrigin: localStackOrigin, registerBackCloser });
+function google(
+  nativeSignIn: (() => GoogleSignInPort) | null,
+  registerBackCloser?: BackCloserRegistry,
+): GoogleSignInPort {
+  if (!firebaseSettings.useRealProject)
+    return new LocalGooglePicker({ stackOrigin: localStackOrigin, registerBackCloser });
   return nativeSignIn ? nativeSignIn() : new UnavailableWebGoogleSignIn();
 }
 
-export async function choosePlatform({ registerBackCloser, native = Capacitor.isNativePlatform() }: ChooseOptions = {}): Promise<Platform> {
+/**
+ * Capacitor's own test (`Capacitor.isNativePlatform()` of @capacitor/core), without loading that library into
+ * the web bundle: the Android and iOS bridges are installed by the native side before any script runs.
+ */
+function isNativePlatform(): boolean {
+  const w = globalThis as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return Boolean(w.androidBridge) || Boolean(w.webkit?.messageHandlers?.bridge);
+}
+
+export async function choosePlatform({
+  registerBackCloser,
+  native = isNativePlatform(),
+}: ChooseOptions = {}): Promise<Platform> {
   const http = new FetchHttp();
   const screen = new FrameScreen();
   if (native) {
