@@ -60,8 +60,8 @@ function fadingSquare(firstOpacity: number): string {
 }
 
 describe('renderLaunchFrame', () => {
-  it('draws frame 0 as the player does, with ids of its own that every reference in it resolves to', () => {
-    const svg = renderLaunchFrame(SPLASH);
+  it('draws frame 0 as the player does, with ids of its own that every reference in it resolves to', async () => {
+    const svg = await renderLaunchFrame(SPLASH);
     expect(svg.startsWith('<svg')).toBe(true);
     expect(svg).toContain('preserveAspectRatio="xMidYMid slice"');
     expect(svg).toContain('viewBox="0 0 1080 2340"');
@@ -77,8 +77,8 @@ describe('renderLaunchFrame', () => {
   it.each([
     { firstOpacity: 100, shown: true },
     { firstOpacity: 0, shown: false },
-  ])('shows a layer at opacity $firstOpacity in frame 0: $shown', ({ firstOpacity, shown }) => {
-    const svg = renderLaunchFrame(fadingSquare(firstOpacity));
+  ])('shows a layer at opacity $firstOpacity in frame 0: $shown', async ({ firstOpacity, shown }) => {
+    const svg = await renderLaunchFrame(fadingSquare(firstOpacity));
     expect(svg.includes('fill="rgb(255,0,0)"')).toBe(shown);
     expect(svg.includes('style="display: none;"')).toBe(!shown);
   });
@@ -86,18 +86,18 @@ describe('renderLaunchFrame', () => {
 
 describe('launchFramePlugin', () => {
   const transform = (html: string) => {
-    const hook = launchFramePlugin(SPLASH).transformIndexHtml as (html: string) => string;
+    const hook = launchFramePlugin(SPLASH).transformIndexHtml as (html: string) => Promise<string>;
     return hook(html);
   };
 
-  it('puts the frame, with its own box rules, where index.html asks for it', () => {
-    const html = transform('<body><div id="root"></div><!--launch-frame--></body>');
+  it('puts the frame, with its own box rules, where index.html asks for it', async () => {
+    const html = await transform('<body><div id="root"></div><!--launch-frame--></body>');
     expect(html).toMatch(
       /^<body><div id="root"><\/div><style>[^<]*#launch-frame\{[^}]*max-width:480px;height:100dvh[^}]*\}<\/style><div id="launch-frame" aria-hidden="true"><svg /,
     );
   });
 
-  it('fails the build when index.html has no place for it', () => {
-    expect(() => transform('<body><div id="root"></div></body>')).toThrow(/launch-frame/);
+  it('fails the build when index.html has no place for it', async () => {
+    await expect(transform('<body><div id="root"></div></body>')).rejects.toThrow(/launch-frame/);
   });
 });

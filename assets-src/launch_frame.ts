@@ -7,7 +7,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import vm from 'node:vm';
-import { Window } from 'happy-dom';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** What the app's LottieView gives the splash animation (see src/ui/splash_screen/splash_screen.tsx). */
@@ -24,7 +23,9 @@ type Lottie = {
 };
 
 /** Renders frame 0 of the animation file to SVG markup, with element ids of its own so none clash with the player's. */
-export function renderLaunchFrame(animationFile: string): string {
+export async function renderLaunchFrame(animationFile: string): Promise<string> {
+  // Loaded here, not with the config: the dev server never needs it.
+  const { Window } = await import('happy-dom');
   const window = new Window({ url: 'http://localhost/' });
   // The player draws a blank canvas pattern when it loads; the headless DOM has no 2D context.
   window.HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {}, fillStyle: '' })) as never;
@@ -66,7 +67,7 @@ export function renderLaunchFrame(animationFile: string): string {
     if (!markup.startsWith('<svg')) throw new Error(`the launch frame of ${animationFile} did not render`);
     return markup;
   } finally {
-    void window.happyDOM.close();
+    await window.happyDOM.close();
   }
 }
 
@@ -77,12 +78,14 @@ export function renderLaunchFrame(animationFile: string): string {
 export function launchFramePlugin(animationFile: string): Plugin {
   return {
     name: 'morvane-launch-frame',
-    transformIndexHtml(html) {
+    // The built bundle only; the dev server's page starts without it and looks the same once the splash plays.
+    apply: 'build',
+    async transformIndexHtml(html) {
       if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER}`);
       const frame =
         `<style>html,body{margin:0;height:100%;background:#1b1033}` +
         `#${LAUNCH_FRAME_ID}{position:fixed;top:0;left:0;right:0;margin:0 auto;max-width:480px;height:100dvh;overflow:hidden;background:#fff;z-index:2147483647}</style>` +
-        `<div id="${LAUNCH_FRAME_ID}" aria-hidden="true">${renderLaunchFrame(animationFile)}</div>`;
+        `<div id="${LAUNCH_FRAME_ID}" aria-hidden="true">${await renderLaunchFrame(animationFile)}</div>`;
       return html.replace(PLACEHOLDER, frame);
     },
   };
