@@ -21,7 +21,8 @@ export const SPLASH_MS = 5000;
  */
 function onAnimationSettled(): void {
   dismissLaunchFrame();
-  void preloadScreens();
+  // After the animation's first frame is painted: starting a dozen fetches is work of its own.
+  requestAnimationFrame(() => setTimeout(() => void preloadScreens(), 0));
 }
 
 export function SplashScreen() {
