@@ -61,7 +61,7 @@ export class DashboardVm extends ChangeNotifier {
   protected readonly firestore: () => FirestoreServices;
   protected readonly preferences: PreferencesPort;
   protected readonly clock: Clock;
-  private readonly timeZone: string;
+  private zone: string | undefined;
   private readonly givenToast: ToastPort | undefined;
 
   constructor(deps: DashboardVmDeps = {}) {
@@ -69,8 +69,13 @@ export class DashboardVm extends ChangeNotifier {
     this.firestore = deps.firestore ?? (() => new FirestoreServices());
     this.preferences = deps.preferences ?? appDefaults().platform.preferences;
     this.clock = deps.clock ?? defaultClock();
-    this.timeZone = deps.timeZone ?? deviceTimeZone();
+    this.zone = deps.timeZone;
     this.givenToast = deps.toast;
+  }
+
+  /** The device's zone, looked up on first use: the first Intl call is slow and start-up does not need it. */
+  private get timeZone(): string {
+    return (this.zone ??= deviceTimeZone());
   }
 
   private get toast(): ToastPort {
