@@ -10,6 +10,7 @@ import { applyCors, sendJson, type Handler } from './http_util';
 import { createEmulator } from './emulator/emulator';
 import { createRelay } from './relay/relay';
 import { createDeepAiStandIn } from './standins/deepai';
+import { openAiStandInFromEnv } from './standins/openai';
 import { createStaticHandler } from './static_app';
 
 export interface StackOptions {
@@ -45,12 +46,14 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   // The stand-ins check a key like the real services; locally the relay and the stand-in share one made per start.
   const deepAiKey = process.env.DEEPAI_API_KEY ?? randomUUID();
   const deepAiStandIn = createDeepAiStandIn({ apiKey: deepAiKey, dataDir, publicBase: () => `${publicUrl()}/standin/deepai` });
+  const openAiStandIn = openAiStandInFromEnv(process.env);
   const relay = createRelay({
+    openAi: { base: process.env.OPENAI_API_BASE ?? (() => `${baseUrl}/standin/openai`), apiKey: openAiStandIn.apiKey },
     deepAi: { base: process.env.DEEPAI_API_BASE ?? (() => `${baseUrl}/standin/deepai`), apiKey: deepAiKey },
     verifier: { jwksUrl: () => `${baseUrl}${emulator.jwksPath}`, issuer: emulator.issuer, audience: emulator.audience },
   });
 
-  const apiHandlers: Handler[] = [emulator.handle, relay.handle, deepAiStandIn.handle];
+  const apiHandlers: Handler[] = [emulator.handle, relay.handle, deepAiStandIn.handle, openAiStandIn.handle];
   let appHandler: Handler | undefined;
   let closeApp: (() => Promise<void>) | undefined;
   if (opts.app === 'dist') {
