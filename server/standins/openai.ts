@@ -219,9 +219,13 @@ function streamPieces(
   send(chunk({ role: 'assistant', content: '' }, null));
   return new Promise<void>((resolve) => {
     let i = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: ReturnType<typeof setTimeout> | ReturnType<typeof setImmediate> | undefined;
+    const later = (fn: () => void) => (timer = wordMs > 0 ? setTimeout(fn, wordMs) : setImmediate(fn));
     const stop = () => {
-      clearTimeout(timer);
+      if (timer !== undefined) {
+        clearTimeout(timer as ReturnType<typeof setTimeout>);
+        clearImmediate(timer as ReturnType<typeof setImmediate>);
+      }
       resolve();
     };
     // A caller that goes away stops the stream.
@@ -230,7 +234,7 @@ function streamPieces(
       if (res.destroyed) return stop();
       if (i < pieces.length) {
         send(chunk({ content: pieces[i++]! }, null));
-        timer = setTimeout(next, wordMs);
+        later(next);
         return;
       }
       send(chunk({}, finish));
@@ -238,7 +242,7 @@ function streamPieces(
       res.end();
       stop();
     };
-    timer = setTimeout(next, wordMs);
+    later(next);
   });
 }
 
