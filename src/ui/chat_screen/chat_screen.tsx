@@ -41,7 +41,9 @@ export function ChatScreen() {
   return (
     <div className="chat-screen" data-screen="chat">
       <header className="chat-app-bar">
-        <ArrowBackButton color="#FFFFFF" onPressed={() => navigator.pop()} />
+        <span className="chat-back">
+          <ArrowBackButton color="#FFFFFF" onPressed={() => navigator.pop()} />
+        </span>
       </header>
       <ChatBubbleList conversation={state.conversation} onLongPress={copy} />
       <div className="chat-input">
