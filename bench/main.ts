@@ -3,12 +3,14 @@ import { benchAccountData } from './account_data_bench';
 import { benchStartup } from './startup_bench';
 import { benchGeneration } from './generation_bench';
 import { benchChat } from './chat_bench';
+import { benchHardening } from './hardening_bench';
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['account data', benchAccountData],
   ['start-up', benchStartup],
   ['generation', benchGeneration],
   ['chat', benchChat],
+  ['hardening', benchHardening],
 ];
 const only = process.argv[2];
 for (const [name, run] of sections) {

@@ -136,7 +136,8 @@ export async function startHarness(): Promise<Harness> {
   const api = async <T>(pathAndQuery: string, body: unknown, headers: Record<string, string> = {}): Promise<T> => {
     const res = await fetch(`${stack.url}${pathAndQuery}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
+      // The stack's APIs answer the app's own origin, as the page in the browser sends it.
+      headers: { 'content-type': 'application/json', origin: stack.url, ...headers },
       body: JSON.stringify(body),
     });
     const json = (await res.json()) as T & { error?: { message?: string } };

@@ -2,6 +2,7 @@
  * Raw wire calls to the emulator for tests that check what the SDK cannot express
  * (exact 64-bit integers, nanoseconds, malformed bodies, forged tokens).
  */
+import { decodeJwt } from 'jose';
 import { TEST_BUCKET, TEST_PROJECT_ID } from './emulator';
 
 export const DATABASE = `projects/${TEST_PROJECT_ID}/databases/(default)`;
@@ -85,16 +86,19 @@ export function objectUrl(base: string, name: string, query = ''): string {
   return `${base}/v0/b/${TEST_BUCKET}/o/${encodeURIComponent(name)}${query}`;
 }
 
-/** A multipart upload as firebase/storage sends it. */
+/** A multipart upload as the app sends it through firebase/storage: the token's user named as its owner. */
 export function upload(
   base: string,
   name: string,
   bytes: Uint8Array,
   idToken?: string,
   contentType = 'application/octet-stream',
+  metadata: Record<string, string> | undefined = idToken
+    ? { owner: String(decodeJwt(idToken).sub) }
+    : undefined,
 ): Promise<RestResponse> {
   const boundary = `b${Math.random().toString().slice(2)}`;
-  const head = `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`;
+  const head = `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType, ...(metadata ? { metadata } : {}) })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`;
   const body = Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--`)]);
   return call(`${base}/v0/b/${TEST_BUCKET}/o?name=${encodeURIComponent(name)}`, {
     method: 'POST',
@@ -115,7 +119,8 @@ export async function pickerTokens(
 ): Promise<{ id: string; idToken: string; accessToken: string }> {
   const r = await call(`${base}/emulator/google/accounts`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // The picker answers only the app's own origin, as a browser on the stack's page sends it.
+    headers: { 'content-type': 'application/json', origin: base },
     body: JSON.stringify(displayName === undefined ? { email } : { email, displayName }),
   });
   if (r.status !== 200 && r.status !== 201) throw new Error(`picker add failed: ${r.text}`);

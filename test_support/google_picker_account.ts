@@ -8,7 +8,8 @@ export async function pickerAccount(
 ): Promise<GoogleAccount> {
   const res = await fetch(`${stackUrl}/emulator/google/accounts`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // The picker answers only the app's own origin, as a browser on the stack's page sends it.
+    headers: { 'content-type': 'application/json', origin: stackUrl },
     body: JSON.stringify(displayName === null ? { email } : { email, displayName }),
   });
   if (!res.ok) throw new Error(`picker refused the account: ${res.status}`);

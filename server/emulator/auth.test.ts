@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignJWT, UnsecuredJWT, decodeJwt, decodeProtectedHeader, generateKeyPair } from 'jose';
 import { startTestStack, type TestStack } from '../../test_support/emulator';
-import { accounts, pickerTokens, refresh, signUp } from '../../test_support/emulator_rest';
+import {
+  accounts,
+  documentName,
+  firestore,
+  objectUrl,
+  pickerTokens,
+  refresh,
+  signUp,
+  upload,
+  type RestSession,
+} from '../../test_support/emulator_rest';
 import { GOOGLE_AUDIENCE, GOOGLE_ISSUER, TokenService } from './tokens';
 
 let stack: TestStack;
@@ -195,6 +205,65 @@ describe('error messages the SDK maps to its codes', () => {
     const gone = await accounts(stack.url, 'lookup', { idToken: s.idToken });
     expect((gone.json as { error: { message: string } }).error.message).toBe('USER_NOT_FOUND');
     expect((await refresh(stack.url, s.refreshToken)).status).toBe(400);
+  });
+});
+
+describe('a password change or a deletion ends the other sessions', () => {
+  /** Waits for the clock to pass the whole second `seconds`: revocation counts whole seconds, as Firebase does. */
+  const afterSecond = (seconds: number): Promise<void> =>
+    new Promise((r) => setTimeout(r, Math.max(0, (seconds + 1) * 1000 - Date.now())));
+  const firestoreStatus = async (uid: string, idToken: string): Promise<number> =>
+    (await firestore(stack.url, 'batchGet', { documents: [documentName(`users/${uid}`)] }, idToken)).status;
+  const signInAgain = async (address: string, password: string): Promise<RestSession> => {
+    const r = await accounts(stack.url, 'signInWithPassword', {
+      email: address,
+      password,
+      returnSecureToken: true,
+    });
+    const j = r.json as { localId: string; idToken: string; refreshToken: string };
+    return { uid: j.localId, idToken: j.idToken, refreshToken: j.refreshToken };
+  };
+
+  it('after a password change: the other refresh tokens mint nothing and older ID tokens are refused; the changing session goes on', async () => {
+    const address = email();
+    const changer = await signUp(stack.url, address);
+    const other = await signInAgain(address, 'secret1');
+    expect(await firestoreStatus(other.uid, other.idToken)).toBe(200);
+    await afterSecond(Number(decodeJwt(other.idToken).iat));
+
+    const changed = await accounts(stack.url, 'update', {
+      idToken: changer.idToken,
+      password: 'secret2',
+      returnSecureToken: true,
+    });
+    expect(changed.status).toBe(200);
+    const fresh = changed.json as { idToken: string; refreshToken: string };
+
+    expect((await refresh(stack.url, other.refreshToken)).status).toBe(400);
+    expect((await refresh(stack.url, changer.refreshToken)).status).toBe(400);
+    expect(await firestoreStatus(other.uid, other.idToken)).toBe(401);
+    const lookup = await accounts(stack.url, 'lookup', { idToken: other.idToken });
+    expect((lookup.json as { error: { message: string } }).error.message).toBe('TOKEN_EXPIRED');
+
+    expect(await firestoreStatus(other.uid, fresh.idToken)).toBe(200);
+    expect((await refresh(stack.url, fresh.refreshToken)).status).toBe(200);
+    const later = await signInAgain(address, 'secret2');
+    expect(await firestoreStatus(later.uid, later.idToken)).toBe(200);
+  });
+
+  it('after a deletion: no ID token of the account opens its data any more', async () => {
+    const address = email();
+    const deleter = await signUp(stack.url, address);
+    const other = await signInAgain(address, 'secret1');
+    const name = `images/${Date.now()}${++n}`;
+    expect((await upload(stack.url, name, Uint8Array.from([1]), other.idToken)).status).toBe(200);
+    expect((await accounts(stack.url, 'delete', { idToken: deleter.idToken })).status).toBe(200);
+    expect(await firestoreStatus(other.uid, other.idToken)).toBe(401);
+    const meta = await fetch(objectUrl(stack.url, name), {
+      headers: { authorization: `Firebase ${other.idToken}` },
+    });
+    expect(meta.status).toBe(401);
+    expect((await refresh(stack.url, other.refreshToken)).status).toBe(400);
   });
 });
 

@@ -3,55 +3,34 @@
  * answering with the messages the Firebase JS SDK maps to its `auth/...` codes.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
-import { BodyTooLargeError, sendJson } from '../http_util';
+import { randomBytes } from 'node:crypto';
+import { ApiError, answerError, sendJson } from '../http_util';
+import { AccountStore, type AccountRow } from './account_store';
 import type { EmulatorDb } from './db';
-import { JSON_LIMIT, MalformedBodyError, isRecord, readFormOrJson, readJsonBody } from './request';
-import { InvalidTokenError, hashRefreshToken, type GoogleAccountClaims, type TokenService } from './tokens';
+import { hashPassword, verifyPassword } from './passwords';
+import { JSON_LIMIT, isRecord, readFormOrJson, readJsonBody } from './request';
+import {
+  InvalidTokenError,
+  RevokedTokenError,
+  hashRefreshToken,
+  type GoogleAccountClaims,
+  type TokenService,
+} from './tokens';
 
-const scryptAsync = promisify(scrypt) as (
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  opts: { N: number; r: number; p: number },
-) => Promise<Buffer>;
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UID_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-interface AccountRow {
-  uid: string;
-  email: string | null;
-  email_verified: number;
-  display_name: string | null;
-  password_hash: string | null;
-  password_updated_at: number | null;
-  created_at: number;
-  last_login_at: number;
-  valid_since: number;
-}
-interface LinkRow {
-  provider_id: string;
-  raw_id: string;
-  email: string | null;
-  display_name: string | null;
-}
 
 /** How old a sign-in may be for the sensitive operations (account deletion, password change). */
 const RECENT_SIGN_IN_S = 5 * 60;
 
 /** An error in the identitytoolkit shape; `message` is what the SDK maps ("EMAIL_EXISTS", "WEAK_PASSWORD : …"). */
-export class AuthApiError extends Error {
-  constructor(
-    message: string,
-    readonly httpStatus = 400,
-  ) {
-    super(message);
+export class AuthApiError extends ApiError {
+  constructor(message: string, httpStatus = 400) {
+    super(httpStatus, message);
   }
 }
 
-export function sendAuthError(res: ServerResponse, httpStatus: number, message: string): void {
+function sendAuthError(res: ServerResponse, httpStatus: number, message: string): void {
   const reason = httpStatus === 404 ? 'notFound' : 'invalid';
   sendJson(res, httpStatus, {
     error: { code: httpStatus, message, errors: [{ message, domain: 'global', reason }] },
@@ -65,12 +44,12 @@ export interface AuthApiOptions {
 }
 
 export class AuthApi {
-  private readonly db: EmulatorDb;
+  private readonly store: AccountStore;
   private readonly tokens: TokenService;
   private readonly projectId: string;
 
   constructor(opts: AuthApiOptions) {
-    this.db = opts.db;
+    this.store = new AccountStore(opts.db);
     this.tokens = opts.tokens;
     this.projectId = opts.projectId;
   }
@@ -94,13 +73,7 @@ export class AuthApi {
         throw new AuthApiError('INVALID_ARGUMENT : the request body must be a JSON object');
       sendJson(res, 200, await action(body));
     } catch (err) {
-      if (err instanceof AuthApiError) sendAuthError(res, err.httpStatus, err.message);
-      else if (err instanceof MalformedBodyError) sendAuthError(res, 400, err.message);
-      else if (err instanceof BodyTooLargeError) {
-        // The rest of the body is not read; closing the connection stops it.
-        res.setHeader('connection', 'close');
-        sendAuthError(res, 413, `Request payload size exceeds the limit: ${err.limit} bytes.`);
-      } else throw err;
+      answerError(res, err, sendAuthError);
     }
     return true;
   }
@@ -124,16 +97,11 @@ export class AuthApi {
     const uid = newUid();
     const now = Date.now();
     const refresh = this.tokens.newRefreshToken();
-    this.db.transaction(() => {
-      if (this.accountByEmail(email)) throw new AuthApiError('EMAIL_EXISTS');
-      this.db.sql
-        .prepare(
-          `INSERT INTO accounts (uid, email, email_verified, display_name, password_hash, password_updated_at, created_at, last_login_at, valid_since)
-           VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(uid, email, displayName, passwordHash, now, now, now, Math.floor(now / 1000));
-      this.insertLink(uid, 'password', email, email, displayName);
-      this.insertRefreshToken(refresh.hash, uid, 'password', Math.floor(now / 1000));
+    this.store.transaction(() => {
+      if (this.store.byEmail(email)) throw new AuthApiError('EMAIL_EXISTS');
+      this.store.insert({ uid, email, emailVerified: false, displayName, passwordHash, now });
+      this.store.insertLink(uid, 'password', email, email, displayName);
+      this.store.insertRefreshToken(refresh.hash, uid, 'password', Math.floor(now / 1000));
     });
     const account = this.mustAccount(uid);
     const idToken = await this.idTokenFor(account, 'password', Math.floor(now / 1000));
@@ -151,16 +119,16 @@ export class AuthApi {
   private async signInWithPassword(b: Record<string, unknown>): Promise<object> {
     const email = requireEmail(b.email);
     if (typeof b.password !== 'string' || b.password === '') throw new AuthApiError('MISSING_PASSWORD');
-    const account = this.accountByEmail(email);
+    const account = this.store.byEmail(email);
     if (!account) throw new AuthApiError('EMAIL_NOT_FOUND');
     if (!account.password_hash || !(await verifyPassword(b.password, account.password_hash)))
       throw new AuthApiError('INVALID_PASSWORD');
     const now = Date.now();
     const refresh = this.tokens.newRefreshToken();
-    this.db.transaction(() => {
-      if (!this.accountByUid(account.uid)) throw new AuthApiError('EMAIL_NOT_FOUND');
-      this.db.sql.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, account.uid);
-      this.insertRefreshToken(refresh.hash, account.uid, 'password', Math.floor(now / 1000));
+    this.store.transaction(() => {
+      if (!this.store.byUid(account.uid)) throw new AuthApiError('EMAIL_NOT_FOUND');
+      this.store.touchLogin(account.uid, now);
+      this.store.insertRefreshToken(refresh.hash, account.uid, 'password', Math.floor(now / 1000));
     });
     const idToken = await this.idTokenFor(account, 'password', Math.floor(now / 1000));
     return {
@@ -207,24 +175,20 @@ export class AuthApi {
     const now = Date.now();
     const refresh = b.returnSecureToken === true ? this.tokens.newRefreshToken() : null;
     const provider = claims.firebase?.sign_in_provider ?? 'password';
-    this.db.transaction(() => {
-      if (!this.accountByUid(account.uid)) throw new AuthApiError('USER_NOT_FOUND');
+    this.store.transaction(() => {
+      if (!this.store.byUid(account.uid)) throw new AuthApiError('USER_NOT_FOUND');
       if (passwordHash) {
-        this.db.sql
-          .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
-          .run(passwordHash, now, account.uid);
-        if (account.email && !this.links(account.uid).some((l) => l.provider_id === 'password')) {
-          this.insertLink(account.uid, 'password', account.email, account.email, account.display_name);
+        this.store.setPassword(account.uid, passwordHash, now);
+        if (account.email && !this.store.links(account.uid).some((l) => l.provider_id === 'password')) {
+          this.store.insertLink(account.uid, 'password', account.email, account.email, account.display_name);
         }
       }
       if (Array.isArray(deleteAttribute) && deleteAttribute.includes('DISPLAY_NAME')) {
-        this.db.sql.prepare('UPDATE accounts SET display_name = NULL WHERE uid = ?').run(account.uid);
+        this.store.setDisplayName(account.uid, null);
       } else if (displayName !== null) {
-        this.db.sql
-          .prepare('UPDATE accounts SET display_name = ? WHERE uid = ?')
-          .run(displayName, account.uid);
+        this.store.setDisplayName(account.uid, displayName);
       }
-      if (refresh) this.insertRefreshToken(refresh.hash, account.uid, provider, claims.auth_time);
+      if (refresh) this.store.insertRefreshToken(refresh.hash, account.uid, provider, claims.auth_time);
     });
     const updated = this.mustAccount(account.uid);
     const response: Record<string, unknown> = {
@@ -246,10 +210,8 @@ export class AuthApi {
   private async deleteAccount(b: Record<string, unknown>): Promise<object> {
     const { account, claims } = await this.accountFromIdToken(b.idToken);
     this.requireRecentSignIn(claims);
-    this.db.transaction(() => {
-      // Links and refresh tokens go with the account (foreign keys cascade).
-      const { changes } = this.db.sql.prepare('DELETE FROM accounts WHERE uid = ?').run(account.uid);
-      if (changes === 0) throw new AuthApiError('USER_NOT_FOUND');
+    this.store.transaction(() => {
+      if (!this.store.delete(account.uid)) throw new AuthApiError('USER_NOT_FOUND');
     });
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
@@ -298,39 +260,35 @@ export class AuthApi {
       ...(google.name ? { displayName: google.name, fullName: google.name } : {}),
     };
 
-    const outcome = this.db.transaction((): { uid: string; isNewUser: boolean } | 'needConfirmation' => {
-      const link = this.db.sql
-        .prepare("SELECT uid FROM provider_links WHERE provider_id = 'google.com' AND raw_id = ?")
-        .get(google.sub) as { uid: string } | undefined;
-      if (link) {
-        this.db.sql.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, link.uid);
-        this.db.sql
-          .prepare(
-            "UPDATE provider_links SET email = ?, display_name = ? WHERE provider_id = 'google.com' AND raw_id = ?",
-          )
-          .run(email, google.name, google.sub);
-        this.insertRefreshToken(refresh.hash, link.uid, 'google.com', authTime);
-        return { uid: link.uid, isNewUser: false };
+    const outcome = this.store.transaction((): { uid: string; isNewUser: boolean } | 'needConfirmation' => {
+      const linked = this.store.linkedUid('google.com', google.sub);
+      if (linked) {
+        this.store.touchLogin(linked, now);
+        this.store.updateLink('google.com', google.sub, email, google.name);
+        this.store.insertRefreshToken(refresh.hash, linked, 'google.com', authTime);
+        return { uid: linked, isNewUser: false };
       }
       // The address already belongs to an account signed in another way: the SDK reports
       // auth/account-exists-with-different-credential and nothing is created.
-      if (this.accountByEmail(email)) return 'needConfirmation';
+      if (this.store.byEmail(email)) return 'needConfirmation';
       const uid = newUid();
-      this.db.sql
-        .prepare(
-          `INSERT INTO accounts (uid, email, email_verified, display_name, password_hash, password_updated_at, created_at, last_login_at, valid_since)
-           VALUES (?, ?, 1, ?, NULL, NULL, ?, ?, ?)`,
-        )
-        .run(uid, email, google.name, now, now, authTime);
-      this.insertLink(uid, 'google.com', google.sub, email, google.name);
-      this.insertRefreshToken(refresh.hash, uid, 'google.com', authTime);
+      this.store.insert({
+        uid,
+        email,
+        emailVerified: true,
+        displayName: google.name,
+        passwordHash: null,
+        now,
+      });
+      this.store.insertLink(uid, 'google.com', google.sub, email, google.name);
+      this.store.insertRefreshToken(refresh.hash, uid, 'google.com', authTime);
       return { uid, isNewUser: true };
     });
     if (outcome === 'needConfirmation') {
       return {
         ...common,
         needConfirmation: true,
-        verifiedProvider: this.links(this.accountByEmail(email)?.uid ?? '').map((l) => l.provider_id),
+        verifiedProvider: this.store.links(this.store.byEmail(email)?.uid ?? '').map((l) => l.provider_id),
       };
     }
     const account = this.mustAccount(outcome.uid);
@@ -349,12 +307,9 @@ export class AuthApi {
     if (b.grant_type !== 'refresh_token') throw new AuthApiError('INVALID_GRANT_TYPE');
     if (typeof b.refresh_token !== 'string' || b.refresh_token === '')
       throw new AuthApiError('MISSING_REFRESH_TOKEN');
-    const row = this.db.sql
-      .prepare('SELECT uid, sign_in_provider, auth_time FROM refresh_tokens WHERE token_hash = ?')
-      .get(hashRefreshToken(b.refresh_token)) as
-      { uid: string; sign_in_provider: string; auth_time: number } | undefined;
+    const row = this.store.refreshToken(hashRefreshToken(b.refresh_token));
     if (!row) throw new AuthApiError('INVALID_REFRESH_TOKEN');
-    const account = this.accountByUid(row.uid);
+    const account = this.store.byUid(row.uid);
     if (!account) throw new AuthApiError('USER_NOT_FOUND');
     const idToken = await this.idTokenFor(account, row.sign_in_provider, row.auth_time);
     return {
@@ -387,60 +342,23 @@ export class AuthApi {
     try {
       claims = await this.tokens.verifyIdToken(idToken);
     } catch (err) {
+      if (err instanceof RevokedTokenError) throw new AuthApiError(err.reason);
       if (err instanceof InvalidTokenError) throw new AuthApiError('INVALID_ID_TOKEN');
       throw err;
     }
-    const account = this.accountByUid(claims.sub);
+    const account = this.store.byUid(claims.sub);
     if (!account) throw new AuthApiError('USER_NOT_FOUND');
     return { account, claims };
   }
 
-  private accountByEmail(email: string): AccountRow | undefined {
-    return this.db.sql.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
-  }
-
-  private accountByUid(uid: string): AccountRow | undefined {
-    return this.db.sql.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
-  }
-
   private mustAccount(uid: string): AccountRow {
-    const account = this.accountByUid(uid);
+    const account = this.store.byUid(uid);
     if (!account) throw new AuthApiError('USER_NOT_FOUND');
     return account;
   }
 
-  private links(uid: string): LinkRow[] {
-    return this.db.sql
-      .prepare(
-        'SELECT provider_id, raw_id, email, display_name FROM provider_links WHERE uid = ? ORDER BY rowid',
-      )
-      .all(uid) as LinkRow[];
-  }
-
-  private insertLink(
-    uid: string,
-    providerId: string,
-    rawId: string,
-    email: string | null,
-    displayName: string | null,
-  ): void {
-    this.db.sql
-      .prepare(
-        'INSERT INTO provider_links (provider_id, raw_id, uid, email, display_name) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(providerId, rawId, uid, email, displayName);
-  }
-
-  private insertRefreshToken(hash: string, uid: string, provider: string, authTime: number): void {
-    this.db.sql
-      .prepare(
-        'INSERT INTO refresh_tokens (token_hash, uid, sign_in_provider, auth_time, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(hash, uid, provider, authTime, Date.now());
-  }
-
   private providerUserInfo(uid: string): object[] {
-    return this.links(uid).map((l) => ({
+    return this.store.links(uid).map((l) => ({
       providerId: l.provider_id,
       ...(l.email ? { email: l.email } : {}),
       federatedId: l.raw_id,
@@ -466,7 +384,7 @@ export class AuthApi {
 
   private idTokenFor(a: AccountRow, signInProvider: string, authTime: number): Promise<string> {
     const identities: Record<string, string[]> = {};
-    for (const l of this.links(a.uid))
+    for (const l of this.store.links(a.uid))
       if (l.provider_id !== 'password') (identities[l.provider_id] ??= []).push(l.raw_id);
     if (a.email) identities.email = [a.email];
     return this.tokens.signIdToken({
@@ -503,22 +421,4 @@ function newUid(): string {
   let uid = '';
   for (const b of bytes) uid += UID_ALPHABET[b % UID_ALPHABET.length];
   return uid;
-}
-
-async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, SCRYPT.keylen, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
-}
-
-async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

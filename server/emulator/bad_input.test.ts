@@ -110,6 +110,61 @@ describe('Firestore refuses malformed commits whole', () => {
   });
 });
 
+describe('field paths have the same depth and length limits as values', () => {
+  const deepPath = (segments: number): string => Array.from({ length: segments }, () => 'a').join('.');
+  // Built when the test runs, once `mine` is known.
+  const write = (extra: object) => () => ({ writes: [{ update: { name: mine, fields: {} }, ...extra }] });
+  it.each([
+    [
+      'a transform path of 5000 segments',
+      write({ updateTransforms: [{ fieldPath: deepPath(5000), increment: { integerValue: '1' } }] }),
+    ],
+    [
+      'a transform path one segment past the limit',
+      write({ updateTransforms: [{ fieldPath: deepPath(22), setToServerValue: 'REQUEST_TIME' }] }),
+    ],
+    ['a mask path of 5000 segments', write({ updateMask: { fieldPaths: [deepPath(5000)] } })],
+    ['a read mask path of 5000 segments', null],
+    ['a field path over 1500 bytes', write({ updateMask: { fieldPaths: ['x'.repeat(1501)] } })],
+    [
+      'a transform that nests a value past the limit through its path',
+      write({
+        updateTransforms: [{ fieldPath: deepPath(10), appendMissingElements: { values: [nested(15)] } }],
+      }),
+    ],
+  ])('%s: 400 in the service shape and nothing written', async (_what, body) => {
+    const r =
+      body === null
+        ? await firestore(
+            stack.url,
+            'batchGet',
+            { documents: [mine], mask: { fieldPaths: [deepPath(5000)] } },
+            me.idToken,
+          )
+        : await firestore(stack.url, 'commit', body(), me.idToken);
+    expect(r.status).toBe(400);
+    expect(r.json).toMatchObject({ error: { code: 400, status: 'INVALID_ARGUMENT' } });
+    await expectWitnessIntactAndAlive();
+  });
+
+  it('takes a path, and maps, right at the limit', async () => {
+    const atLimit = await firestore(
+      stack.url,
+      'commit',
+      { writes: [{ update: { name: mine, fields: { ...WITNESS, deep: nested(20) } } }] },
+      me.idToken,
+    );
+    expect(atLimit.status).toBe(200);
+    const r = await firestore(
+      stack.url,
+      'commit',
+      write({ updateTransforms: [{ fieldPath: deepPath(21), increment: { integerValue: '1' } }] })(),
+      me.idToken,
+    );
+    expect(r.status).toBe(200);
+  });
+});
+
 describe('unknown paths answer 404 in each service shape', () => {
   it.each([
     ['POST', `/v1/${DATABASE}/documents:runQuery`, { error: { code: 404, status: 'NOT_FOUND' } }],

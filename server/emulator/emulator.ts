@@ -2,6 +2,7 @@
  * The Firebase-compatible emulator: Authentication, Firestore, Storage, the JWKS of its ID tokens and
  * the local Google account picker, all on one SQLite store under the data directory.
  */
+import { createAccessPolicy, type AccessPolicy } from '../access_policy';
 import type { Handler } from '../http_util';
 import { sendJson } from '../http_util';
 import { AuthApi } from './auth';
@@ -15,6 +16,8 @@ export interface EmulatorOptions {
   dataDir: string;
   projectId: string;
   bucket: string;
+  /** Origins the local Google picker's token API answers; loopback only by default. */
+  access?: AccessPolicy;
 }
 
 export interface Emulator {
@@ -34,7 +37,12 @@ export async function createEmulator(opts: EmulatorOptions): Promise<Emulator> {
   const db = new EmulatorDb(opts.dataDir);
   let tokens: TokenService;
   try {
-    tokens = await TokenService.open({ dataDir: opts.dataDir, projectId: opts.projectId });
+    const validSince = db.sql.prepare('SELECT valid_since FROM accounts WHERE uid = ?');
+    tokens = await TokenService.open({
+      dataDir: opts.dataDir,
+      projectId: opts.projectId,
+      validSince: (uid) => (validSince.get(uid) as { valid_since: number } | undefined)?.valid_since ?? null,
+    });
   } catch (err) {
     db.close();
     throw err;
@@ -43,7 +51,7 @@ export async function createEmulator(opts: EmulatorOptions): Promise<Emulator> {
     new AuthApi({ db, tokens, projectId: opts.projectId }),
     new FirestoreApi({ db, tokens, projectId: opts.projectId }),
     new StorageApi({ db, tokens, bucket: opts.bucket }),
-    new GooglePicker({ db, tokens }),
+    new GooglePicker({ db, tokens, access: opts.access ?? createAccessPolicy({}) }),
   ];
   const jwks = tokens.jwks();
 

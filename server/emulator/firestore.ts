@@ -4,14 +4,15 @@
  * user `uid`; every other document is refused.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, sendJson } from '../http_util';
+import { ApiError, answerError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
-import { JSON_LIMIT, MalformedBodyError, authorizationToken, isRecord, readJsonBody } from './request';
+import { JSON_LIMIT, authorizationToken, isRecord, readJsonBody } from './request';
 import { InvalidTokenError, type TokenService } from './tokens';
 import {
   InvalidValueError,
   canonicalFields,
   canonicalValue,
+  checkNesting,
   deletePath,
   formatTimestamp,
   getPath,
@@ -26,13 +27,9 @@ import {
 
 const PERMISSION_DENIED = 'Missing or insufficient permissions.';
 
-export class FirestoreApiError extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly status: string,
-    message: string,
-  ) {
-    super(message);
+export class FirestoreApiError extends ApiError {
+  constructor(httpStatus: number, status: string, message: string) {
+    super(httpStatus, message, status);
   }
 }
 
@@ -84,24 +81,13 @@ export class FirestoreApi {
     if (!url.pathname.startsWith('/v1/projects/')) return false;
     try {
       const method = this.route(req, url);
-      const body = await readJsonBody(req, JSON_LIMIT);
+      // The credential is checked before the body is read.
       const uid = await this.caller(req);
+      const body = await readJsonBody(req, JSON_LIMIT);
       if (!isRecord(body)) throw invalid('Invalid JSON payload received. Expected an object.');
       sendJson(res, 200, method === 'batchGet' ? this.batchGet(body, uid) : this.commit(body, uid));
     } catch (err) {
-      if (err instanceof FirestoreApiError) sendError(res, err.httpStatus, err.status, err.message);
-      else if (err instanceof InvalidValueError || err instanceof MalformedBodyError)
-        sendError(res, 400, 'INVALID_ARGUMENT', err.message);
-      else if (err instanceof BodyTooLargeError) {
-        // The rest of the body is not read; closing the connection stops it.
-        res.setHeader('connection', 'close');
-        sendError(
-          res,
-          413,
-          'INVALID_ARGUMENT',
-          `Request payload size exceeds the limit: ${err.limit} bytes.`,
-        );
-      } else throw err;
+      answerError(res, err instanceof InvalidValueError ? invalid(err.message) : err, sendError);
     }
     return true;
   }
@@ -215,6 +201,7 @@ export class FirestoreApi {
       fields = w.fields;
     }
     const transformResults = w.transforms.map((t) => applyTransform(fields, t, commitTime));
+    checkNesting(fields);
     this.db.sql
       .prepare(
         `INSERT INTO documents (name, fields, create_time, update_time) VALUES (?, ?, ?, ?)
@@ -393,6 +380,11 @@ function applyTransform(fields: Fields, t: Transform, commitTime: string): Value
   return next;
 }
 
-function sendError(res: ServerResponse, httpStatus: number, status: string, message: string): void {
+function sendError(
+  res: ServerResponse,
+  httpStatus: number,
+  message: string,
+  status = 'INVALID_ARGUMENT',
+): void {
   sendJson(res, httpStatus, { error: { code: httpStatus, message, status } });
 }

@@ -24,6 +24,7 @@ describe('the account API', () => {
   it('adds an account once, reuses it by address and issues tokens the emulator verifies', async () => {
     const add = await fetch(`${stack.url}/emulator/google/accounts`, {
       method: 'POST',
+      headers: { origin: stack.url },
       body: JSON.stringify({ email: ' Lin@Example.com ', displayName: '  Lin  ' }),
     });
     expect(add.status).toBe(201);
@@ -48,13 +49,16 @@ describe('the account API', () => {
     });
     expect(decodeJwt(again.idToken)).toMatchObject({ iss: GOOGLE_ISSUER, aud: GOOGLE_AUDIENCE });
 
-    const listed = (await (await fetch(`${stack.url}/emulator/google/accounts`)).json()) as {
+    const listed = (await (
+      await fetch(`${stack.url}/emulator/google/accounts`, { headers: { origin: stack.url } })
+    ).json()) as {
       accounts: { id: string }[];
     };
     expect(listed.accounts.map((a) => a.id)).toContain(added.account.id);
 
     const issued = await fetch(`${stack.url}/emulator/google/token`, {
       method: 'POST',
+      headers: { origin: stack.url },
       body: JSON.stringify({ id: added.account.id }),
     });
     expect(
@@ -69,24 +73,29 @@ describe('the account API', () => {
     ['/emulator/google/token', { id: '404' }, 404],
     ['/emulator/google/token', {}, 400],
   ])('POST %s %j → %i', async (path, body, status) => {
-    expect((await fetch(`${stack.url}${path}`, { method: 'POST', body: JSON.stringify(body) })).status).toBe(
-      status,
-    );
+    const r = await fetch(`${stack.url}${path}`, {
+      method: 'POST',
+      headers: { origin: stack.url },
+      body: JSON.stringify(body),
+    });
+    expect(r.status).toBe(status);
   });
 
   it.each([
     ['GET', '/emulator/google/accounts'],
     ['POST', '/emulator/google/accounts'],
     ['POST', '/emulator/google/token'],
-  ])('refuses %s %s from another origin', async (method, path) => {
+  ])('refuses %s %s from another origin, from a look-alike and without an origin', async (method, path) => {
     const { id } = await pickerTokens(stack.url, 'target@example.com');
-    const r = await fetch(`${stack.url}${path}`, {
-      method,
-      headers: { origin: 'http://elsewhere.example', 'content-type': 'text/plain' },
-      ...(method === 'POST' ? { body: JSON.stringify({ id, email: 'new@example.com' }) } : {}),
-    });
-    expect(r.status).toBe(403);
-    expect(await r.text()).not.toMatch(/eyJ|target@example\.com/);
+    for (const origin of ['http://elsewhere.example', `${stack.url}.evil.example`, 'null', undefined]) {
+      const r = await fetch(`${stack.url}${path}`, {
+        method,
+        headers: { ...(origin ? { origin } : {}), 'content-type': 'text/plain' },
+        ...(method === 'POST' ? { body: JSON.stringify({ id, email: 'new@example.com' }) } : {}),
+      });
+      expect(r.status).toBe(403);
+      expect(await r.text()).not.toMatch(/eyJ|target@example\.com/);
+    }
   });
 });
 

@@ -1,13 +1,13 @@
 // Request helpers shared by the emulator's services.
 import type { IncomingMessage } from 'node:http';
-import { readBody } from '../http_util';
+import { MalformedBodyError, readBody } from '../http_util';
+
+export { MalformedBodyError };
 
 /** Limit for the JSON APIs (Authentication, Firestore, the picker). */
 export const JSON_LIMIT = 1024 * 1024;
 /** Limit for Storage uploads. */
 export const UPLOAD_LIMIT = 20 * 1024 * 1024;
-
-export class MalformedBodyError extends Error {}
 
 /** Reads and parses a JSON body; an empty body reads as {}. */
 export async function readJsonBody(req: IncomingMessage, limit = JSON_LIMIT): Promise<unknown> {

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../test_support/emulator';
 import { objectUrl, signUp, upload } from '../../test_support/emulator_rest';
-import { parseMultipart } from './storage';
 
 let stack: TestStack;
 let n = 0;
@@ -67,7 +67,8 @@ describe('uploads through the SDK', () => {
     expect(await second.storage.putBytesIfAbsent(path, Uint8Array.from([9, 9, 9, 9]))).toBe('exists');
     expect(await first.storage.putBytesIfAbsent(path, Uint8Array.from([7]))).toBe('exists');
     expect([...new Uint8Array(await (await fetch(url)).arrayBuffer())]).toEqual([1, 2, 3]);
-    expect(await second.storage.getDownloadUrl(path)).toBe(url);
+    // The URL and its token are the owner's to hand out.
+    await expect(second.storage.getDownloadUrl(path)).rejects.toMatchObject({ code: 'unauthorized' });
   });
 
   it('refuses an upload by nobody, and one outside images/, as unauthorized', async () => {
@@ -86,7 +87,7 @@ describe('uploads through the SDK', () => {
 });
 
 describe('the wire', () => {
-  it('needs the token (or a signed-in user) to download, and a signed-in user for metadata', async () => {
+  it('needs the token (or the owner signed in) to download, and the owner for metadata', async () => {
     const s = await signUp(stack.url, `st${++n}@example.com`);
     const name = `images/${Date.now()}${++n}`;
     const up = await upload(stack.url, name, Uint8Array.from([5, 6, 7]), s.idToken);
@@ -113,7 +114,7 @@ describe('the wire', () => {
     expect(again.status).toBe(403);
     expect((again.json as { error: { message: string } }).error.message).toMatch(/already exists/);
     const meta = await fetch(objectUrl(stack.url, name), {
-      headers: { authorization: `Firebase ${b.idToken}` },
+      headers: { authorization: `Firebase ${a.idToken}` },
     });
     expect(await meta.json()).toEqual(first.json);
   });
@@ -134,32 +135,103 @@ describe('the wire', () => {
   });
 });
 
-describe('multipart bodies', () => {
-  const body = (boundary: string, parts: string[]) =>
-    Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--`);
-
-  it('finds the data part by its exact boundary, even with look-alike lines inside', () => {
-    const data = 'line\r\n--bound\r\nnot the end';
-    const parsed = parseMultipart(
-      'multipart/related; boundary="bound42"',
-      body('bound42', [
-        'Content-Type: application/json\r\n\r\n{"name":"images/1"}',
-        `Content-Type: image/png\r\n\r\n${data}`,
-      ]),
-    );
-    expect(parsed.metadata).toEqual({ name: 'images/1' });
-    expect(parsed.data.toString()).toBe(data);
-    expect(parsed.dataContentType).toBe('image/png');
+describe('owners', () => {
+  it('gives metadata, token-less downloads and deletion to the owner alone; a token URL opens the bytes to anyone', async () => {
+    const owner = await signUp(stack.url, `st${++n}@example.com`);
+    const other = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    const up = await upload(stack.url, name, Uint8Array.from([4, 2]), owner.idToken);
+    expect((up.json as { metadata: Record<string, string> }).metadata).toEqual({ owner: owner.uid });
+    const token = (up.json as { downloadTokens: string }).downloadTokens;
+    const as = (s: { idToken: string } | null, query = '', method = 'GET') =>
+      fetch(objectUrl(stack.url, name, query), {
+        method,
+        headers: s ? { authorization: `Firebase ${s.idToken}` } : {},
+      }).then(async (r) => [r.status, (await r.text()).includes(token)] as const);
+    expect(await as(other)).toEqual([403, false]);
+    expect(await as(other, '?alt=media')).toEqual([403, false]);
+    expect(await as(other, `?alt=media&token=${token}`)).toEqual([200, false]);
+    expect(await as(null, `?alt=media&token=${token}`)).toEqual([200, false]);
+    expect(await as(owner)).toEqual([200, true]);
+    expect(await as(other, '', 'DELETE')).toEqual([403, false]);
+    expect(await as(owner, '', 'DELETE')).toEqual([204, false]);
   });
 
   it.each([
-    ['no boundary', 'multipart/related', body('x', ['\r\n{}', '\r\nabc'])],
-    ['wrong boundary', 'multipart/related; boundary=y', body('x', ['\r\n{}', '\r\nabc'])],
-    ['one part', 'multipart/related; boundary=x', body('x', ['Content-Type: application/json\r\n\r\n{}'])],
-    ['three parts', 'multipart/related; boundary=x', body('x', ['\r\n{}', '\r\na', '\r\nb'])],
-    ['metadata not JSON', 'multipart/related; boundary=x', body('x', ['\r\n{oops', '\r\nabc'])],
-    ['no closing boundary', 'multipart/related; boundary=x', Buffer.from('--x\r\n\r\n{}\r\n--x\r\n\r\nabc')],
-  ])('refuses %s', (_what, type, raw) => {
-    expect(() => parseMultipart(type, raw)).toThrow();
+    ['no owner at all', () => ({})],
+    ['another user as the owner', () => ({ owner: 'someoneElse' })],
+  ])('refuses an upload naming %s, and stores nothing', async (_what, metadata) => {
+    const s = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    const r = await upload(stack.url, name, Uint8Array.from([1]), s.idToken, 'image/jpeg', metadata());
+    expect(r.status).toBe(403);
+    const meta = await fetch(objectUrl(stack.url, name), {
+      headers: { authorization: `Firebase ${s.idToken}` },
+    });
+    expect(meta.status).toBe(404);
+  });
+
+  it.each(['images/a\u0000b', 'images/a\u0007b', 'images/a\u007fb', 'images/a\tb'])(
+    'refuses the name %j in an upload and in a read',
+    async (name) => {
+      const s = await signUp(stack.url, `st${++n}@example.com`);
+      const r = await upload(stack.url, name, Uint8Array.from([1]), s.idToken);
+      expect(r.status).toBe(400);
+      const read = await fetch(objectUrl(stack.url, name), {
+        headers: { authorization: `Firebase ${s.idToken}` },
+      });
+      expect(read.status).toBe(400);
+    },
+  );
+});
+
+describe('an upload is refused before its bytes are read', () => {
+  /** Sends the headers and the first KiB of a 19 MiB upload, then waits for the answer without sending more. */
+  function startUpload(name: string, authorization?: string): Promise<{ status: number; body: string }> {
+    const u = new URL(stack.url);
+    return new Promise((resolve, reject) => {
+      const req = request({
+        host: u.hostname,
+        port: u.port,
+        method: 'POST',
+        path: `/v0/b/${stack.bucket}/o?name=${encodeURIComponent(name)}`,
+        agent: false,
+        headers: {
+          'x-goog-upload-protocol': 'multipart',
+          'content-type': 'multipart/related; boundary=b',
+          'content-length': String(19 * 1024 * 1024),
+          ...(authorization ? { authorization } : {}),
+        },
+      });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => {
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, body });
+        });
+      });
+      req.on('error', reject);
+      req.write(Buffer.alloc(1024, 0x61));
+    });
+  }
+
+  it.each([
+    ['nobody signed in', () => undefined, 403],
+    ['a forged token', () => 'Firebase not.a.token', 401],
+    ['a taken name', async () => 'taken', 403],
+    ['a name with a NUL', async () => 'nul', 400],
+    ['a path outside images/', async () => 'outside', 403],
+  ])('%s', async (_what, mode, status) => {
+    const s = await signUp(stack.url, `st${++n}@example.com`);
+    let name = `images/${Date.now()}${++n}`;
+    let authorization: string | undefined = `Firebase ${s.idToken}`;
+    const m = await mode();
+    if (m === 'taken') await upload(stack.url, name, Uint8Array.from([1]), s.idToken);
+    else if (m === 'nul') name = `images/x\u0000${n}`;
+    else if (m === 'outside') name = `avatars/${n}`;
+    else authorization = m;
+    const r = await startUpload(name, authorization);
+    expect(r.status).toBe(status);
   });
 });

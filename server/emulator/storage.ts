@@ -3,26 +3,23 @@
  * metadata, `alt=media` download and delete. Object bytes are kept as blobs in SQLite, so an object and
  * its row are committed together.
  *
- * Access: signed-in users read and create `images/{id}`; an existing object is never overwritten or
- * updated; a download URL's token opens the object to anyone holding it; only the uploader deletes.
+ * Access, as storage.rules states it: a signed-in user creates `images/{id}` with custom metadata
+ * `owner` = their uid; only the owner reads its metadata, downloads it without a token or deletes it; an
+ * existing object is never overwritten or updated; a download URL's token opens the object to anyone holding it.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomUUID } from 'node:crypto';
-import { BodyTooLargeError, readBody, sendJson } from '../http_util';
+import { ApiError, BodyBudget, answerError, readBody, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
+import { parseMultipart } from './multipart';
 import { UPLOAD_LIMIT, authorizationToken, isRecord } from './request';
 import { InvalidTokenError, type TokenService } from './tokens';
 
-export class StorageApiError extends Error {
-  constructor(
-    readonly httpStatus: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export class StorageApiError extends ApiError {}
 
 const PERMISSION_DENIED = 'Permission denied.';
+/** Upload bytes held in memory at once, over every upload. */
+const UPLOADS_IN_FLIGHT_BYTES = 64 * 1024 * 1024;
 
 interface ObjectRow {
   name: string;
@@ -49,6 +46,8 @@ export class StorageApi {
   private readonly tokens: TokenService;
   private readonly bucket: string;
   private lastGeneration = 0;
+  // Upload bodies are held whole until they are stored; this bounds how many bytes wait at once.
+  private readonly uploadBudget = new BodyBudget(UPLOADS_IN_FLIGHT_BYTES);
 
   constructor(opts: StorageApiOptions) {
     this.db = opts.db;
@@ -71,6 +70,7 @@ export class StorageApi {
       }
       const name = safeDecode(m[2]);
       if (name === null) throw new StorageApiError(400, 'Invalid object name.');
+      checkObjectName(name);
       if (req.method === 'GET') {
         if (url.searchParams.get('alt') === 'media')
           await this.download(req, res, name, url.searchParams.get('token'));
@@ -83,12 +83,7 @@ export class StorageApi {
         throw new StorageApiError(404, 'Not Found.');
       }
     } catch (err) {
-      if (err instanceof StorageApiError) sendStorageError(res, err.httpStatus, err.message);
-      else if (err instanceof BodyTooLargeError) {
-        // The rest of the upload is not read; closing the connection stops it.
-        res.setHeader('connection', 'close');
-        sendStorageError(res, 413, `Request payload size exceeds the limit: ${err.limit} bytes.`);
-      } else throw err;
+      answerError(res, err, sendStorageError);
     }
     return true;
   }
@@ -103,19 +98,34 @@ export class StorageApi {
           : 'Expected a multipart upload.',
       );
     }
-    const body = await readBody(req, UPLOAD_LIMIT);
+    // Everything that can refuse the upload without its bytes is checked before they are read;
+    // a refusal then closes the connection instead of reading the rest.
+    res.setHeader('connection', 'close');
     const uid = await this.caller(req);
+    if (uid === null) throw new StorageApiError(403, PERMISSION_DENIED);
+    const queryName = url.searchParams.get('name');
+    if (queryName !== null) this.checkCreatable(queryName);
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    const release = await this.uploadBudget.acquire(
+      Number.isFinite(declared) && declared >= 0 ? Math.min(declared, UPLOAD_LIMIT) : UPLOAD_LIMIT,
+    );
+    let body: Buffer;
+    try {
+      body = await readBody(req, UPLOAD_LIMIT);
+    } finally {
+      release();
+    }
+    res.removeHeader('connection');
     const { metadata, data, dataContentType } = parseMultipart(
       String(req.headers['content-type'] ?? ''),
       body,
     );
-    const queryName = url.searchParams.get('name');
     const name = queryName ?? (typeof metadata.name === 'string' ? metadata.name : null);
     if (name === null) throw new StorageApiError(400, 'The object name is missing.');
     if (queryName !== null && typeof metadata.name === 'string' && metadata.name !== queryName) {
       throw new StorageApiError(400, 'The object name in the metadata differs from the name in the URL.');
     }
-    checkObjectName(name);
+    if (queryName === null) this.checkCreatable(name);
     const contentType =
       typeof metadata.contentType === 'string' && metadata.contentType !== ''
         ? metadata.contentType
@@ -130,7 +140,11 @@ export class StorageApi {
       }
       customMetadata = JSON.stringify(metadata.metadata);
     }
-    if (uid === null || !mayRead(name, uid)) throw new StorageApiError(403, PERMISSION_DENIED);
+    if (!isRecord(metadata.metadata) || metadata.metadata.owner !== uid)
+      throw new StorageApiError(
+        403,
+        `${PERMISSION_DENIED} An upload names its uploader as custom metadata "owner".`,
+      );
     const now = new Date().toISOString();
     const inserted = this.db.transaction(() => {
       // Never overwrite: a second upload to a taken name writes nothing.
@@ -156,11 +170,7 @@ export class StorageApi {
         );
       return changes === 1;
     });
-    if (!inserted)
-      throw new StorageApiError(
-        403,
-        `Permission denied. An object already exists at ${name} and is never overwritten.`,
-      );
+    if (!inserted) throw new StorageApiError(403, takenMessage(name));
     sendJson(res, 200, this.metadata(this.row(name) as ObjectRow));
   }
 
@@ -200,20 +210,30 @@ export class StorageApi {
     this.db.transaction(() => {
       const row = this.row(name);
       if (!row) throw new StorageApiError(404, 'Not Found.');
-      if (row.owner_uid !== uid) throw new StorageApiError(403, PERMISSION_DENIED);
+      if (ownerOf(row) !== uid) throw new StorageApiError(403, PERMISSION_DENIED);
       this.db.sql.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?').run(this.bucket, name);
     });
     res.writeHead(204);
     res.end();
   }
 
-  /** The object's row when the signed-in caller may read it (metadata, or bytes without a token). */
+  /** The object's row when the caller owns it (metadata, or bytes without a token). */
   private async readableRow(req: IncomingMessage, name: string): Promise<ObjectRow> {
     const uid = await this.caller(req);
-    if (!mayRead(name, uid)) throw new StorageApiError(403, PERMISSION_DENIED);
+    if (uid === null) throw new StorageApiError(403, PERMISSION_DENIED);
+    // A signed-in user may learn that nothing is stored at a name, so an upload can tell a taken name from a free one.
     const row = this.row(name);
     if (!row) throw new StorageApiError(404, 'Not Found. Could not get object');
+    if (!IMAGE_PATH.test(name) || ownerOf(row) !== uid) throw new StorageApiError(403, PERMISSION_DENIED);
     return row;
+  }
+
+  /** A new object may go to `name`: a valid name under images/ that no object holds yet. */
+  private checkCreatable(name: string): void {
+    checkObjectName(name);
+    if (!IMAGE_PATH.test(name)) throw new StorageApiError(403, PERMISSION_DENIED);
+    if (this.db.sql.prepare('SELECT 1 FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name))
+      throw new StorageApiError(403, takenMessage(name));
   }
 
   private row(name: string): ObjectRow | undefined {
@@ -266,16 +286,25 @@ export class StorageApi {
   }
 }
 
-/** The access rule for reads and creates: a signed-in user and a path `images/{id}`. */
-function mayRead(name: string, uid: string | null): boolean {
-  return uid !== null && /^images\/[^/]+$/.test(name);
+/** The only paths the rules open. */
+const IMAGE_PATH = /^images\/[^/]+$/;
+
+const takenMessage = (name: string): string =>
+  `Permission denied. An object already exists at ${name} and is never overwritten.`;
+
+/** The uploader the object names in its custom metadata; the rules give it alone the object. */
+function ownerOf(row: ObjectRow): string | null {
+  if (!row.custom_metadata) return null;
+  const owner = (JSON.parse(row.custom_metadata) as Record<string, unknown>).owner;
+  return typeof owner === 'string' ? owner : null;
 }
 
 function checkObjectName(name: string): void {
   if (
     name === '' ||
     Buffer.byteLength(name) > 1024 ||
-    /[\r\n]/.test(name) ||
+    // eslint-disable-next-line no-control-regex
+    /[\u0000-\u001f\u007f]/.test(name) ||
     name.split('/').some((s) => s === '.' || s === '..')
   ) {
     throw new StorageApiError(400, `Invalid object name: ${JSON.stringify(name)}`);
@@ -288,57 +317,6 @@ function safeDecode(s: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** Splits a multipart/related body into its JSON metadata part and its bytes part. */
-export function parseMultipart(
-  contentType: string,
-  body: Buffer,
-): { metadata: Record<string, unknown>; data: Buffer; dataContentType: string | null } {
-  const match = /^multipart\/related\s*;(?:.*;)?\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
-  const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) throw new StorageApiError(400, 'Expected a multipart/related body with a boundary.');
-  const parts: { headers: Record<string, string>; content: Buffer }[] = [];
-  const opening = Buffer.from(`--${boundary}`);
-  const delimiter = Buffer.from(`\r\n--${boundary}`);
-  if (!body.subarray(0, opening.length).equals(opening))
-    throw new StorageApiError(400, 'The multipart body does not start with its boundary.');
-  let pos = opening.length;
-  for (;;) {
-    if (body.subarray(pos, pos + 2).toString('latin1') === '--') break;
-    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n')
-      throw new StorageApiError(400, 'Malformed multipart body.');
-    pos += 2;
-    const headerEnd = body.indexOf('\r\n\r\n', pos, 'latin1');
-    if (headerEnd < 0) throw new StorageApiError(400, 'Malformed multipart part headers.');
-    const headers: Record<string, string> = {};
-    for (const line of body.subarray(pos, headerEnd).toString('latin1').split('\r\n')) {
-      const colon = line.indexOf(':');
-      if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-    }
-    const contentStart = headerEnd + 4;
-    const next = body.indexOf(delimiter, contentStart);
-    if (next < 0) throw new StorageApiError(400, 'The multipart body has no closing boundary.');
-    parts.push({ headers, content: body.subarray(contentStart, next) });
-    pos = next + delimiter.length;
-    if (parts.length > 2) throw new StorageApiError(400, 'A multipart upload has exactly two parts.');
-  }
-  const [meta, file] = parts;
-  if (!meta || !file || parts.length !== 2)
-    throw new StorageApiError(400, 'A multipart upload has exactly two parts: metadata and data.');
-  let metadata: unknown;
-  try {
-    metadata = JSON.parse(meta.content.toString('utf8'));
-  } catch {
-    throw new StorageApiError(400, 'The metadata part is not valid JSON.');
-  }
-  if (!isRecord(metadata)) throw new StorageApiError(400, 'The metadata part must be a JSON object.');
-  const dataType = file.headers['content-type'];
-  return {
-    metadata,
-    data: Buffer.from(file.content),
-    dataContentType: dataType && dataType !== 'null' ? dataType : null,
-  };
 }
 
 const CRC32C_TABLE = (() => {

@@ -9,7 +9,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK, type JWTPayload } from 'jose';
+import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK } from 'jose';
+import { InvalidTokenError, verifyFirebaseIdToken, type FirebaseClaims } from '../id_token';
+
+export { InvalidTokenError, type FirebaseClaims };
 
 export const GOOGLE_ISSUER = 'https://accounts.google.local';
 export const GOOGLE_AUDIENCE = 'morvane-local';
@@ -44,27 +47,29 @@ export interface IdTokenSubject {
   identities: Record<string, string[]>;
 }
 
-export interface FirebaseClaims extends JWTPayload {
-  sub: string;
-  user_id: string;
-  auth_time: number;
-  email?: string;
-  firebase: { sign_in_provider: string; identities: Record<string, string[]> };
-}
-
 export interface GoogleAccountClaims {
   sub: string;
   email: string;
   name: string | null;
 }
 
-export class InvalidTokenError extends Error {}
+/** A well-signed ID token whose session has ended: the password changed after it was issued, or the account is gone. */
+export class RevokedTokenError extends InvalidTokenError {
+  constructor(readonly reason: 'TOKEN_EXPIRED' | 'USER_NOT_FOUND') {
+    super(reason);
+  }
+}
 
 export interface TokenServiceOptions {
   dataDir: string;
   projectId: string;
   /** Milliseconds since the epoch; the app's clock by default. */
   now?: () => number;
+  /**
+   * Seconds since the epoch from which the account's sessions count (tokens issued earlier are revoked),
+   * or null when there is no such account.
+   */
+  validSince?: (uid: string) => number | null;
 }
 
 export class TokenService {
@@ -76,6 +81,7 @@ export class TokenService {
     private readonly googleKey: LoadedKey,
     projectId: string,
     private readonly now: () => number,
+    private readonly validSince: ((uid: string) => number | null) | undefined,
   ) {
     this.issuer = `https://securetoken.google.com/${projectId}`;
     this.audience = projectId;
@@ -93,7 +99,7 @@ export class TokenService {
       renameSync(tmp, file);
     }
     const [firebase, google] = await Promise.all([loadKey(stored.firebase), loadKey(stored.google)]);
-    return new TokenService(firebase, google, opts.projectId, opts.now ?? Date.now);
+    return new TokenService(firebase, google, opts.projectId, opts.now ?? Date.now, opts.validSince);
   }
 
   /** The public keys that verify Firebase ID tokens. */
@@ -127,22 +133,19 @@ export class TokenService {
       .sign(this.firebaseKey.privateKey);
   }
 
-  /** Checks signature, issuer, audience and expiry of a Firebase ID token. */
+  /** Checks a Firebase ID token as the relay does, then that its session has not been revoked since. */
   async verifyIdToken(token: string): Promise<FirebaseClaims> {
-    try {
-      const { payload } = await jwtVerify(token, this.firebaseKey.publicKey, {
-        algorithms: ['RS256'],
-        issuer: this.issuer,
-        audience: this.audience,
-        currentDate: new Date(this.now()),
-        requiredClaims: ['sub', 'exp', 'iat'],
-      });
-      if (typeof payload.sub !== 'string' || payload.sub === '' || payload.user_id !== payload.sub)
-        throw new Error('bad subject');
-      return payload as FirebaseClaims;
-    } catch (err) {
-      throw new InvalidTokenError(err instanceof Error ? err.message : 'invalid token');
+    const claims = await verifyFirebaseIdToken(token, this.firebaseKey.publicKey, {
+      issuer: this.issuer,
+      audience: this.audience,
+      now: this.now(),
+    });
+    if (this.validSince) {
+      const since = this.validSince(claims.sub);
+      if (since === null) throw new RevokedTokenError('USER_NOT_FOUND');
+      if (claims.iat < since) throw new RevokedTokenError('TOKEN_EXPIRED');
     }
+    return claims;
   }
 
   async signGoogleIdToken(account: {

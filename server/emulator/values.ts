@@ -22,6 +22,8 @@ export class InvalidValueError extends Error {}
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const MAX_DEPTH = 20;
+/** Longest field path, in UTF-8 bytes. */
+const MAX_FIELD_PATH_BYTES = 1500;
 const TIMESTAMP_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?([Zz]|[+-]\d{2}:\d{2})$/;
 const BASE64_PATTERN = /^(?:[A-Za-z0-9+/_-]{4})*(?:[A-Za-z0-9+/_-]{2}(?:==)?|[A-Za-z0-9+/_-]{3}=?)?$/;
@@ -115,7 +117,8 @@ export function canonicalValue(input: unknown, where: string, depth = 0, inArray
     case 'mapValue': {
       if (!isRecord(v) || Object.keys(v).some((k) => k !== 'fields'))
         return bad('expected an object with "fields"');
-      return { mapValue: { fields: canonicalFields(v.fields, `${where}.fields`, depth + 1) } };
+      // The map's own fields count one level deeper (canonicalFields adds it), as an array's values do.
+      return { mapValue: { fields: canonicalFields(v.fields, `${where}.fields`, depth) } };
     }
     default:
       return bad('unknown kind of value');
@@ -262,6 +265,8 @@ export function incremented(current: Value | undefined, operand: Value): Value {
 /** Splits a field path ("a.b", "`odd.name`.c") into its segments. */
 export function parseFieldPath(path: unknown): string[] {
   if (typeof path !== 'string' || path === '') throw new InvalidValueError('Invalid field path: empty');
+  if (Buffer.byteLength(path) > MAX_FIELD_PATH_BYTES)
+    throw new InvalidValueError(`Invalid field path: longer than ${MAX_FIELD_PATH_BYTES} bytes`);
   const segments: string[] = [];
   let i = 0;
   while (i < path.length) {
@@ -297,6 +302,9 @@ export function parseFieldPath(path: unknown): string[] {
     if (RESERVED_NAME.test(segment))
       throw new InvalidValueError(`Invalid field path '${path}': '${segment}' is reserved`);
     segments.push(segment);
+    // A path names a field inside maps nested as deep as its segments; values may nest no deeper.
+    if (segments.length > MAX_DEPTH + 1)
+      throw new InvalidValueError(`Invalid field path: maps nest deeper than ${MAX_DEPTH} levels`);
     if (i < path.length) {
       if (path[i] !== '.' || i === path.length - 1)
         throw new InvalidValueError(`Invalid field path '${path}'`);
@@ -304,6 +312,18 @@ export function parseFieldPath(path: unknown): string[] {
     }
   }
   return segments;
+}
+
+/** Refuses fields whose maps and arrays nest past the limit, however they came to (paths, masks, transforms). */
+export function checkNesting(fields: Fields): void {
+  const stack: [Value, number][] = Object.values(fields).map((v) => [v, 1]);
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    const [v, depth] = item;
+    if (('mapValue' in v || 'arrayValue' in v) && depth > MAX_DEPTH)
+      throw new InvalidValueError(`Invalid value: maps and arrays nest deeper than ${MAX_DEPTH} levels`);
+    if ('mapValue' in v) for (const inner of Object.values(v.mapValue.fields)) stack.push([inner, depth + 1]);
+    else if ('arrayValue' in v) for (const inner of v.arrayValue.values) stack.push([inner, depth + 1]);
+  }
 }
 
 export function getPath(fields: Fields, segments: string[]): Value | undefined {

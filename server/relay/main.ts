@@ -1,5 +1,6 @@
 // `npm run relay`: the AI relay alone, as the stateless service that runs in front of DeepAI and OpenAI.
 import { createServer } from 'node:http';
+import { createAccessPolicy, listSetting } from '../access_policy';
 import { applyCors, sendJson } from '../http_util';
 import { createRelay } from './relay';
 
@@ -20,6 +21,11 @@ if (!deepAiKey) {
 const openAiKey = env('OPENAI_API_KEY');
 const projectId = env('FIREBASE_PROJECT_ID') ?? 'demo-morvane';
 const port = Number(env('PORT') ?? 8080);
+const rateLimit = env('RELAY_RATE_LIMIT') === undefined ? undefined : Number(env('RELAY_RATE_LIMIT'));
+if (rateLimit !== undefined && !(Number.isInteger(rateLimit) && rateLimit > 0)) {
+  console.error('relay: RELAY_RATE_LIMIT must be a whole number above 0');
+  process.exit(1);
+}
 
 const relay = createRelay({
   deepAi: { base: env('DEEPAI_API_BASE') ?? `${LOCAL_STACK}/standin/deepai`, apiKey: deepAiKey },
@@ -31,14 +37,17 @@ const relay = createRelay({
     issuer: `https://securetoken.google.com/${projectId}`,
     audience: projectId,
   },
+  rateLimit,
 });
+// Browsers may call the relay from the app's origins only: the Android WebView's and CORS_ORIGINS.
+const access = createAccessPolicy({ corsOrigins: listSetting(env('CORS_ORIGINS')) });
 
 const server = createServer((req, res) => {
   void (async () => {
     const url = new URL(req.url ?? '/', 'http://relay.local');
     try {
       if (url.pathname === '/healthz') return sendJson(res, 200, { ok: true });
-      if (applyCors(req, res)) return;
+      if (applyCors(req, res, access)) return;
       if (await relay.handle(req, res, url)) return;
       sendJson(res, 404, { error: { code: 404, message: 'Not Found', status: 'NOT_FOUND' } });
     } catch (err) {

@@ -37,13 +37,19 @@ async function token(
   key: CryptoKey = signingKey,
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  const jwt = new SignJWT({ email: 'ada@example.com' })
+  const sub = claims.sub ?? 'user-1';
+  const jwt = new SignJWT({
+    email: 'ada@example.com',
+    user_id: sub,
+    auth_time: now - 60,
+    firebase: { sign_in_provider: 'password', identities: {} },
+  })
     .setProtectedHeader({ alg: 'RS256', kid: KID })
     .setIssuer(claims.iss ?? ISSUER)
     .setAudience(claims.aud ?? PROJECT)
     .setIssuedAt(now - 60)
     .setExpirationTime(claims.exp ?? now + 3600);
-  if (claims.sub !== '') jwt.setSubject(claims.sub ?? 'user-1');
+  if (sub !== '') jwt.setSubject(sub);
   return jwt.sign(key);
 }
 
@@ -221,6 +227,10 @@ describe('relay forwarding', () => {
     ['POST', '/deepai/%2e%2e/%2e%2e/emulator/jwks.json', 404],
     ['POST', '/deepai/api/..%2f..%2fsecret', 404],
     ['POST', '/deepai', 404],
+    ['POST', '/deepai/api/sse-stream', 404],
+    ['POST', '/deepai/api/not-a-style-generator', 404],
+    ['POST', '/deepai/api/text2img/', 404],
+    ['POST', '/openai/v1/models', 404],
   ])('answers %s %s with %i and calls nothing upstream', async (method, path, status) => {
     const before = seen.length;
     const res = await fetch(relayUrl + path, {
@@ -282,6 +292,51 @@ describe('relay forwarding', () => {
       expect(seen.length).toBe(before);
     } finally {
       await closeAll(lone.server);
+    }
+  });
+});
+
+describe('relay rate limit', () => {
+  it('answers one account over its limit with 429 and a clear body, leaves others alone and lets it in again a minute later', async () => {
+    let clock = Date.now();
+    const limited = await startRelay({ rateLimit: 2, now: () => clock });
+    const send = async (sub: string) => {
+      const res = await fetch(`${limited.url}/deepai/api/text2img`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${await token({ sub })}`,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: form,
+      });
+      return {
+        status: res.status,
+        body: (await res.json()) as { error?: { message: string; status: string } },
+        retry: res.headers.get('retry-after'),
+      };
+    };
+    try {
+      reply = (res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"id":"x","output_url":"http://up/output/x.jpg"}');
+      };
+      expect((await send('spender')).status).toBe(200);
+      clock += 10_000;
+      expect((await send('spender')).status).toBe(200);
+      const before = seen.length;
+      const over = await send('spender');
+      expect(over.status).toBe(429);
+      expect(over.body.error).toMatchObject({
+        status: 'RESOURCE_EXHAUSTED',
+        message: expect.stringMatching(/at most 2 a minute/),
+      });
+      expect(over.retry).toBe('50');
+      expect(seen.length).toBe(before);
+      expect((await send('someone-else')).status).toBe(200);
+      clock += 50_001;
+      expect((await send('spender')).status).toBe(200);
+    } finally {
+      await closeAll(limited.server);
     }
   });
 });

@@ -5,7 +5,9 @@
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
-import { BodyTooLargeError, readBody, sendJson, type Handler } from '../http_util';
+import { imageStyles } from '../../src/core/models/image_style_model';
+import { answerError, readBody, sendJson, type Handler } from '../http_util';
+import { RateLimiter } from './rate_limiter';
 import { TokenRejected } from './token_rejected';
 import { IdTokenVerifier } from './token_verifier';
 
@@ -19,7 +21,14 @@ export interface RelayOptions {
   bodyLimit?: number;
   /** One line per request, without headers; default console.log. */
   log?: (line: string) => void;
+  /** Requests one user may relay per minute; default DEFAULT_RATE_LIMIT. */
+  rateLimit?: number;
+  /** Milliseconds since the epoch; the system clock by default. */
+  now?: () => number;
 }
+
+/** Generous for a person tapping Generate, small enough that one account cannot drain the key. */
+export const DEFAULT_RATE_LIMIT = 60;
 
 interface Upstream {
   /** Path prefix on the relay, e.g. "/deepai". */
@@ -27,11 +36,15 @@ interface Upstream {
   readonly base: Lazy<string>;
   /** Headers that carry the key upstream. */
   readonly keyHeaders: Record<string, string>;
+  /** The upstream paths the app calls; nothing else is forwarded with the key. */
+  readonly paths: ReadonlySet<string>;
 }
 
+// The app's own calls: text-to-image and the style endpoints of its catalogue, the image editor, the chat.
+const DEEPAI_PATHS = new Set([...imageStyles.map((s) => `/api/${s.endpoint}`), '/api/image-editor']);
+const OPENAI_PATHS = new Set(['/v1/chat/completions']);
+
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
-// Plain path segments only: nothing the caller sends can step outside the upstream's base path.
-const SAFE_PATH = /^(\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)+$/;
 // Caller headers worth passing on; authorization, api-key, cookies and the rest stay here.
 const FORWARDED_REQUEST_HEADERS = ['content-type', 'accept'] as const;
 const FORWARDED_REPLY_HEADERS = ['content-type', 'content-length', 'cache-control'] as const;
@@ -40,16 +53,25 @@ const resolve = (v: Lazy<string>): string => (typeof v === 'function' ? v() : v)
 
 export function createRelay(opts: RelayOptions): { handle: Handler } {
   const upstreams: Upstream[] = [
-    { prefix: '/deepai', base: opts.deepAi.base, keyHeaders: { 'api-key': opts.deepAi.apiKey } },
+    {
+      prefix: '/deepai',
+      base: opts.deepAi.base,
+      keyHeaders: { 'api-key': opts.deepAi.apiKey },
+      paths: DEEPAI_PATHS,
+    },
   ];
   if (opts.openAi)
     upstreams.push({
       prefix: '/openai',
       base: opts.openAi.base,
       keyHeaders: { authorization: `Bearer ${opts.openAi.apiKey}` },
+      paths: OPENAI_PATHS,
     });
 
-  const verifier = new IdTokenVerifier(opts.verifier);
+  const now = opts.now ?? Date.now;
+  const verifier = new IdTokenVerifier({ now, ...opts.verifier });
+  const perMinute = opts.rateLimit ?? DEFAULT_RATE_LIMIT;
+  const limiter = new RateLimiter(perMinute, 60_000, now);
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const log = opts.log ?? ((line: string) => console.log(line));
 
@@ -65,12 +87,13 @@ export function createRelay(opts: RelayOptions): { handle: Handler } {
       sendJson(res, 405, errorBody(405, 'Only POST is relayed', 'METHOD_NOT_ALLOWED'), { allow: 'POST' });
       return true;
     }
-    if (!SAFE_PATH.test(rest)) {
+    if (!upstream.paths.has(rest)) {
       sendJson(res, 404, errorBody(404, 'Not Found', 'NOT_FOUND'));
       return true;
     }
+    let uid: string;
     try {
-      await verifier.verify(req.headers.authorization);
+      uid = await verifier.verify(req.headers.authorization);
     } catch (err) {
       const rejected = err instanceof TokenRejected ? err : new TokenRejected(401, 'unverifiable token');
       log(`${label} -> ${rejected.status} (${rejected.reason})`);
@@ -83,14 +106,28 @@ export function createRelay(opts: RelayOptions): { handle: Handler } {
       }
       return true;
     }
+    const retryAfterMs = limiter.take(uid);
+    if (retryAfterMs > 0) {
+      log(`${label} -> 429`);
+      sendJson(
+        res,
+        429,
+        errorBody(
+          429,
+          `Too many requests: at most ${perMinute} a minute for one account. Try again shortly.`,
+          'RESOURCE_EXHAUSTED',
+        ),
+        { 'retry-after': String(Math.ceil(retryAfterMs / 1000)), connection: 'close' },
+      );
+      return true;
+    }
     let body: Buffer;
     try {
       body = await readBody(req, bodyLimit);
     } catch (err) {
-      if (!(err instanceof BodyTooLargeError)) throw err;
-      log(`${label} -> 413`);
-      sendJson(res, 413, errorBody(413, `Request body exceeds ${bodyLimit} bytes`, 'PAYLOAD_TOO_LARGE'), {
-        connection: 'close',
+      answerError(res, err, (r, code, message, status) => {
+        log(`${label} -> ${code}`);
+        sendJson(r, code, errorBody(code, message, status ?? 'PAYLOAD_TOO_LARGE'));
       });
       return true;
     }

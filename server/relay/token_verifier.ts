@@ -1,4 +1,5 @@
-import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
+import { InvalidTokenError, verifyFirebaseIdToken } from '../id_token';
 import type { Lazy } from './relay';
 import { TokenRejected } from './token_rejected';
 
@@ -7,9 +8,11 @@ export interface VerifierOptions {
   jwksUrl: Lazy<string>;
   issuer: string;
   audience: string;
+  /** Milliseconds since the epoch; the system clock by default. */
+  now?: () => number;
 }
 
-/** Checks Firebase ID tokens: RS256 signature from the JWKS, issuer, audience, expiry and a user id. */
+/** Checks Firebase ID tokens against the issuer's JWKS, with the same checks as the emulator. */
 export class IdTokenVerifier {
   private keys: { url: string; getKey: JWTVerifyGetKey } | undefined;
 
@@ -20,19 +23,15 @@ export class IdTokenVerifier {
     const match = /^Bearer +([A-Za-z0-9_\-.]+)$/.exec(authorization ?? '');
     if (!match?.[1]) throw new TokenRejected(401, 'missing bearer token');
     try {
-      const { payload } = await jwtVerify(match[1], this.keySet(), {
+      const claims = await verifyFirebaseIdToken(match[1], this.keySet(), {
         issuer: this.opts.issuer,
         audience: this.opts.audience,
-        algorithms: ['RS256'],
+        now: (this.opts.now ?? Date.now)(),
       });
-      if (typeof payload.sub !== 'string' || payload.sub === '')
-        throw new TokenRejected(401, 'token has no subject');
-      return payload.sub;
+      return claims.sub;
     } catch (err) {
-      if (err instanceof TokenRejected) throw err;
       // Unreachable keys are not the caller's fault; everything else about the token is.
-      if (err instanceof errors.JOSEError && !(err instanceof errors.JWKSTimeout))
-        throw new TokenRejected(401, err.code);
+      if (err instanceof InvalidTokenError) throw new TokenRejected(401, err.message);
       throw new TokenRejected(503, 'token keys unavailable');
     }
   }

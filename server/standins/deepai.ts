@@ -8,7 +8,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, readBody, sendJson, type Handler } from '../http_util';
+import { ApiError, answerError, readBody, sendJson, type Handler } from '../http_util';
 import { fetchImage, ImageFetchError } from './deepai_image_fetch';
 import { editPicture, UnreadableImageError } from './painter/edit';
 import { paintPicture, qualityOf, STYLE_ENDPOINTS } from './painter/painter';
@@ -33,7 +33,11 @@ const OUTPUT = /^\/output\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9
 
 type Fields = Map<string, string | Uint8Array>;
 
-class BadRequest extends Error {}
+class BadRequest extends ApiError {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
 
 const digest = (s: string): Buffer => createHash('sha256').update(s).digest();
 
@@ -136,10 +140,10 @@ export function createDeepAiStandIn(opts: DeepAiStandInOptions): { handle: Handl
       const fields = await readFields(req);
       sendJson(res, 200, api === 'image-editor' ? await edit(fields) : await generate(api, fields));
     } catch (err) {
-      if (err instanceof BadRequest) sendJson(res, 400, { status: err.message });
-      else if (err instanceof BodyTooLargeError)
-        sendJson(res, 413, { status: 'Request body is too large' }, { connection: 'close' });
-      else throw err;
+      // The service answers errors as { status: <message> }.
+      answerError(res, err, (r, code, message) =>
+        sendJson(r, code, { status: code === 413 ? 'Request body is too large' : message }),
+      );
     }
     return true;
   };

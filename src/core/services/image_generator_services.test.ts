@@ -143,6 +143,13 @@ describe('request format', () => {
   it.each([
     ['status 401', 401, '{"status":"Please use a valid api key."}', 'Failed to generate image', true],
     ['status 500', 500, 'upstream broke', 'Failed to generate image', true],
+    [
+      "the relay's rate limit (429)",
+      429,
+      '{"error":{"code":429,"message":"Too many requests: at most 60 a minute for one account. Try again shortly.","status":"RESOURCE_EXHAUSTED"}}',
+      'Failed to generate image',
+      true,
+    ],
     ['a reply without output_url', 200, '{"id":"x"}', 'output_url', true],
     ['an output_url that is not text', 200, '{"output_url":42}', 'output_url', true],
     ['a reply that is not JSON', 200, '<html>busy</html>', 'JSON', true],

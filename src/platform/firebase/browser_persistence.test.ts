@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { testStackForFile } from '../../../test_support/test_stack_for_file';
 import { createFirebaseServices, type FirebaseServicesConfig } from './firebase_services';
 
 const stack = testStackForFile();
+
+beforeAll(() => {
+  // The page is served by the stack, as the app is: its calls come from the stack's own origin.
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${stack.url}/`);
+});
 
 it('restores the signed-in user on the next start with browser persistence, and forgets them after sign-out', async () => {
   const config: FirebaseServicesConfig = {

@@ -8,17 +8,21 @@ export class StorageAdapter implements StoragePort {
   constructor(private readonly sdk: SdkAccess) {}
 
   async putBytesIfAbsent(path: string, bytes: Uint8Array): Promise<'created' | 'exists'> {
-    const objectRef = ref(this.sdk().storage, path);
+    const { storage, auth } = this.sdk();
+    const objectRef = ref(storage, path);
+    const uid = auth.currentUser?.uid;
     try {
-      await uploadBytes(objectRef, bytes);
+      // The rules give an object to the uploader it names as its owner.
+      await uploadBytes(objectRef, bytes, uid ? { customMetadata: { owner: uid } } : undefined);
       return 'created';
     } catch (err) {
       const refused = toServiceError(err);
-      // The rules refuse a write to a taken name; tell that apart from other refusals.
-      if (refused.code === 'unauthorized') {
+      // The rules refuse a write to a taken name; tell that apart from other refusals. A taken name
+      // reads as ours or is refused as another user's; a free one reads as not found.
+      if (refused.code === 'unauthorized' && uid) {
         const exists = await getMetadata(objectRef).then(
           () => true,
-          () => false,
+          (e: unknown) => toServiceError(e).code === 'unauthorized',
         );
         if (exists) return 'exists';
       }

@@ -1,0 +1,74 @@
+/**
+ * The one check of a Firebase ID token, shared by the emulator (its own key) and the relay (a JWKS):
+ * RS256 signature, issuer, audience, and the claims every real ID token carries.
+ */
+import { errors, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
+
+/** How far the issuer's clock may run ahead of ours (seconds). */
+export const CLOCK_SKEW_S = 5;
+const MAX_UID_LENGTH = 128;
+
+export interface FirebaseClaims extends JWTPayload {
+  sub: string;
+  user_id: string;
+  iat: number;
+  exp: number;
+  auth_time: number;
+  email?: string;
+  firebase: { sign_in_provider: string; identities: Record<string, string[]> };
+}
+
+/** The token is not one to trust: forged, expired, for someone else, or missing a claim. */
+export class InvalidTokenError extends Error {}
+
+export interface IdTokenExpectations {
+  issuer: string;
+  audience: string;
+  /** Milliseconds since the epoch. */
+  now: number;
+}
+
+/**
+ * Resolves the token's claims; throws InvalidTokenError for anything wrong with the token itself.
+ * Other failures (e.g. the key set cannot be fetched) are thrown as they are.
+ */
+export async function verifyFirebaseIdToken(
+  token: string,
+  key: CryptoKey | JWTVerifyGetKey,
+  expect: IdTokenExpectations,
+): Promise<FirebaseClaims> {
+  let payload: JWTPayload;
+  try {
+    const verified =
+      typeof key === 'function'
+        ? await jwtVerify(token, key, options(expect))
+        : await jwtVerify(token, key, options(expect));
+    payload = verified.payload;
+  } catch (err) {
+    if (err instanceof errors.JOSEError && !(err instanceof errors.JWKSTimeout))
+      throw new InvalidTokenError(err.code);
+    throw err;
+  }
+  const now = Math.floor(expect.now / 1000);
+  const { sub, user_id: userId, iat, auth_time: authTime, firebase } = payload as Record<string, unknown>;
+  if (typeof sub !== 'string' || sub === '' || sub.length > MAX_UID_LENGTH)
+    throw new InvalidTokenError('bad subject');
+  if (userId !== sub) throw new InvalidTokenError('user_id differs from sub');
+  if (typeof iat !== 'number' || iat > now + CLOCK_SKEW_S)
+    throw new InvalidTokenError('issued in the future');
+  if (typeof authTime !== 'number' || authTime > now + CLOCK_SKEW_S)
+    throw new InvalidTokenError('signed in in the future');
+  if (typeof firebase !== 'object' || firebase === null) throw new InvalidTokenError('no firebase claim');
+  return payload as FirebaseClaims;
+}
+
+function options(expect: IdTokenExpectations) {
+  return {
+    algorithms: ['RS256'],
+    issuer: expect.issuer,
+    audience: expect.audience,
+    currentDate: new Date(expect.now),
+    clockTolerance: CLOCK_SKEW_S,
+    requiredClaims: ['sub', 'exp', 'iat', 'auth_time', 'user_id'],
+  };
+}
