@@ -66,7 +66,11 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   const rateLimit = opts.relayRateLimit ?? positiveInt(process.env.RELAY_RATE_LIMIT, 'RELAY_RATE_LIMIT');
   const openAiStandIn = openAiStandInFromEnv(process.env);
   const relay = createRelay({
-    openAi: { base: process.env.OPENAI_API_BASE ?? (() => `${baseUrl}/standin/openai`), apiKey: openAiStandIn.apiKey },
+    openAi: {
+      base: process.env.OPENAI_API_BASE ?? (() => `${baseUrl}/standin/openai`),
+      apiKey: openAiStandIn.apiKey,
+      model: process.env.OPENAI_MODEL || undefined,
+    },
     deepAi: { base: process.env.DEEPAI_API_BASE ?? (() => `${baseUrl}/standin/deepai`), apiKey: deepAiKey },
     verifier: {
       jwksUrl: () => `${baseUrl}${emulator.jwksPath}`,
