@@ -1,7 +1,7 @@
 // Chat: a 3000-token reply streamed into a conversation of 200 bubbles. Per chunk, the time from its bytes
 // reaching the page to the frame that shows it (against one frame, 16.7 ms); for the whole stream, the app
 // against a bare fetch-and-parse of the same stream from the same page, through the same relay and stand-in.
-import { signedInOnDashboard, topPage } from '../e2e/generate_journey';
+import { NO_CREDITS, signedInOnDashboard, topPage } from '../e2e/generate_journey';
 import { startHarness } from '../e2e/harness';
 import { report, type Timing } from './bench_util';
 
@@ -120,22 +120,7 @@ export async function benchChat(): Promise<void> {
   const h = await startHarness();
   try {
     await h.context.addInitScript(PROBE);
-    if (process.env.BENCH_CSS)
-      await h.context.addInitScript(
-        `addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(process.env.BENCH_CSS)}; document.head.append(s); })`,
-      );
-    await signedInOnDashboard(
-      h,
-      {
-        standardWallpapers: 0,
-        hdWallpapers: 0,
-        geniusWallpapers: 0,
-        standardIcons: 0,
-        hdIcons: 0,
-        geniusIcons: 0,
-      },
-      'bench-chat@example.com',
-    );
+    await signedInOnDashboard(h, NO_CREDITS, 'bench-chat@example.com');
     const { idToken } = await h.signIn('bench-chat@example.com', 'maker-pass');
     await h.page.locator('[data-screen="home"]').getByRole('button', { name: 'Gabbleon' }).click();
     await h.waitForTop('chat');

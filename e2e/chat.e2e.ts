@@ -5,7 +5,7 @@
 import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installFakeSpeech, say, speechSessions } from './fake_speech';
-import { signedInOnDashboard, topPage } from './generate_journey';
+import { NO_CREDITS, signedInOnDashboard, topPage } from './generate_journey';
 import { startHarness, type Harness } from './harness';
 
 const GREETING_START = "Hi there! I'm here to help you design amazing wallpapers.";
@@ -34,18 +34,7 @@ beforeAll(async () => {
       if (seen.at(-1) !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  await signedInOnDashboard(
-    h,
-    {
-      standardWallpapers: 0,
-      hdWallpapers: 0,
-      geniusWallpapers: 0,
-      standardIcons: 0,
-      hdIcons: 0,
-      geniusIcons: 0,
-    },
-    'chatter@example.com',
-  );
+  await signedInOnDashboard(h, NO_CREDITS, 'chatter@example.com');
 });
 afterAll(async () => {
   await h?.close();

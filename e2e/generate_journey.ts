@@ -15,6 +15,9 @@ export type Credits = {
 };
 export type CreditKey = keyof Credits;
 
+/** An account without a single credit (the chat costs none). */
+export const NO_CREDITS: Credits = { standardWallpapers: 0, hdWallpapers: 0, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 };
+
 const DOCS = 'projects/demo-morvane/databases/(default)/documents';
 
 type RestValue = Record<string, unknown>;

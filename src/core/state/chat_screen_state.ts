@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../change_notifier';
 import { debugLog } from '../debug_log';
 import { FocusNode } from '../focus_node';
 import type { ClipboardPort, SpeechRecognizerPort } from '../ports';
+import { SpeechInput } from './speech_input';
 import { TextController } from '../text_controller';
 import { ChatConversation, type ChatStreamer } from './chat_conversation';
 
@@ -40,10 +41,6 @@ export class ChatScreenState extends ChangeNotifier {
   readonly textController = new TextController();
   readonly focusNode = new FocusNode();
   readonly conversation: ChatConversation;
-  speechEnabled = false;
-  /** Follows presses of the microphone only, not the recogniser stopping by itself. */
-  micActive = false;
-  lastWords = '';
   snackbar: Snackbar | null = null;
 
   private readonly log: (line: string) => void;
@@ -51,17 +48,37 @@ export class ChatScreenState extends ChangeNotifier {
   private cancelSnackbar: (() => void) | null = null;
   private serial = 0;
   private left = false;
+  private readonly speech: SpeechInput;
 
   constructor(private readonly deps: ChatScreenStateDeps) {
     super();
     this.log = deps.log ?? debugLog;
     this.schedule = deps.schedule ?? scheduleWithTimer;
     this.conversation = new ChatConversation({ client: deps.client, log: this.log });
+    this.speech = new SpeechInput({
+      speech: deps.speech,
+      field: this.textController,
+      notify: () => this.notifyListeners(),
+    });
+  }
+
+  get speechEnabled(): boolean {
+    return this.speech.speechEnabled;
+  }
+
+  /** Follows presses of the microphone only, not the recogniser stopping by itself. */
+  get micActive(): boolean {
+    return this.speech.active;
+  }
+
+  get lastWords(): string {
+    return this.speech.lastWords;
   }
 
   /** The screen is shown (again). */
   start(): void {
     this.left = false;
+    this.speech.start();
   }
 
   /** After the first frame: speech starts initialising in the background and the greeting appears. */
@@ -70,9 +87,8 @@ export class ChatScreenState extends ChangeNotifier {
     this.conversation.addAssistantBubble(GREETING);
   }
 
-  async initSpeech(): Promise<void> {
-    this.speechEnabled = await this.deps.speech.initialize().catch(() => false);
-    this.notifyListeners();
+  initSpeech(): Promise<void> {
+    return this.speech.initSpeech();
   }
 
   /** The send button: closes the keyboard; a field with nothing but spaces sends nothing. */
@@ -91,37 +107,9 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   /** The microphone button: does nothing beyond the log line until speech is known to work. */
-  async onMicTap(): Promise<void> {
+  onMicTap(): Promise<void> {
     this.log('Mic Pressed');
-    if (!this.speechEnabled) return;
-    this.micActive = !this.micActive;
-    this.notifyListeners();
-    if (this.deps.speech.isListening) await this.stopListening();
-    else await this.startListening();
-  }
-
-  async startListening(): Promise<void> {
-    try {
-      await this.deps.speech.listen((words) => this._onSpeechResult(words));
-    } finally {
-      this.notifyListeners();
-    }
-  }
-
-  async stopListening(): Promise<void> {
-    try {
-      await this.deps.speech.stop();
-    } finally {
-      this.notifyListeners();
-    }
-  }
-
-  /** Every result replaces the whole field; nothing is sent. */
-  _onSpeechResult(words: string): void {
-    if (this.left) return;
-    this.lastWords = words;
-    this.textController.text = words;
-    this.notifyListeners();
+    return this.speech.toggle();
   }
 
   /** A long press on a bubble: its text as it stands now goes to the clipboard, then the snackbar says so. */
@@ -155,7 +143,7 @@ export class ChatScreenState extends ChangeNotifier {
   leave(): void {
     this.left = true;
     this.cancelSnackbar?.();
-    if (this.micActive && this.deps.speech.isListening) void this.deps.speech.stop().catch(() => {});
+    this.speech.leave();
   }
 
   override dispose(): void {
