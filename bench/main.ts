@@ -3,6 +3,7 @@
 import { benchAccountData } from './account_data_bench';
 import { printTable } from './bench_util';
 import { benchGeneration } from './generation_bench';
+import { benchChat } from './chat_bench';
 import { benchHardening } from './hardening_bench';
 import { benchOps, benchTestStages } from './ops_bench';
 import { benchStartup } from './startup_bench';
@@ -11,6 +12,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['account data', benchAccountData],
   ['start-up', benchStartup],
   ['generation', benchGeneration],
+  ['chat', benchChat],
   ['hardening', benchHardening],
   ['operations', benchOps],
   ['test stages', benchTestStages],

@@ -16,6 +16,9 @@ export type Credits = {
 };
 export type CreditKey = keyof Credits;
 
+/** An account without a single credit (the chat costs none). */
+export const NO_CREDITS: Credits = { standardWallpapers: 0, hdWallpapers: 0, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 };
+
 /** Writes fields of the user document straight into the store (creating it when missing). */
 export async function writeUserFields(h: Harness, s: Session, fields: { [key: string]: PlainValue }): Promise<void> {
   await writeFields(h.stack.url, `users/${s.uid}`, fields, s.idToken, 'merge');

@@ -256,7 +256,7 @@ describe('home header', () => {
 
   it('says "Coming soon" for a tool not in the app yet and opens the profile as a page', async () => {
     await signedIn();
-    await home().getByRole('button', { name: 'Gabbleon' }).click();
+    await home().getByRole('button', { name: 'Retouchly' }).click();
     expect(await h.toast('Coming soon')).toBe(PURPLE);
     await home().getByRole('button', { name: 'Account' }).click();
     await expect.poll(() => h.rootStack()).toEqual(['dashboard', 'profile']);

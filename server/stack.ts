@@ -11,6 +11,7 @@ import { applyCors, sendJson, type Handler } from './http_util';
 import { createEmulator } from './emulator/emulator';
 import { createRelay } from './relay/relay';
 import { createDeepAiStandIn } from './standins/deepai';
+import { openAiStandInFromEnv } from './standins/openai';
 import { createStaticHandler } from './static_app';
 
 export interface StackOptions {
@@ -66,7 +67,13 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   });
   const deepAiBase = process.env.DEEPAI_API_BASE || undefined;
   const rateLimit = opts.relayRateLimit ?? positiveInt(process.env.RELAY_RATE_LIMIT, 'RELAY_RATE_LIMIT');
+  const openAiStandIn = openAiStandInFromEnv(process.env);
   const relay = createRelay({
+    openAi: {
+      base: process.env.OPENAI_API_BASE ?? (() => `${baseUrl}/standin/openai`),
+      apiKey: openAiStandIn.apiKey,
+      model: process.env.OPENAI_MODEL || undefined,
+    },
     deepAi: { base: deepAiBase ?? (() => `${baseUrl}/standin/deepai`), apiKey: deepAiKey },
     verifier: {
       jwksUrl: () => `${baseUrl}${emulator.jwksPath}`,
@@ -75,7 +82,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     },
     rateLimit,
   });
-  const apiHandlers: Handler[] = [emulator.handle, relay.handle, deepAiStandIn.handle];
+  const apiHandlers: Handler[] = [emulator.handle, relay.handle, deepAiStandIn.handle, openAiStandIn.handle];
   let appHandler: Handler | undefined;
   let closeApp: (() => Promise<void>) | undefined;
 

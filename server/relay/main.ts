@@ -19,6 +19,7 @@ if (!deepAiKey) {
   process.exit(1);
 }
 const openAiKey = env('OPENAI_API_KEY');
+if (!openAiKey) console.warn('relay: OPENAI_API_KEY is not set, so the chat (/openai) is off');
 const projectId = env('FIREBASE_PROJECT_ID') ?? 'demo-morvane';
 const port = Number(env('PORT') ?? 8080);
 const rateLimit = env('RELAY_RATE_LIMIT') === undefined ? undefined : Number(env('RELAY_RATE_LIMIT'));
@@ -30,7 +31,7 @@ if (rateLimit !== undefined && !(Number.isInteger(rateLimit) && rateLimit > 0)) 
 const relay = createRelay({
   deepAi: { base: env('DEEPAI_API_BASE') ?? `${LOCAL_STACK}/standin/deepai`, apiKey: deepAiKey },
   openAi: openAiKey
-    ? { base: env('OPENAI_API_BASE') ?? `${LOCAL_STACK}/standin/openai`, apiKey: openAiKey }
+    ? { base: env('OPENAI_API_BASE') ?? `${LOCAL_STACK}/standin/openai`, apiKey: openAiKey, model: env('OPENAI_MODEL') }
     : undefined,
   verifier: {
     jwksUrl: env('JWKS_URL') ?? GOOGLE_JWKS,

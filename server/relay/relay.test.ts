@@ -372,3 +372,101 @@ describe('relay secrecy', () => {
     }
   });
 });
+
+describe('relay chat route', () => {
+  // The app's request, keys in its own order.
+  const chatBody = JSON.stringify({
+    model: 'gpt-3.5-turbo',
+    messages: [{ role: 'user', content: 'a neon city' }],
+    temperature: 0.3,
+    top_p: 1,
+    n: 1,
+    stream: true,
+    max_tokens: 3000,
+    presence_penalty: 0,
+    frequency_penalty: 0,
+    user: '',
+  });
+  const chat = (url: string, headers: Record<string, string>, body = chatBody) =>
+    fetch(`${url}/openai/v1/chat/completions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+    });
+  const sse = (res: import('node:http').ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8' });
+    res.end('data: {"choices":[{"index":0,"delta":{"content":"Hi"}}]}\n\ndata: [DONE]\n\n');
+  };
+
+  it.each([
+    ['no token', async () => ({})],
+    ['a forged token', async () => ({ authorization: `Bearer ${await token({}, strangerKey)}` })],
+    ['the OpenAI key itself', async () => ({ authorization: `Bearer ${OPENAI_KEY}` })],
+  ])('refuses %s with 401 and never calls the upstream', async (_case, headersOf) => {
+    const before = seen.length;
+    const res = await chat(relayUrl, await headersOf());
+    expect(res.status).toBe(401);
+    expect(seen.length).toBe(before);
+  });
+
+  it('forwards the body unchanged with the key in place of the token, and marks the stream as not to be buffered', async () => {
+    reply = sse;
+    const res = await chat(relayUrl, { authorization: `Bearer ${await token()}` });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-accel-buffering')).toBe('no');
+    expect(await res.text()).toContain('[DONE]');
+    const got = seen.at(-1)!;
+    expect(got.body).toBe(chatBody);
+    expect(got.headers.authorization).toBe(`Bearer ${OPENAI_KEY}`);
+  });
+
+  it('puts OPENAI_MODEL in place of the app’s model, keeping every other key in its place', async () => {
+    const local = await startRelay({ openAi: { base: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v`, apiKey: OPENAI_KEY, model: 'llama3.2:1b' } });
+    try {
+      reply = sse;
+      const res = await chat(local.url, { authorization: `Bearer ${await token()}` });
+      expect(res.status).toBe(200);
+      await res.text();
+      const got = seen.at(-1)!;
+      expect(got.path).toBe('/v/v1/chat/completions');
+      expect(got.body).toBe(chatBody.replace('"gpt-3.5-turbo"', '"llama3.2:1b"'));
+      // A body that is not JSON goes on as it is, for the upstream to refuse.
+      await (await chat(local.url, { authorization: `Bearer ${await token()}` }, '{oops')).text();
+      expect(seen.at(-1)!.body).toBe('{oops');
+    } finally {
+      await closeAll(local.server);
+    }
+  });
+
+  it.each([
+    [401, '{"error":{"message":"Incorrect API key provided.","type":"invalid_request_error","param":null,"code":"invalid_api_key"}}'],
+    [429, '{"error":{"message":"You exceeded your current quota.","type":"insufficient_quota","param":null,"code":"insufficient_quota"}}'],
+    [503, '{"error":{"message":"The engine is currently overloaded","type":"server_error","param":null,"code":null}}'],
+  ])('passes an upstream %i through as it is', async (status, body) => {
+    reply = (res) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(body);
+    };
+    const res = await chat(relayUrl, { authorization: `Bearer ${await token()}` });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toBe(body);
+  });
+
+  it('counts chat and picture requests of one account against the same limit', async () => {
+    const limited = await startRelay({ rateLimit: 2 });
+    try {
+      reply = sse;
+      const auth = { authorization: `Bearer ${await token({ sub: 'chatty' })}` };
+      expect((await chat(limited.url, auth)).status).toBe(200);
+      const picture = await fetch(`${limited.url}/deepai/api/text2img`, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' },
+        body: form,
+      });
+      expect(picture.status).toBe(200);
+      expect((await chat(limited.url, auth)).status).toBe(429);
+    } finally {
+      await closeAll(limited.server);
+    }
+  });
+});

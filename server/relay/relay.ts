@@ -15,7 +15,11 @@ export type Lazy<T> = T | (() => T);
 
 export interface RelayOptions {
   deepAi: { base: Lazy<string>; apiKey: string };
-  openAi?: { base: Lazy<string>; apiKey: string };
+  /**
+   * Any OpenAI-compatible chat service. `base` is its origin (and path prefix, if any) without "/v1";
+   * `model`, when set, replaces the model the app asks for, for upstreams that do not serve it.
+   */
+  openAi?: { base: Lazy<string>; apiKey: string; model?: string };
   verifier: { jwksUrl: Lazy<string>; issuer: string; audience: string };
   /** Largest request body forwarded; default 1 MiB. */
   bodyLimit?: number;
@@ -38,6 +42,8 @@ interface Upstream {
   readonly keyHeaders: Record<string, string>;
   /** The upstream paths the app calls; nothing else is forwarded with the key. */
   readonly paths: ReadonlySet<string>;
+  /** Changes the verified request's body before it goes upstream. */
+  readonly rewrite?: (body: Buffer) => Buffer;
 }
 
 // The app's own calls: text-to-image and the style endpoints of its catalogue, the image editor, the chat.
@@ -66,6 +72,7 @@ export function createRelay(opts: RelayOptions): { handle: Handler } {
       base: opts.openAi.base,
       keyHeaders: { authorization: `Bearer ${opts.openAi.apiKey}` },
       paths: OPENAI_PATHS,
+      rewrite: opts.openAi.model === undefined ? undefined : withModel(opts.openAi.model),
     });
 
   const now = opts.now ?? Date.now;
@@ -132,6 +139,7 @@ export function createRelay(opts: RelayOptions): { handle: Handler } {
       return true;
     }
     const target = new URL(resolve(upstream.base).replace(/\/+$/, '') + rest + url.search);
+    if (upstream.rewrite) body = upstream.rewrite(body);
     await forward(req, res, target, body, upstream.keyHeaders, (status) => log(`${label} -> ${status}`));
     return true;
   };
@@ -164,6 +172,8 @@ function forward(
         if (typeof v === 'string') out[name] = v;
       }
       const status = upRes.statusCode ?? 502;
+      // Proxies in front of the relay pass event streams on as they come instead of collecting them.
+      if (out['content-type']?.startsWith('text/event-stream')) out['x-accel-buffering'] = 'no';
       res.writeHead(status, out);
       // Headers go out now, so a streamed reply starts at once.
       res.flushHeaders();
@@ -189,6 +199,23 @@ function forward(
     });
     upReq.end(body);
   });
+}
+
+/**
+ * Puts `model` in place of the model a chat request names; every other key keeps its value and place.
+ * A body that is not a JSON object goes on unchanged, for the upstream to refuse in its own words.
+ */
+function withModel(model: string): (body: Buffer) => Buffer {
+  return (body) => {
+    let json: unknown;
+    try {
+      json = JSON.parse(body.toString('utf8'));
+    } catch {
+      return body;
+    }
+    if (typeof json !== 'object' || json === null || Array.isArray(json) || !('model' in json)) return body;
+    return Buffer.from(JSON.stringify({ ...json, model }), 'utf8');
+  };
 }
 
 function errorBody(

@@ -20,6 +20,7 @@ import { LocalStoragePreferences } from './web/preferences_web';
 import { FrameScreen } from './web/screen_web';
 import { WebShare } from './web/share_web';
 import { WebSpeechRecognizer } from './web/speech_web';
+import { FetchStreamingHttp } from './web/streaming_fetch';
 import { WebWallpaperSetter } from './web/wallpaper_web';
 import { WindowUrlLauncher } from './web/url_launcher_web';
 
@@ -83,6 +84,7 @@ export async function choosePlatform({
       CapacitorUrlLauncher,
       NativeWallpaperSetter,
       PlayInAppReview,
+      webViewStreamingHttp,
     } = await import('./native/adapters');
     return {
       kind: 'native',
@@ -90,6 +92,7 @@ export async function choosePlatform({
       google: google(() => new NativeGoogleSignIn(), registerBackCloser),
       preferences: new CapacitorPreferences(),
       http,
+      streamingHttp: webViewStreamingHttp(),
       files: new NativeFiles(),
       speech: new NativeSpeechRecognizer(),
       gallery: new NativeGallerySaver(),
@@ -111,6 +114,7 @@ export async function choosePlatform({
     google: google(null, registerBackCloser),
     preferences: new LocalStoragePreferences(),
     http,
+    streamingHttp: new FetchStreamingHttp(),
     files,
     speech: new WebSpeechRecognizer(),
     gallery: new WebGallerySaver({ files }),

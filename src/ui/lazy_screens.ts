@@ -16,3 +16,4 @@ export const SelectStyleScreen = lazyScreen(() => import('./image_generator/choo
 export const ImageGeneratedScreen = lazyScreen(() => import('./image_generator/image_generated_screen').then((m) => m.ImageGeneratedScreen));
 export const FullScreenImageView = lazyScreen(() => import('./image_generator/full_screen_image').then((m) => m.FullScreenImageView));
 export const RewardScreen = lazyScreen(() => import('./reward_screen/reward_screen').then((m) => m.RewardScreen));
+export const ChatScreen = lazyScreen(() => import('./chat_screen/chat_screen').then((m) => m.ChatScreen));

@@ -4,6 +4,7 @@ import type { CreditKey, UserModel } from '../models/user_model';
 import { imageStyles } from '../models/image_style_model';
 import { TextController } from '../text_controller';
 import type { SpeechRecognizerPort, ToastPort } from '../ports';
+import { SpeechInput } from './speech_input';
 import { TOAST_STYLE } from '../../ui/theme';
 import {
   buildPrompt,
@@ -71,17 +72,28 @@ export interface ImageGeneratorStateDeps {
 export class ImageGeneratorState extends ChangeNotifier {
   readonly prompt = new TextController();
   isGenerating = false;
-  isListening = false;
-  speechEnabled = false;
-  lastWords = '';
   quality: Quality = 'Standard';
 
   private readonly log: (line: string) => void;
-  private left = false;
+  private readonly speech: SpeechInput;
 
   constructor(private readonly deps: ImageGeneratorStateDeps) {
     super();
     this.log = deps.log ?? debugLog;
+    this.speech = new SpeechInput({ speech: deps.speech, field: this.prompt, notify: () => this.notifyListeners() });
+  }
+
+  /** The microphone mode shown on screen. */
+  get isListening(): boolean {
+    return this.speech.active;
+  }
+
+  get speechEnabled(): boolean {
+    return this.speech.speechEnabled;
+  }
+
+  get lastWords(): string {
+    return this.speech.lastWords;
   }
 
   get type(): GeneratorType {
@@ -98,14 +110,13 @@ export class ImageGeneratorState extends ChangeNotifier {
 
   /** Screen start. */
   start(): void {
-    this.left = false;
+    this.speech.start();
     this.log('Type: ' + this.deps.type);
   }
 
   /** After the first frame. */
-  async initSpeech(): Promise<void> {
-    this.speechEnabled = await this.deps.speech.initialize().catch(() => false);
-    this.notifyListeners();
+  initSpeech(): Promise<void> {
+    return this.speech.initSpeech();
   }
 
   setQuality(quality: Quality): void {
@@ -114,45 +125,13 @@ export class ImageGeneratorState extends ChangeNotifier {
   }
 
   /** The microphone: the flag follows taps, the recogniser is started or stopped by its own state. */
-  async onMicrophoneTap(): Promise<void> {
-    if (!this.speechEnabled) return;
-    this.isListening = !this.isListening;
-    this.notifyListeners();
-    if (this.deps.speech.isListening) await this.stopListening();
-    else await this.startListening();
+  onMicrophoneTap(): Promise<void> {
+    return this.speech.toggle();
   }
 
-  async startListening(): Promise<void> {
-    try {
-      await this.deps.speech.listen((words) => this._onSpeechResult(words));
-    } finally {
-      this.notifyListeners();
-    }
-  }
-
-  async stopListening(): Promise<void> {
-    try {
-      await this.deps.speech.stop();
-    } finally {
-      this.notifyListeners();
-    }
-  }
-
-  /**
-   * The screen is going away: a microphone it left on is switched off, so the user is not still
-   * being heard on the next screen. A session this screen did not leave on is left alone.
-   */
+  /** The screen is going away: a microphone it left on is switched off. */
   leave(): void {
-    this.left = true;
-    if (this.isListening && this.deps.speech.isListening) void this.deps.speech.stop().catch(() => {});
-  }
-
-  /** Every partial and final result replaces the whole field; nothing is sent. */
-  _onSpeechResult(words: string): void {
-    if (this.left) return;
-    this.lastWords = words;
-    this.prompt.text = words;
-    this.notifyListeners();
+    this.speech.leave();
   }
 
   showToast(label: string): void {

@@ -12,3 +12,4 @@ export { NativeSpeechRecognizer } from './speech_native';
 export { CapacitorUrlLauncher } from './url_launcher_native';
 export { NativeWallpaperSetter } from './wallpaper_native';
 export { PlayInAppReview } from './in_app_review_native';
+export { webViewStreamingHttp } from './streaming_http_native';

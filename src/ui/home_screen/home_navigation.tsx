@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { HomeToolName } from '../../core/state/home_state';
 import { useAppEnvironment } from '../app_environment';
-import { ImageGeneratorScreen, ProfileScreen, RewardScreen } from '../lazy_screens';
+import { ChatScreen, ImageGeneratorScreen, ProfileScreen, RewardScreen } from '../lazy_screens';
 import { useRootNavigator } from '../navigation/navigator';
 
 export interface HomeNavigation {
@@ -25,8 +25,10 @@ export function useHomeNavigation(): HomeNavigation {
             void navigator.push(<ImageGeneratorScreen type="Icon" promptPrefix="Create Icon for " styleIndex={0} imageSize={['512', '512']} />);
             return;
           case 'Gabbleon':
+            void navigator.push(<ChatScreen />);
+            return;
           case 'Retouchly':
-            // The chat and the AI editor are not in the app yet.
+            // The AI editor is not in the app yet.
             toast.show('Coming soon');
             return;
         }
