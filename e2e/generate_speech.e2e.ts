@@ -4,52 +4,14 @@
 // the generator while it listens switches the microphone off.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { endSpeechByItself, installFakeSpeech, say, speechSessions } from './fake_speech';
 import { formOf, openGenerator, promptField, sendAndCatchRequest, signedInOnDashboard, topPage } from './generate_journey';
-
-interface FakeSpeech {
-  sessions: Array<{ lang: string; interimResults: boolean }>;
-  stops: number;
-}
 
 let h: Harness;
 const requests: string[] = [];
 beforeAll(async () => {
   h = await startHarness();
-  await h.context.addInitScript(() => {
-    type Handler = ((e: unknown) => void) | null;
-    const state = {
-      sessions: [] as Array<Recognition>,
-      stops: 0,
-      say(text: string, isFinal: boolean) {
-        const s = state.sessions.at(-1)!;
-        s.onresult?.({ results: [Object.assign([{ transcript: text }], { isFinal })] });
-      },
-      endByItself() {
-        state.sessions.at(-1)!.onend?.(undefined);
-      },
-    };
-    class Recognition {
-      lang = '';
-      interimResults = false;
-      continuous = false;
-      maxAlternatives = 1;
-      onresult: Handler = null;
-      onend: Handler = null;
-      onerror: Handler = null;
-      constructor() {
-        state.sessions.push(this);
-      }
-      start() {}
-      stop() {
-        state.stops++;
-        setTimeout(() => this.onend?.(undefined), 0);
-      }
-      abort() {
-        this.stop();
-      }
-    }
-    Object.assign(window, { SpeechRecognition: Recognition, webkitSpeechRecognition: Recognition, __speech: state });
-  });
+  await installFakeSpeech(h);
   await signedInOnDashboard(h, { standardWallpapers: 1, hdWallpapers: 0, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 });
   h.page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/deepai/api/')) requests.push(r.postData() ?? '');
@@ -60,13 +22,7 @@ afterAll(async () => {
 });
 
 const mic = () => topPage(h).locator('.mic-control');
-const speech = () =>
-  h.page.evaluate(() => {
-    const s = (window as unknown as { __speech: FakeSpeech }).__speech;
-    return { sessions: s.sessions.map((x) => ({ lang: x.lang, interimResults: x.interimResults })), stops: s.stops };
-  });
-const say = (text: string, isFinal: boolean) =>
-  h.page.evaluate(([t, f]) => (window as unknown as { __speech: { say(t: string, f: boolean): void } }).__speech.say(t, f), [text, isFinal] as const);
+const speech = () => speechSessions(h);
 
 describe('speech input', () => {
   it('starts listening in US English with interim results and shows the recording state', async () => {
@@ -82,9 +38,9 @@ describe('speech input', () => {
   });
 
   it('replaces the whole prompt with every partial and final result, and sends nothing', async () => {
-    await say('a castle', false);
+    await say(h, 'a castle', false);
     await expect.poll(() => promptField(h).inputValue()).toBe('a castle');
-    await say('a castle above the clouds', true);
+    await say(h, 'a castle above the clouds', true);
     await expect.poll(() => promptField(h).inputValue()).toBe('a castle above the clouds');
     // Nothing may follow the final result: a grace period in which no request may leave.
     await h.page.waitForTimeout(500);
@@ -93,14 +49,14 @@ describe('speech input', () => {
   });
 
   it('keeps "Tap to stop" when the recogniser ends by itself; the next tap clears it and listens again', async () => {
-    await h.page.evaluate(() => (window as unknown as { __speech: { endByItself(): void } }).__speech.endByItself());
+    await endSpeechByItself(h);
     // The end changes nothing on screen; give the app a moment in which it must not.
     await h.page.waitForTimeout(200);
     expect(await mic().innerText()).toBe('Tap to stop');
     await mic().click();
     expect(await mic().innerText()).toBe('Tap to speak');
     expect(await speech()).toMatchObject({ sessions: [{}, {}], stops: 0 });
-    await say('a lighthouse', true);
+    await say(h, 'a lighthouse', true);
     await expect.poll(() => promptField(h).inputValue()).toBe('a lighthouse');
     // The recogniser is listening now, so this tap stops it (and the flag flips back on).
     await mic().click();

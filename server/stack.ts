@@ -10,6 +10,7 @@ import { applyCors, sendJson, type Handler } from './http_util';
 import { createEmulator } from './emulator/emulator';
 import { createRelay } from './relay/relay';
 import { createDeepAiStandIn } from './standins/deepai';
+import { openAiStandInFromEnv } from './standins/openai';
 import { createStaticHandler } from './static_app';
 
 export interface StackOptions {
@@ -48,12 +49,14 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   const deepAiKey = process.env.DEEPAI_API_KEY ?? randomUUID();
   const deepAiStandIn = createDeepAiStandIn({ apiKey: deepAiKey, dataDir, publicBase: () => `${publicUrl()}/standin/deepai` });
   const deepAiBase = process.env.DEEPAI_API_BASE || undefined;
+  const openAiStandIn = openAiStandInFromEnv(process.env);
   const relay = createRelay({
+    openAi: { base: process.env.OPENAI_API_BASE ?? (() => `${baseUrl}/standin/openai`), apiKey: openAiStandIn.apiKey },
     deepAi: { base: deepAiBase ?? (() => `${baseUrl}/standin/deepai`), apiKey: deepAiKey },
     verifier: { jwksUrl: () => `${baseUrl}${emulator.jwksPath}`, issuer: emulator.issuer, audience: emulator.audience },
   });
 
-  const apiHandlers: Handler[] = [emulator.handle, relay.handle, deepAiStandIn.handle];
+  const apiHandlers: Handler[] = [emulator.handle, relay.handle, deepAiStandIn.handle, openAiStandIn.handle];
   let appHandler: Handler | undefined;
   let closeApp: (() => Promise<void>) | undefined;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {

@@ -149,6 +149,33 @@ export interface HttpPort {
   get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
 }
 
+/** Limits of one streamed request, in milliseconds. */
+export interface StreamTimeouts {
+  readonly connectMs: number;
+  readonly sendMs: number;
+  /** The longest silence allowed between two pieces of the reply. */
+  readonly receiveMs: number;
+}
+
+export interface StreamedResponse {
+  readonly status: number;
+  /**
+   * The reply's bytes in arrival order, as they arrive (never buffered whole). The iteration fails when the
+   * connection breaks or the reply stays silent longer than the receive time-out; leaving it early cancels
+   * the reply.
+   */
+  readonly body: AsyncIterable<Uint8Array>;
+}
+
+export interface StreamingHttpPort {
+  /**
+   * POSTs `body` and resolves as soon as the reply's status and headers are in, whatever the status, while
+   * its body still streams. Fails when there is no connection or no answer within the connect and send
+   * time-outs together.
+   */
+  postStream(url: string, body: string, headers: Record<string, string>, timeouts: StreamTimeouts): Promise<StreamedResponse>;
+}
+
 /** Files in the app's sandbox (the temporary directory, downloads). */
 export interface FilesPort {
   /** The system temporary directory, without a trailing slash. */
@@ -235,6 +262,8 @@ export interface Platform {
   readonly google: GoogleSignInPort;
   readonly preferences: PreferencesPort;
   readonly http: HttpPort;
+  /** Streamed replies (chat); separate because the native HTTP layer buffers whole replies. */
+  readonly streamingHttp: StreamingHttpPort;
   readonly files: FilesPort;
   readonly speech: SpeechRecognizerPort;
   readonly gallery: GallerySaverPort;

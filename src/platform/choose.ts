@@ -14,6 +14,7 @@ import { NativeGallerySaver } from './native/gallery_native';
 import { NativeGoogleSignIn } from './native/google_sign_in_native';
 import { CapacitorPreferences } from './native/preferences_native';
 import { NativeShare } from './native/share_native';
+import { webViewStreamingHttp } from './native/streaming_http_native';
 import { NativeSpeechRecognizer } from './native/speech_native';
 import { CapacitorUrlLauncher } from './native/url_launcher_native';
 import { NativeWallpaperSetter } from './native/wallpaper_native';
@@ -31,6 +32,7 @@ import { LocalStoragePreferences } from './web/preferences_web';
 import { FrameScreen } from './web/screen_web';
 import { WebShare } from './web/share_web';
 import { WebSpeechRecognizer } from './web/speech_web';
+import { FetchStreamingHttp } from './web/streaming_fetch';
 import { WebWallpaperSetter } from './web/wallpaper_web';
 import { WindowUrlLauncher } from './web/url_launcher_web';
 
@@ -70,6 +72,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
       google: google(true, registerBackCloser),
       preferences: new CapacitorPreferences(),
       http,
+      streamingHttp: webViewStreamingHttp(),
       files: new NativeFiles(),
       speech: new NativeSpeechRecognizer(),
       gallery: new NativeGallerySaver(),
@@ -90,6 +93,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
     google: google(false, registerBackCloser),
     preferences: new LocalStoragePreferences(),
     http,
+    streamingHttp: new FetchStreamingHttp(),
     files,
     speech: new WebSpeechRecognizer(),
     gallery: new WebGallerySaver({ files }),

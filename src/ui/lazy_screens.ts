@@ -15,3 +15,4 @@ export const ImageGeneratorScreen = lazyScreen(() => import('./image_generator/i
 export const SelectStyleScreen = lazyScreen(() => import('./image_generator/choose_style_screen').then((m) => m.SelectStyleScreen));
 export const ImageGeneratedScreen = lazyScreen(() => import('./image_generator/image_generated_screen').then((m) => m.ImageGeneratedScreen));
 export const FullScreenImageView = lazyScreen(() => import('./image_generator/full_screen_image').then((m) => m.FullScreenImageView));
+export const ChatScreen = lazyScreen(() => import('./chat_screen/chat_screen').then((m) => m.ChatScreen));

@@ -9,10 +9,13 @@ describe('requestValuesFor', () => {
     ['Icon', 'Standard', 'standardIcons', 'standard icons', 'standard', ['300', '200']],
     ['Icon', 'HD', 'hdIcons', 'hd icons', 'hd', ['300', '200']],
     ['Icon', 'Genius', 'geniusIcons', 'genuine icons', 'genius', ['300', '200']],
-  ] as const)('%s / %s charges %s, names it "%s", asks for %s at %j', (type, quality, counter, label, version, size) => {
-    // The opener's size is deliberately odd: wallpapers must ignore it, icons must use it.
-    expect(requestValuesFor(type, quality, ['300', '200'])).toEqual({ counter, label, version, size });
-  });
+  ] as const)(
+    '%s / %s charges %s, names it "%s", asks for %s at %j',
+    (type, quality, counter, label, version, size) => {
+      // The opener's size is deliberately odd: wallpapers must ignore it, icons must use it.
+      expect(requestValuesFor(type, quality, ['300', '200'])).toEqual({ counter, label, version, size });
+    },
+  );
 });
 
 describe('buildPrompt', () => {

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { CreditKey } from '../models/user_model';
 import { UserModel } from '../models/user_model';
 import type { SpeechRecognizerPort, ToastOptions } from '../ports';
-import { ImageGeneratorState, type GeneratorDashboard, type ImageGeneratorStateDeps } from './image_generator_state';
+import {
+  ImageGeneratorState,
+  type GeneratorDashboard,
+  type ImageGeneratorStateDeps,
+} from './image_generator_state';
 
 class FakeSpeech implements SpeechRecognizerPort {
   isListening = false;
@@ -33,7 +37,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(overrides: Partial<ImageGeneratorStateDeps> = {}, credits: Partial<Record<CreditKey, number>> = {}) {
+function setup(
+  overrides: Partial<ImageGeneratorStateDeps> = {},
+  credits: Partial<Record<CreditKey, number>> = {},
+) {
   const events: string[] = [];
   const user = UserModel.fromJson({
     standardWallpapers: 1,
@@ -96,22 +103,40 @@ describe('ImageGeneratorState send', () => {
   });
 
   it.each([
-    { type: 'Wallpaper' as const, quality: 'HD' as const, counter: 'hdWallpapers' as const, label: 'hd wallpapers' },
-    { type: 'Icon' as const, quality: 'Genius' as const, counter: 'geniusIcons' as const, label: 'genuine icons' },
-    { type: 'Icon' as const, quality: 'Standard' as const, counter: 'standardIcons' as const, label: 'standard icons' },
-  ])('refuses $type $quality when $counter is 0, naming "$label"', async ({ type, quality, counter, label }) => {
-    const t = setup({ type }, { [counter]: 0 });
-    t.state.setQuality(quality);
-    t.state.prompt.text = 'a fox';
-    await t.state.send();
-    expect(t.requests).toEqual([]);
-    expect(t.toasts).toEqual([
-      {
-        message: `You don't have enough ${label} credits. Complete rewards to earn more.`,
-        options: { background: '#782FE5', color: '#FFFFFF', fontSize: 13 },
-      },
-    ]);
-  });
+    {
+      type: 'Wallpaper' as const,
+      quality: 'HD' as const,
+      counter: 'hdWallpapers' as const,
+      label: 'hd wallpapers',
+    },
+    {
+      type: 'Icon' as const,
+      quality: 'Genius' as const,
+      counter: 'geniusIcons' as const,
+      label: 'genuine icons',
+    },
+    {
+      type: 'Icon' as const,
+      quality: 'Standard' as const,
+      counter: 'standardIcons' as const,
+      label: 'standard icons',
+    },
+  ])(
+    'refuses $type $quality when $counter is 0, naming "$label"',
+    async ({ type, quality, counter, label }) => {
+      const t = setup({ type }, { [counter]: 0 });
+      t.state.setQuality(quality);
+      t.state.prompt.text = 'a fox';
+      await t.state.send();
+      expect(t.requests).toEqual([]);
+      expect(t.toasts).toEqual([
+        {
+          message: `You don't have enough ${label} credits. Complete rewards to earn more.`,
+          options: { background: '#782FE5', color: '#FFFFFF', fontSize: 13 },
+        },
+      ]);
+    },
+  );
 
   it('lets a Standard wallpaper through while the HD counter is empty', async () => {
     const t = setup({}, { hdWallpapers: 0 });
@@ -126,7 +151,9 @@ describe('ImageGeneratorState send', () => {
     t.state.prompt.text = '  & = ünïcode ';
     const sending = t.state.send();
     expect(t.state.isGenerating).toBe(true);
-    expect(t.requests).toEqual([['Create Wallpaper for   & = ünïcode ', 'genius', 'cyberpunk-generator', ['832', '1216']]]);
+    expect(t.requests).toEqual([
+      ['Create Wallpaper for   & = ünïcode ', 'genius', 'cyberpunk-generator', ['832', '1216']],
+    ]);
     expect(t.events).not.toContain('deduct geniusWallpapers');
 
     t.reply.resolve('https://out/1.jpg');
@@ -157,7 +184,9 @@ describe('ImageGeneratorState send', () => {
     await sending;
     expect(t.state.isGenerating).toBe(false);
     expect(t.toasts.map((x) => x.message)).toEqual(['Failed to generate image']);
-    expect(t.events.some((e) => e.startsWith('deduct') || e.startsWith('url') || e === 'open result')).toBe(false);
+    expect(t.events.some((e) => e.startsWith('deduct') || e.startsWith('url') || e === 'open result')).toBe(
+      false,
+    );
   });
 
   it('starts one request only when send is tapped again while generating', async () => {

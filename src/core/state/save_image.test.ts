@@ -16,7 +16,9 @@ const sharpCodec: ImageCodecPort = {
     }
   },
   async resizeToJpeg(bytes, width, height, quality) {
-    return new Uint8Array(await sharp(bytes).resize(width, height, { fit: 'fill' }).jpeg({ quality }).toBuffer());
+    return new Uint8Array(
+      await sharp(bytes).resize(width, height, { fit: 'fill' }).jpeg({ quality }).toBuffer(),
+    );
   },
 };
 
@@ -42,7 +44,10 @@ interface Served {
   gate?: Promise<void>;
 }
 
-function setup(served: Record<string, Served>, options: { galleryFails?: boolean; screen?: { width: number; height: number } } = {}) {
+function setup(
+  served: Record<string, Served>,
+  options: { galleryFails?: boolean; screen?: { width: number; height: number } } = {},
+) {
   const files = new MemoryFiles({
     fetch: async (url) => {
       const s = served[url];
@@ -101,7 +106,10 @@ describe('save (plain form)', () => {
 
   it('keeps a shared file after its sheet closes, until a later save has shared its own', async () => {
     // The app chosen in the sheet may read the file after the sheet has returned.
-    const t = setup({ 'https://pics/a.jpg': { body: await picture(64, 64) }, 'https://pics/b.jpg': { body: await picture(32, 32) } });
+    const t = setup({
+      'https://pics/a.jpg': { body: await picture(64, 64) },
+      'https://pics/b.jpg': { body: await picture(32, 32) },
+    });
     await save('https://pics/a.jpg', t.deps);
     const first = t.saved[0]!.path;
     t.shareDone.resolve();
@@ -115,7 +123,10 @@ describe('save (plain form)', () => {
   });
 
   it('never removes a shared file while its own sheet is still open', async () => {
-    const t = setup({ 'https://pics/a.jpg': { body: await picture(64, 64) }, 'https://pics/b.jpg': { body: await picture(32, 32) } });
+    const t = setup({
+      'https://pics/a.jpg': { body: await picture(64, 64) },
+      'https://pics/b.jpg': { body: await picture(32, 32) },
+    });
     await save('https://pics/a.jpg', t.deps);
     await save('https://pics/b.jpg', t.deps);
     await settle();
@@ -166,9 +177,27 @@ describe('save (plain form)', () => {
 
 describe('saveFitted (full-screen form)', () => {
   it.each([
-    { what: 'a wallpaper is resized to the screen', w: 832, h: 1216, format: 'jpeg' as const, expected: [393, 851] },
-    { what: 'a 512-wide picture that is not square is resized', w: 512, h: 768, format: 'jpeg' as const, expected: [393, 851] },
-    { what: 'a PNG of another size becomes a screen-sized JPEG', w: 600, h: 600, format: 'png' as const, expected: [393, 851] },
+    {
+      what: 'a wallpaper is resized to the screen',
+      w: 832,
+      h: 1216,
+      format: 'jpeg' as const,
+      expected: [393, 851],
+    },
+    {
+      what: 'a 512-wide picture that is not square is resized',
+      w: 512,
+      h: 768,
+      format: 'jpeg' as const,
+      expected: [393, 851],
+    },
+    {
+      what: 'a PNG of another size becomes a screen-sized JPEG',
+      w: 600,
+      h: 600,
+      format: 'png' as const,
+      expected: [393, 851],
+    },
   ])('$what', async ({ w, h, format, expected }) => {
     const t = setup({ 'https://pics/p': { body: await picture(w, h, format) } });
     await saveFitted('https://pics/p', t.deps);
@@ -178,7 +207,10 @@ describe('saveFitted (full-screen form)', () => {
   });
 
   it('truncates a fractional screen size', async () => {
-    const t = setup({ 'https://pics/p': { body: await picture(832, 1216) } }, { screen: { width: 392.7, height: 850.9 } });
+    const t = setup(
+      { 'https://pics/p': { body: await picture(832, 1216) } },
+      { screen: { width: 392.7, height: 850.9 } },
+    );
     await saveFitted('https://pics/p', t.deps);
     const meta = await sharp(t.saved[0]!.bytes).metadata();
     expect([meta.width, meta.height]).toEqual([392, 850]);
@@ -205,8 +237,18 @@ describe('saveFitted (full-screen form)', () => {
 describe('saveImage', () => {
   it.each([
     { what: 'success', served: { status: 200 }, galleryFails: false, message: 'Image saved to gallery' },
-    { what: 'a failed download', served: { status: 404 }, galleryFails: false, message: 'Failed to save image' },
-    { what: 'a gallery failure', served: { status: 200 }, galleryFails: true, message: 'Failed to save image' },
+    {
+      what: 'a failed download',
+      served: { status: 404 },
+      galleryFails: false,
+      message: 'Failed to save image',
+    },
+    {
+      what: 'a gallery failure',
+      served: { status: 200 },
+      galleryFails: true,
+      message: 'Failed to save image',
+    },
   ])('returns at once and reports $what in a purple toast', async ({ served, galleryFails, message }) => {
     const t = setup({ 'https://pics/p': { ...served, body: await picture(32, 32) } }, { galleryFails });
     expect(saveImage('https://pics/p', t.deps)).toBeUndefined();

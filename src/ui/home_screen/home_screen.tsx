@@ -4,7 +4,7 @@ import { useRecordLoading } from '../dashboard_screen/record_loading';
 import { ToolCard } from '../dashboard_screen/tool_card';
 import { useRootNavigator } from '../navigation/navigator';
 import '../dashboard_screen/tab_page.css';
-import { ImageGeneratorScreen } from '../lazy_screens';
+import { ChatScreen, ImageGeneratorScreen } from '../lazy_screens';
 
 /** The home tab: who is signed in, their credits and the two generators. */
 export function HomeScreen() {
@@ -25,6 +25,7 @@ export function HomeScreen() {
         <CreditsOverview user={user} loading={loading} />
         <h2 className="tab-page-section">Create</h2>
         <div className="tab-page-tools">
+          <ToolCard title="Gabbleon" subtitle="Prompt ideas by chat" image="assets/images/chat_ic.png" onTap={() => void rootNavigator.push(<ChatScreen />)} />
           <ToolCard
             title="Backdropsmith"
             subtitle="Wallpapers from your words"
