@@ -3,7 +3,7 @@
  * browser APIs everywhere else. Firebase is the same SDK on both; only Google's account picker differs.
  */
 import { Capacitor } from '@capacitor/core';
-import { firebaseSettings, localStackOrigin } from '../app/settings';
+import { firebaseSettings, localAdsSettings, localStackOrigin } from '../app/settings';
 import { createFirebaseServices } from './firebase/firebase_services';
 import { AdMobAds } from './native/ads_native';
 import { NativeBackButton } from './native/back_button_native';
@@ -18,7 +18,7 @@ import { NativeSpeechRecognizer } from './native/speech_native';
 import { CapacitorUrlLauncher } from './native/url_launcher_native';
 import { NativeWallpaperSetter } from './native/wallpaper_native';
 import type { FirebaseServices, GoogleSignInPort, Platform } from '../core/ports';
-import { WebAds } from './web/ads_web';
+import { LocalAdStandIn } from './web/ads_web';
 import { BrowserBackButton } from './web/back_button_web';
 import { NavigatorClipboard } from './web/clipboard_web';
 import { CanvasImageCodec } from './web/codec_web';
@@ -97,7 +97,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
     wallpaper: new WebWallpaperSetter(),
     codec: new CanvasImageCodec(),
     screen,
-    ads: new WebAds(),
+    ads: new LocalAdStandIn({ failLoads: localAdsSettings.offline, videoSeconds: localAdsSettings.videoSeconds }),
     clipboard: new NavigatorClipboard(),
     urlLauncher: new WindowUrlLauncher(),
     backButton: new BrowserBackButton(),
