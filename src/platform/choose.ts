@@ -12,6 +12,7 @@ import { NativeImageCodec } from './native/codec_native';
 import { NativeFiles } from './native/files_native';
 import { NativeGallerySaver } from './native/gallery_native';
 import { NativeGoogleSignIn } from './native/google_sign_in_native';
+import { CameraImagePicker } from './native/image_picker_native';
 import { CapacitorPreferences } from './native/preferences_native';
 import { NativeShare } from './native/share_native';
 import { NativeSpeechRecognizer } from './native/speech_native';
@@ -27,6 +28,7 @@ import { WebGallerySaver } from './web/gallery_web';
 import { LocalGooglePicker, type BackCloserRegistry } from './web/google_sign_in_picker_web';
 import { UnavailableWebGoogleSignIn } from './web/google_sign_in_web';
 import { FetchHttp } from './web/http_fetch';
+import { FileInputImagePicker } from './web/image_picker_web';
 import { LocalStoragePreferences } from './web/preferences_web';
 import { FrameScreen } from './web/screen_web';
 import { WebShare } from './web/share_web';
@@ -78,6 +80,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
       codec: new NativeImageCodec(),
       screen,
       ads: new AdMobAds(),
+      imagePicker: new CameraImagePicker(),
       clipboard: new CapacitorClipboard(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton: new NativeBackButton(),
@@ -98,6 +101,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
     codec: new CanvasImageCodec(),
     screen,
     ads: new LocalAdStandIn({ failLoads: localAdsSettings.offline, videoSeconds: localAdsSettings.videoSeconds }),
+    imagePicker: new FileInputImagePicker(),
     clipboard: new NavigatorClipboard(),
     urlLauncher: new WindowUrlLauncher(),
     backButton: new BrowserBackButton(),
