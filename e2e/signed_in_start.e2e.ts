@@ -77,8 +77,9 @@ describe('start while signed in', () => {
     expect(shown).toEqual({ standardWallpapers: 7, hdWallpapers: 11, geniusWallpapers: 2, standardIcons: 4, hdIcons: 9, geniusIcons: 1 });
 
     await h.page.getByRole('button', { name: 'Profile' }).click();
-    await expect.poll(() => credit('profile', 'hdIcons').innerText()).toBe('9');
-    await expect.poll(() => h.page.locator('[data-screen="profile"]').getByText('mary@example.com').count()).toBe(1);
+    const profile = h.page.locator('[data-screen="profile"]');
+    await expect.poll(() => profile.locator('[data-wallet="icons"] [data-counter="hd"]').innerText()).toBe('HD: 9');
+    await expect.poll(() => profile.getByTestId('user-name').innerText()).toBe('Mary Jackson');
     await h.animationsDone();
     await h.screenshot('dashboard_profile');
   });

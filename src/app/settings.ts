@@ -41,10 +41,27 @@ export const localStackOrigin = read('VITE_LOCAL_STACK_ORIGIN', origin);
 export const appSettings: AppSettings = {
   deepAiApiBase: read('VITE_DEEPAI_API_BASE', `${localStackOrigin}/deepai`),
   openAiApiBase: read('VITE_OPENAI_API_BASE', `${localStackOrigin}/openai`),
-  bannerAdUnitId: read('VITE_ADMOB_BANNER_UNIT_ID', 'local-banner'),
-  rewardedAdUnitId: read('VITE_ADMOB_REWARDED_UNIT_ID', 'local-rewarded'),
+  // Google's published test units: they only ever serve test ads.
+  bannerAdUnitId: read('VITE_ADMOB_BANNER_UNIT_ID', 'ca-app-pub-3940256099942544/6300978111'),
+  rewardedAdUnitId: read('VITE_ADMOB_REWARDED_UNIT_ID', 'ca-app-pub-3940256099942544/5224354917'),
   storePageUrl: read('VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details?id=ai.morvane.app'),
   generationAnimationUrl: read('VITE_GENERATION_ANIMATION_URL', `${localStackOrigin}/assets/lotties/generating_anim.json`),
   supportEmail: read('VITE_SUPPORT_EMAIL', 'support@morvane.ai'),
   enquiriesEmail: read('VITE_ENQUIRIES_EMAIL', 'hello@morvane.ai'),
+};
+
+export interface LocalAdsSettings {
+  /** Every ad load of the browser's ad stand-in fails, as without a network. */
+  readonly offline: boolean;
+  /** Length of the stand-in's rewarded video in seconds. */
+  readonly videoSeconds: number;
+}
+
+const query = typeof location !== 'undefined' ? new URLSearchParams(location.search) : new URLSearchParams();
+const seconds = Number(query.get('adSeconds') ?? read('VITE_LOCAL_ADS_VIDEO_SECONDS', '5'));
+
+/** The browser's ad stand-in; `?ads=offline` and `?adSeconds=N` override the build settings for one visit. */
+export const localAdsSettings: LocalAdsSettings = {
+  offline: query.get('ads') === 'offline' || read('VITE_LOCAL_ADS_OFFLINE', '') === 'true',
+  videoSeconds: Number.isFinite(seconds) && seconds >= 0 ? seconds : 5,
 };

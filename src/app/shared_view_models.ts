@@ -2,14 +2,15 @@
  * The view-models that live above every screen, and typed lookups for them.
  * Each is created on its first lookup (see ViewModelsProvider) and kept for the whole run.
  */
+import { AdsProvider } from '../core/services/ads_provider';
 import { DashboardVm } from '../core/vm/dashboard_vm';
 import { RegisterationVm } from '../core/vm/registeration_vm';
-import { useSharedViewModel } from '../ui/view_models';
+import { useSharedViewModel, useSharedViewModelLookup } from '../ui/view_models';
 
 export type SharedViewModels = {
   registerationVm: RegisterationVm;
   dashboardVm: DashboardVm;
-  // adsProvider: AdsProvider — arrives with the rewards work; add its factory in sharedViewModelFactories.
+  adsProvider: AdsProvider;
 };
 
 export interface SharedViewModelDeps {
@@ -21,6 +22,7 @@ export function sharedViewModelFactories({ goToDashboard }: SharedViewModelDeps)
   return {
     registerationVm: () => new RegisterationVm({ goToDashboard }),
     dashboardVm: () => new DashboardVm(),
+    adsProvider: () => new AdsProvider(),
   };
 }
 
@@ -30,3 +32,9 @@ export const useRegisterationVm = (listen: boolean): RegisterationVm =>
 
 /** The signed-in area's view-model; with `listen` the caller rebuilds on each notification. */
 export const useDashboardVm = (listen: boolean): DashboardVm => useSharedViewModel<SharedViewModels, 'dashboardVm'>('dashboardVm', listen);
+
+/**
+ * The rewarded ad holder, looked up without listening from an event handler; it is created, and its
+ * first ad requested, when the returned function first runs.
+ */
+export const useAdsProviderLookup = (): (() => AdsProvider) => useSharedViewModelLookup<SharedViewModels, 'adsProvider'>('adsProvider');

@@ -118,3 +118,16 @@ export function parseLocalDateTime(text: string, timeZone: string): number {
   const instant = candidates[0] ?? wall - before;
   return instant * 1000 + micro;
 }
+
+/** The calendar date ("YYYY-MM-DD") of the instant in the zone. */
+export function localDateOf(micros: number, timeZone: string): string {
+  return formatLocalDateTime(micros, timeZone).slice(0, 10);
+}
+
+/** The calendar date before `date` ("YYYY-MM-DD"), across month and year ends. */
+export function dayBefore(date: string): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  const t = new Date(0);
+  t.setUTCFullYear(y, m - 1, d - 1);
+  return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1, 2)}-${pad(t.getUTCDate(), 2)}`;
+}

@@ -229,12 +229,84 @@ export interface ScreenPort {
   size(): { width: number; height: number };
 }
 
+/** The two banner sizes the app asks for, in logical pixels. */
+export type BannerAdSize = 'banner' | 'largeBanner';
+export const BANNER_AD_DIMENSIONS: { readonly [K in BannerAdSize]: { readonly width: number; readonly height: number } } = {
+  banner: { width: 320, height: 50 },
+  largeBanner: { width: 320, height: 100 },
+};
+
+/** Called later, on the UI thread, once per load: exactly one of the two. */
+export interface BannerAdListener {
+  onAdLoaded(): void;
+  /** `message` is the ad network's own explanation. */
+  onAdFailedToLoad(message: string): void;
+}
+
+export interface BannerAd {
+  readonly size: BannerAdSize;
+  /** Starts loading with the network's default request; the listener hears the outcome. */
+  load(): void;
+  /**
+   * Shows the loaded banner in `slot` (an element as large as the banner's box) until the returned
+   * function is called. Where the network draws banners itself over the app, it follows the slot on
+   * screen and hides while the slot is out of sight.
+   */
+  show(slot: HTMLElement): () => void;
+  /** Releases the banner; no listener call follows. */
+  dispose(): void;
+}
+
+/** What the network says was earned; the app's callers ignore both values. */
+export interface RewardItem {
+  readonly type: string;
+  readonly amount: number;
+}
+
+export interface RewardedAd {
+  /** The network's description of the loaded ad, for the debug log. */
+  readonly description: string;
+  /** Runs when the user closes the shown ad, whether or not the reward was earned. */
+  onDismissed: (() => void) | null;
+  /**
+   * Shows the ad full screen over the app. `onUserEarnedReward` runs when the user has watched it to
+   * the end, before the dismissal. Fails (and shows nothing) when the ad cannot be shown.
+   */
+  show(onUserEarnedReward: (reward: RewardItem) => void): Promise<void>;
+  /** Releases the ad. */
+  dispose(): void;
+}
+
 export interface AdsPort {
+  /** Starts the ad network once per run. */
   initialize(): Promise<void>;
+  createBanner(adUnitId: string, size: BannerAdSize, listener: BannerAdListener): BannerAd;
+  /** Loads one rewarded ad with the default request; fails with an Error carrying the network's message. */
+  loadRewardedAd(adUnitId: string): Promise<RewardedAd>;
 }
 
 export interface ClipboardPort {
   writeText(text: string): Promise<void>;
+}
+
+/** Where a picked picture comes from: the device's photo gallery, or a new photo from the camera. */
+export type ImageSource = 'gallery' | 'camera';
+
+/** One picture the user picked; its bytes are read on request. */
+export interface PickedImage {
+  /** The file's name as the device gives it (for diagnostics; may be made up). */
+  readonly name: string;
+  /** The picture's bytes, as stored on the device; fails when the file can no longer be read. */
+  readBytes(): Promise<Uint8Array>;
+}
+
+export interface ImagePickerPort {
+  /**
+   * Lets the user pick one picture from `source`; resolves null when the user cancels. Call it straight
+   * from the tap that asks for it (browsers open file choosers only from a user's gesture). Fails when
+   * the picker itself cannot be opened.
+   */
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
 }
 
 /** Whatever handles one back press; false means nothing was left to close. */
@@ -272,6 +344,7 @@ export interface Platform {
   readonly codec: ImageCodecPort;
   readonly screen: ScreenPort;
   readonly ads: AdsPort;
+  readonly imagePicker: ImagePickerPort;
   readonly clipboard: ClipboardPort;
   readonly urlLauncher: UrlLauncherPort;
   readonly backButton: BackButtonPort;

@@ -3,7 +3,7 @@
  * browser APIs everywhere else. Firebase is the same SDK on both; only Google's account picker differs.
  */
 import { Capacitor } from '@capacitor/core';
-import { firebaseSettings, localStackOrigin } from '../app/settings';
+import { firebaseSettings, localAdsSettings, localStackOrigin } from '../app/settings';
 import { createFirebaseServices } from './firebase/firebase_services';
 import { AdMobAds } from './native/ads_native';
 import { NativeBackButton } from './native/back_button_native';
@@ -12,6 +12,7 @@ import { NativeImageCodec } from './native/codec_native';
 import { NativeFiles } from './native/files_native';
 import { NativeGallerySaver } from './native/gallery_native';
 import { NativeGoogleSignIn } from './native/google_sign_in_native';
+import { CameraImagePicker } from './native/image_picker_native';
 import { CapacitorPreferences } from './native/preferences_native';
 import { NativeShare } from './native/share_native';
 import { webViewStreamingHttp } from './native/streaming_http_native';
@@ -19,7 +20,7 @@ import { NativeSpeechRecognizer } from './native/speech_native';
 import { CapacitorUrlLauncher } from './native/url_launcher_native';
 import { NativeWallpaperSetter } from './native/wallpaper_native';
 import type { FirebaseServices, GoogleSignInPort, Platform } from '../core/ports';
-import { WebAds } from './web/ads_web';
+import { LocalAdStandIn } from './web/ads_web';
 import { BrowserBackButton } from './web/back_button_web';
 import { NavigatorClipboard } from './web/clipboard_web';
 import { CanvasImageCodec } from './web/codec_web';
@@ -28,6 +29,7 @@ import { WebGallerySaver } from './web/gallery_web';
 import { LocalGooglePicker, type BackCloserRegistry } from './web/google_sign_in_picker_web';
 import { UnavailableWebGoogleSignIn } from './web/google_sign_in_web';
 import { FetchHttp } from './web/http_fetch';
+import { FileInputImagePicker } from './web/image_picker_web';
 import { LocalStoragePreferences } from './web/preferences_web';
 import { FrameScreen } from './web/screen_web';
 import { WebShare } from './web/share_web';
@@ -81,6 +83,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
       codec: new NativeImageCodec(),
       screen,
       ads: new AdMobAds(),
+      imagePicker: new CameraImagePicker(),
       clipboard: new CapacitorClipboard(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton: new NativeBackButton(),
@@ -101,7 +104,8 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
     wallpaper: new WebWallpaperSetter(),
     codec: new CanvasImageCodec(),
     screen,
-    ads: new WebAds(),
+    ads: new LocalAdStandIn({ failLoads: localAdsSettings.offline, videoSeconds: localAdsSettings.videoSeconds }),
+    imagePicker: new FileInputImagePicker(),
     clipboard: new NavigatorClipboard(),
     urlLauncher: new WindowUrlLauncher(),
     backButton: new BrowserBackButton(),

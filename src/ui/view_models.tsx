@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { useListenable } from './use_listenable';
 
@@ -54,4 +54,14 @@ export function useSharedViewModel<T extends { [key: string]: ChangeNotifier }, 
   const vm = registry.get(key);
   useListenable(vm, listen);
   return vm;
+}
+
+/**
+ * A lookup to call later, from an event handler: the view-model is created only when the returned
+ * function first runs, and the caller never rebuilds on its notifications.
+ */
+export function useSharedViewModelLookup<T extends { [key: string]: ChangeNotifier }, K extends keyof T>(key: K): () => T[K] {
+  const registry = useContext(RegistryContext) as LazyRegistry<T> | null;
+  if (!registry) throw new Error('No ViewModelsProvider above this screen');
+  return useCallback(() => registry.get(key), [registry, key]);
 }

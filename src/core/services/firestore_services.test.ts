@@ -129,6 +129,11 @@ describe('partial updates', () => {
       { levelFiveAds: 25, levelFiveCompleted: true, hdWallpapers: 30, hdIcons: 10 },
     ],
     [
+      'updateLevelFourReward',
+      (s) => s.updateLevelFourReward(15),
+      { levelFourCompleted: true, hdWallpapers: 15 },
+    ],
+    [
       'updateCheckins',
       (s) => s.updateCheckins(8, 4),
       { totalCheckIns: 8, checkInStreak: 4, lastCheckIn: 'now' },

@@ -167,6 +167,11 @@ export class FirestoreServices {
     });
   }
 
+  /** Level four's claim: the reward and the mark together, so it cannot be collected twice. */
+  async updateLevelFourReward(hdWallpapers: number): Promise<void> {
+    await this.update(this.currentUid(), { levelFourCompleted: true, hdWallpapers });
+  }
+
   async updateCheckins(totalCheckIns: number, checkInStreak: number): Promise<void> {
     const uid = this.currentUid();
     await this.update(uid, {

@@ -1,16 +1,19 @@
-import type { PreferencesPort } from '../ports';
+import type { PreferencesPort, ToastPort } from '../ports';
 import { appDefaults, defaultClock } from '../app_defaults';
 import { ChangeNotifier } from '../change_notifier';
 import type { Clock } from '../clock';
 import { debugLog } from '../debug_log';
 import {
+  dayBefore,
   deviceTimeZone,
   formatLocalDateTime,
+  localDateOf,
   parseLocalDateTime,
   timestampFromMicros,
   timestampToMicros,
   wholeDaysBetween,
 } from '../local_date_time';
+import { exceedsCreditCap } from '../models/credit_cap';
 import type { Timestamp } from '../models/timestamp';
 import { isCreditKey, type CreditKey, type UserModel } from '../models/user_model';
 import { FirestoreServices } from '../services/firestore_services';
@@ -20,14 +23,28 @@ export interface DashboardVmDeps {
   firestore?: () => FirestoreServices;
   preferences?: PreferencesPort;
   clock?: Clock;
-  /** IANA zone in which the weekly allowance date is kept as local time; the device's by default. */
+  /** IANA zone of the device's calendar: check-in days and the weekly allowance date; the device's by default. */
   timeZone?: string;
+  /** The engine's own notices (already checked in, reward claimed); the app's toast by default. */
+  toast?: ToastPort;
 }
 
 const FIRST_LOGIN_DATE = 'firstLoginDate';
 const WEEKLY_ALLOWANCE = 5;
 const ALLOWANCE_DAYS = 7;
-const CREDIT_CAP = 500;
+
+/** Goals of the ad levels: the counter value at which a level's reward is collected. */
+export const LEVEL_ONE_GOAL = 3;
+export const LEVEL_TWO_GOAL = 5;
+export const LEVEL_THREE_GOAL = 10;
+export const LEVEL_FIVE_GOAL = 25;
+/** Check-in streaks that level four and level five ask for. */
+export const LEVEL_FOUR_STREAK = 7;
+export const LEVEL_FIVE_STREAK = 60;
+
+export const ALREADY_CHECKED_IN = 'You have already checked in today, come back tomorrow';
+export const ALREADY_CLAIMED = 'You have already claimed your reward, complete next level';
+export const REWARD_CLAIMED = 'Reward claimed successfully';
 
 /** Runs a step without waiting for it; its failure is dropped. */
 const unawaited = (step: Promise<unknown>): void => {
@@ -45,6 +62,7 @@ export class DashboardVm extends ChangeNotifier {
   protected readonly preferences: PreferencesPort;
   protected readonly clock: Clock;
   private readonly timeZone: string;
+  private readonly givenToast: ToastPort | undefined;
 
   constructor(deps: DashboardVmDeps = {}) {
     super();
@@ -52,6 +70,11 @@ export class DashboardVm extends ChangeNotifier {
     this.preferences = deps.preferences ?? appDefaults().platform.preferences;
     this.clock = deps.clock ?? defaultClock();
     this.timeZone = deps.timeZone ?? deviceTimeZone();
+    this.givenToast = deps.toast;
+  }
+
+  private get toast(): ToastPort {
+    return this.givenToast ?? appDefaults().toast;
   }
 
   get generatedImageUrl(): string {
@@ -160,9 +183,7 @@ export class DashboardVm extends ChangeNotifier {
   }
 
   checkIfWallpapersAreMoreThan500(): boolean {
-    const total =
-      this.counter('standardWallpapers') + this.counter('hdWallpapers') + this.counter('geniusWallpapers');
-    return total + WEEKLY_ALLOWANCE > CREDIT_CAP;
+    return exceedsCreditCap(this.requireUser(), 'wallpapers', WEEKLY_ALLOWANCE);
   }
 
   /** Grants the weekly allowance when the in-memory date is a week old. The decision needs no await. */
@@ -218,6 +239,128 @@ export class DashboardVm extends ChangeNotifier {
       );
       unawaited(this.getFirstLoginDate());
     }
+    this.notifyListeners();
+  }
+
+  // ---------- Rewards ----------
+  // Each operation tests and changes the record before its first wait, notifies, awaits the write of
+  // the changed fields and notifies again. A failed write ends it there: memory keeps the change.
+
+  /**
+   * Today's check-in: a check-in on the calendar day after the last one continues the streak and
+   * counts towards the total; a later one restarts the streak at 1. A second one on the same day
+   * changes no counter but, like every check-in, still moves the stored time of the last check-in.
+   */
+  async addDailyCheckin(): Promise<void> {
+    const user = this.requireUser();
+    const nowMicros = this.clock.nowMicros();
+    const now = timestampFromMicros(nowMicros);
+    if (user.lastCheckIn) {
+      const today = localDateOf(nowMicros, this.timeZone);
+      const last = localDateOf(timestampToMicros(user.lastCheckIn), this.timeZone);
+      if (last === today) {
+        this.toast.show(ALREADY_CHECKED_IN);
+      } else if (last === dayBefore(today)) {
+        user.totalCheckIns = (user.totalCheckIns ?? 0) + 1;
+        user.checkInStreak = (user.checkInStreak ?? 0) + 1;
+      } else {
+        user.checkInStreak = 1;
+      }
+    }
+    this.notifyListeners();
+    await this.firestore().updateCheckins(user.totalCheckIns ?? 0, user.checkInStreak ?? 0);
+    user.lastCheckIn = now;
+    this.notifyListeners();
+  }
+
+  /** One more level-one ad, or at the goal the collect: one HD wallpaper and the level starts again. */
+  async addLevelOneAds(): Promise<void> {
+    const user = this.requireUser();
+    const ads = user.levelOneAds ?? 0;
+    if (ads === LEVEL_ONE_GOAL) {
+      user.levelOneAds = 0;
+      user.hdWallpapers = (user.hdWallpapers ?? 0) + 1;
+    } else if (ads < LEVEL_ONE_GOAL) {
+      user.levelOneAds = ads + 1;
+    }
+    this.notifyListeners();
+    await this.firestore().updateLevelOneAds(user.levelOneAds ?? 0, user.hdWallpapers ?? 0);
+    this.notifyListeners();
+  }
+
+  /**
+   * One more level-two ad, or at the goal the claim (no credits; it unlocks level three). The claim is
+   * decided by the claim time being absent, so a reward left uncollected survives a reload.
+   */
+  async addLevelTwoAds(): Promise<void> {
+    const user = this.requireUser();
+    const ads = user.levelTwoAds ?? 0;
+    if (ads !== LEVEL_TWO_GOAL) {
+      if (ads < LEVEL_TWO_GOAL) user.levelTwoAds = ads + 1;
+    } else if (user.gotLevelTwoRewardOn === null) {
+      user.gotLevelTwoRewardOn = timestampFromMicros(this.clock.nowMicros());
+      user.levelTwoCompleted = true;
+      this.toast.show(REWARD_CLAIMED);
+    } else {
+      this.toast.show(ALREADY_CLAIMED);
+    }
+    this.notifyListeners();
+    await this.firestore().updateLevelTwoAds(user.levelTwoAds ?? 0, user.gotLevelTwoRewardOn);
+    this.notifyListeners();
+  }
+
+  /** One more level-three ad, or at the goal the claim of 5 HD icons, once. */
+  async addLevelThreeAds(): Promise<void> {
+    const user = this.requireUser();
+    const ads = user.levelThreeAds ?? 0;
+    if (ads !== LEVEL_THREE_GOAL) {
+      if (ads < LEVEL_THREE_GOAL) user.levelThreeAds = ads + 1;
+    } else if (!user.levelThreeCompleted) {
+      user.levelThreeCompleted = true;
+      user.hdIcons = (user.hdIcons ?? 0) + 5;
+    } else {
+      this.toast.show(ALREADY_CLAIMED);
+    }
+    this.notifyListeners();
+    await this.firestore().updateLevelThreeAds(user.levelThreeAds ?? 0, user.hdIcons ?? 0);
+    this.notifyListeners();
+  }
+
+  /**
+   * Level four's claim: 10 HD wallpapers once the streak has reached 7, written together with the
+   * level's mark (which opens level five). Does nothing when the streak is short or it was collected.
+   */
+  async addLevelFourReward(): Promise<void> {
+    const user = this.requireUser();
+    if ((user.checkInStreak ?? 0) < LEVEL_FOUR_STREAK || user.levelFourCompleted) return;
+    user.levelFourCompleted = true;
+    user.hdWallpapers = (user.hdWallpapers ?? 0) + 10;
+    this.notifyListeners();
+    await this.firestore().updateLevelFourReward(user.hdWallpapers);
+    this.notifyListeners();
+  }
+
+  /**
+   * One more level-five ad, or at the goal with a streak of 60 the claim of 10 HD icons and 25 HD
+   * wallpapers, once. The stored mark says whether the goal and streak are reached at this write.
+   */
+  async addLevelFiveAds(): Promise<void> {
+    const user = this.requireUser();
+    const ads = user.levelFiveAds ?? 0;
+    const streak = user.checkInStreak ?? 0;
+    if (ads !== LEVEL_FIVE_GOAL) {
+      if (ads < LEVEL_FIVE_GOAL) user.levelFiveAds = ads + 1;
+    } else if (user.levelFiveCompleted) {
+      this.toast.show(ALREADY_CLAIMED);
+    } else if (streak >= LEVEL_FIVE_STREAK) {
+      user.levelFiveCompleted = true;
+      user.hdIcons = (user.hdIcons ?? 0) + 10;
+      user.hdWallpapers = (user.hdWallpapers ?? 0) + 25;
+      this.toast.show(REWARD_CLAIMED);
+    }
+    this.notifyListeners();
+    const completed = user.levelFiveAds === LEVEL_FIVE_GOAL && streak >= LEVEL_FIVE_STREAK;
+    await this.firestore().updateLevelFiveAds(completed, user.levelFiveAds ?? 0, user.hdWallpapers ?? 0, user.hdIcons ?? 0);
     this.notifyListeners();
   }
 }
