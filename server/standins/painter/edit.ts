@@ -7,7 +7,9 @@ import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { Rng } from './rng';
 import { circle, group, hsl, linear, rect } from './svg';
 import { SvgCanvas } from './svg_canvas';
+import { addThings, type Placed } from './compose';
 import { sparkles, vignette } from './motifs';
+import { planPrompt, type PromptPlan } from './prompt_plan';
 
 /** Largest source the editor decodes (pixels); bigger pictures are refused as unreadable. */
 const MAX_PIXELS = 40_000_000;
@@ -54,8 +56,26 @@ const LOOKS: ReadonlyArray<readonly [RegExp, Look]> = [
   [/\b(neon|cyber|vivid|colou?rful|saturated|pop)\b/i, (img) => img.modulate({ saturation: 1.9 })],
 ];
 
+/** What "add …" in an instruction asks for: the things the painter knows, in the order named. */
+export function thingsToAdd(instruction: string): PromptPlan | undefined {
+  const ask = /\b(?:add|adding|put|place|insert|draw|include)\b\s+(.+)$/i.exec(instruction)?.[1];
+  if (!ask) return undefined;
+  const plan = planPrompt(ask);
+  return plan.things.length > 0 ? plan : undefined;
+}
+
+/** An edited picture and the things drawn onto it. */
+export interface Edit {
+  readonly jpeg: Buffer;
+  readonly added: readonly Placed[];
+}
+
 /** Applies the instruction to the picture; the result is a JPEG of the source's (upright) size. */
 export async function editPicture(source: Uint8Array, instruction: string): Promise<Buffer> {
+  return (await editPictureReporting(source, instruction)).jpeg;
+}
+
+export async function editPictureReporting(source: Uint8Array, instruction: string): Promise<Edit> {
   let upright: { data: Buffer; info: OutputInfo };
   try {
     upright = await sharp(source, { limitInputPixels: MAX_PIXELS })
@@ -74,7 +94,9 @@ export async function editPicture(source: Uint8Array, instruction: string): Prom
   const raw = { raw: { width, height, channels } } as const;
 
   let img = sharp(upright.data, raw);
-  let matched = false;
+  const adding = thingsToAdd(instruction);
+  // An instruction that adds something keeps the picture's own colours around it.
+  let matched = adding !== undefined;
   for (const [re, look] of LOOKS) {
     if (!re.test(instruction)) continue;
     // Each look is its own pass, so several words combine (resize looks return to full size below).
@@ -119,14 +141,16 @@ export async function editPicture(source: Uint8Array, instruction: string): Prom
       }),
     ]),
   );
+  const added = adding ? addThings(c, adding) : [];
   sparkles(c, 6 + Math.round(rng.range(0, 6)), '#ffffff');
   vignette(c, '#000000', 0.35);
   const overlay = await sharp(Buffer.from(c.toSvg())).png().toBuffer();
   const flat = await img.raw().toBuffer({ resolveWithObject: true });
-  return sharp(flat.data, {
+  const jpeg = await sharp(flat.data, {
     raw: { width: flat.info.width, height: flat.info.height, channels: flat.info.channels },
   })
     .composite([{ input: overlay }])
     .jpeg({ quality: 90 })
     .toBuffer();
+  return { jpeg, added };
 }

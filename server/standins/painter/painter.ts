@@ -4,6 +4,8 @@
  */
 import sharp, { type Sharp } from 'sharp';
 import { Rng } from './rng';
+import { compose, type Composition } from './compose';
+import { planPrompt, type PromptPlan } from './prompt_plan';
 import { SvgCanvas } from './svg_canvas';
 import { STYLE_PAINTERS, type StylePainter } from './styles';
 
@@ -67,9 +69,19 @@ export function promptWords(prompt: string): string[] {
   return out;
 }
 
-/** The scene as an SVG document, before rasterising. */
-export function paintSvg(req: PaintRequest): string {
-  const painter: StylePainter = STYLE_PAINTERS[req.style] ?? STYLE_PAINTERS['text2img']!;
+/** What the painter made of a request: the document, how it read the prompt and what it placed where. */
+export interface Painting {
+  readonly svg: string;
+  readonly plan: PromptPlan;
+  /** Absent when the prompt names nothing drawable and the style paints its own scene. */
+  readonly composition: Composition | undefined;
+}
+
+const painterOf = (style: string): StylePainter => STYLE_PAINTERS[style] ?? STYLE_PAINTERS['text2img']!;
+
+export function paintScene(req: PaintRequest): Painting {
+  const painter = painterOf(req.style);
+  const plan = planPrompt(req.prompt);
   const rng = new Rng(`${req.style}\u0000${req.prompt}\u0000${req.quality}\u0000${req.width}x${req.height}`);
   const canvas = new SvgCanvas(
     req.width,
@@ -78,10 +90,21 @@ export function paintSvg(req: PaintRequest): string {
     DETAIL[req.quality],
     promptHue(req.prompt, rng.fork('hue')),
     promptWords(req.prompt),
-    NIGHT.test(req.prompt),
+    plan.light === 'night' || NIGHT.test(req.prompt),
   );
-  painter.paint(canvas);
-  return canvas.toSvg();
+  // Icons always get a tile; a wallpaper whose prompt names nothing drawable keeps the style's own scene.
+  const composed = req.width === req.height || plan.things.length > 0 || plan.settingNamed;
+  // Behind an icon's tile the style's scene is mostly covered: painted plainly, the same at every quality.
+  const tileScene = (): void =>
+    canvas.at(1, new Rng(`${req.style}\u0000${req.prompt}\u0000${req.width}x${req.height}`), () => painter.paint(canvas));
+  const composition = composed ? compose(canvas, plan, painter.look, tileScene) : undefined;
+  if (!composed) painter.paint(canvas);
+  return { svg: canvas.toSvg(), plan, composition };
+}
+
+/** The scene as an SVG document, before rasterising. */
+export function paintSvg(req: PaintRequest): string {
+  return paintScene(req).svg;
 }
 
 /** Fine film grain added in place to raw pixels: HD and genius get it, genius a little stronger. */
@@ -103,9 +126,23 @@ function addGrain(pixels: Buffer, channels: number, strength: number, seed: stri
 
 /** The rendered picture, exactly width × height, ready to encode. */
 export async function renderPicture(req: PaintRequest): Promise<Sharp> {
-  const painter = STYLE_PAINTERS[req.style] ?? STYLE_PAINTERS['text2img']!;
-  const svg = paintSvg(req);
-  const scene = sharp(Buffer.from(svg)).flatten({ background: '#ffffff' });
+  const painter = painterOf(req.style);
+  const { svg, plan, composition } = paintScene(req);
+  let scene = sharp(Buffer.from(svg)).flatten({ background: '#ffffff' });
+  if (composition && painter.look.pixel) {
+    // Blocky styles: the composed picture is snapped to a coarse grid, as the style's own scene is.
+    const cell = Math.max(2, Math.round(Math.min(req.width, req.height) * painter.look.pixel));
+    const small = await scene
+      .resize(Math.max(1, Math.round(req.width / cell)), Math.max(1, Math.round(req.height / cell)), { kernel: 'nearest' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    scene = sharp(small.data, { raw: { width: small.info.width, height: small.info.height, channels: small.info.channels } }).resize(
+      req.width,
+      req.height,
+      { kernel: 'nearest', fit: 'fill' },
+    );
+  }
+  if (plan.mood === 'mono') scene = scene.greyscale().toColourspace('srgb');
   const detail = DETAIL[req.quality];
   if (detail === 1) return scene;
   const { data, info } = await scene.raw().toBuffer({ resolveWithObject: true });

@@ -1,4 +1,5 @@
 /** The painter of each catalogue endpoint, with the strength of its film grain at HD and genius quality. */
+import { LOOKS, type Look } from './looks';
 import type { SvgCanvas } from './svg_canvas';
 import {
   paint3dCartoon,
@@ -25,14 +26,26 @@ import {
 import { paintArchitecture, paintCyberpunk, paintFantasy, paintPlain, paintTropical } from './styles_scenic';
 
 export interface StylePainter {
+  /** The style's own scene, painted when the prompt names nothing the painter can draw. */
   paint(c: SvgCanvas): void;
+  /** How the style renders the things and places a prompt names. */
+  look: Look;
   /** Opacity of the grain layer (0-1). */
   grain: number;
 }
 
-const style = (paint: (c: SvgCanvas) => void, grain: number): StylePainter => ({ paint, grain });
+const style = (paint: (c: SvgCanvas) => void, grain: number): StylePainter => ({ paint, grain, look: LOOKS['text2img']! });
 
-export const STYLE_PAINTERS: Readonly<Record<string, StylePainter>> = Object.freeze({
+function withLooks(painters: Record<string, StylePainter>): Readonly<Record<string, StylePainter>> {
+  for (const [endpoint, painter] of Object.entries(painters)) {
+    const look = LOOKS[endpoint];
+    if (!look) throw new Error(`no look for ${endpoint}`);
+    painter.look = look;
+  }
+  return Object.freeze(painters);
+}
+
+export const STYLE_PAINTERS: Readonly<Record<string, StylePainter>> = withLooks({
   text2img: style(paintPlain, 0.12),
   'abstract-painting-generator': style(paintAbstract, 0.2),
   'cyberpunk-generator': style(paintCyberpunk, 0.14),

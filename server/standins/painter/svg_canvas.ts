@@ -11,9 +11,9 @@ export class SvgCanvas {
   constructor(
     readonly w: number,
     readonly h: number,
-    readonly rng: Rng,
+    rng: Rng,
     /** 1 for standard, 2 for HD, 3 for genius: scales the number of elements and the fineness of texture. */
-    readonly detail: 1 | 2 | 3,
+    detail: 1 | 2 | 3,
     /** Base hue taken from the prompt (0-360). */
     readonly hue: number,
     /** Up to three meaningful prompt words, for styles that letter them. */
@@ -22,6 +22,35 @@ export class SvgCanvas {
     readonly night: boolean,
   ) {
     this.u = Math.min(w, h);
+    this.level = detail;
+    this.draws = rng;
+  }
+
+  private level: 1 | 2 | 3;
+  private draws: Rng;
+
+  get detail(): 1 | 2 | 3 {
+    return this.level;
+  }
+
+  /** The seeded generator painters draw from. */
+  get rng(): Rng {
+    return this.draws;
+  }
+
+  /**
+   * Paints at another level of detail with other draws: a background that is mostly covered needs no
+   * fine work, and stays the same whatever the quality.
+   */
+  at(detail: 1 | 2 | 3, rng: Rng, paint: () => void): void {
+    const saved = [this.level, this.draws] as const;
+    this.level = detail;
+    this.draws = rng;
+    try {
+      paint();
+    } finally {
+      [this.level, this.draws] = saved;
+    }
   }
 
   /** A document-unique id for a gradient, pattern or filter. */
