@@ -25,3 +25,4 @@ export const TermsAndConditionsScreen = lazyScreen(() =>
   import('./how_it_works_screen/terms_and_conditions_screen').then((m) => m.TermsAndConditionsScreen),
 );
 export const DesignModesScreen = lazyScreen(() => import('./how_it_works_screen/design_modes_screen').then((m) => m.DesignModesScreen));
+export const AiImageEditorScreen = lazyScreen(() => import('./image_generator/ai_image_editor').then((m) => m.AiImageEditorScreen));

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../change_notifier';
 import { debugLog } from '../debug_log';
 import type { CreditKey, UserModel } from '../models/user_model';
 import { imageStyles } from '../models/image_style_model';
 import { TextController } from '../text_controller';
+import { SpeechFieldState } from './speech_field_state';
 import type { SpeechRecognizerPort, ToastPort } from '../ports';
 import { TOAST_STYLE } from '../../ui/theme';
 import {
@@ -42,22 +42,20 @@ export interface ImageGeneratorStateDeps {
 }
 
 /**
- * The generator screen's state: the prompt field, the quality, the speech flags and the busy flag,
- * with the send sequence. Every change notifies, which rebuilds the screen.
+ * The generator screen's state: the prompt field, the quality and the busy flag, with the send
+ * sequence; the microphone comes with SpeechFieldState. Every change notifies, which rebuilds the screen.
  */
-export class ImageGeneratorState extends ChangeNotifier {
-  readonly prompt = new TextController();
+export class ImageGeneratorState extends SpeechFieldState {
+  readonly prompt: TextController;
   isGenerating = false;
-  isListening = false;
-  speechEnabled = false;
-  lastWords = '';
   quality: Quality = 'Standard';
 
   private readonly log: (line: string) => void;
-  private left = false;
 
   constructor(private readonly deps: ImageGeneratorStateDeps) {
-    super();
+    const prompt = new TextController();
+    super(deps.speech, prompt);
+    this.prompt = prompt;
     this.log = deps.log ?? debugLog;
   }
 
@@ -79,56 +77,8 @@ export class ImageGeneratorState extends ChangeNotifier {
     this.log('Type: ' + this.deps.type);
   }
 
-  /** After the first frame. */
-  async initSpeech(): Promise<void> {
-    this.speechEnabled = await this.deps.speech.initialize().catch(() => false);
-    this.notifyListeners();
-  }
-
   setQuality(quality: Quality): void {
     this.quality = quality;
-    this.notifyListeners();
-  }
-
-  /** The microphone: the flag follows taps, the recogniser is started or stopped by its own state. */
-  async onMicrophoneTap(): Promise<void> {
-    if (!this.speechEnabled) return;
-    this.isListening = !this.isListening;
-    this.notifyListeners();
-    if (this.deps.speech.isListening) await this.stopListening();
-    else await this.startListening();
-  }
-
-  async startListening(): Promise<void> {
-    try {
-      await this.deps.speech.listen((words) => this._onSpeechResult(words));
-    } finally {
-      this.notifyListeners();
-    }
-  }
-
-  async stopListening(): Promise<void> {
-    try {
-      await this.deps.speech.stop();
-    } finally {
-      this.notifyListeners();
-    }
-  }
-
-  /**
-   * The screen is going away: a microphone it left on is switched off, so the user is not still
-   * being heard on the next screen. A session this screen did not leave on is left alone.
-   */
-  leave(): void {
-    this.left = true;
-    if (this.isListening && this.deps.speech.isListening) void this.deps.speech.stop().catch(() => {});
-  }
-
-  /** Every partial and final result replaces the whole field; nothing is sent. */
-  _onSpeechResult(words: string): void {
-    if (this.left) return;
-    this.lastWords = words;
-    this.prompt.text = words;
     this.notifyListeners();
   }
 

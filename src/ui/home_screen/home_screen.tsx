@@ -4,9 +4,9 @@ import { useRecordLoading } from '../dashboard_screen/record_loading';
 import { ToolCard } from '../dashboard_screen/tool_card';
 import { useRootNavigator } from '../navigation/navigator';
 import '../dashboard_screen/tab_page.css';
-import { ChatScreen, ImageGeneratorScreen } from '../lazy_screens';
+import { AiImageEditorScreen, ChatScreen, ImageGeneratorScreen } from '../lazy_screens';
 
-/** The home tab: who is signed in, their credits and the two generators. */
+/** The home tab: who is signed in, their credits and the tools. */
 export function HomeScreen() {
   const dashboardVm = useDashboardVm(true);
   const rootNavigator = useRootNavigator();
@@ -41,6 +41,12 @@ export function HomeScreen() {
             onTap={() =>
               void rootNavigator.push(<ImageGeneratorScreen type="Icon" promptPrefix="Create Icon for " styleIndex={0} imageSize={['512', '512']} />)
             }
+          />
+          <ToolCard
+            title="Retouchly"
+            subtitle="Edit a picture by instruction"
+            image="assets/images/retouchly_ic.png"
+            onTap={() => void rootNavigator.push(<AiImageEditorScreen />)}
           />
         </div>
       </div>

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import './network_picture.css';
 
 export interface NetworkPictureProps {
   src: string;
