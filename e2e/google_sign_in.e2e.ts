@@ -3,6 +3,7 @@
 // Also guards the picker overlay itself: only its frame is listened to, and the back button or a tap
 // beside it closes it without signing in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { creditOnScreen } from './generate_journey';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -74,7 +75,7 @@ describe('Google sign-in', () => {
     const doc = await h.readUserDocument(session);
     expect(doc?.keys).toHaveLength(26);
     expect(doc?.data).toMatchObject({ uid: session.uid, name: 'Katherine Johnson', email: 'katherine@example.com', hdWallpapers: 5, images: [] });
-    await expect.poll(() => h.page.locator('[data-screen="home"]').getByTestId('user-name').innerText()).toBe('Katherine Johnson');
+    await expect.poll(() => h.page.locator('[data-screen="profile"]').getByTestId('user-name').textContent()).toBe('Katherine Johnson');
   });
 
   it('leaves an existing document unchanged on a later sign-in', async () => {
@@ -94,8 +95,7 @@ describe('Google sign-in', () => {
     await h.waitForTop('dashboard');
 
     expect(await h.readUserDocument(session)).toEqual(before);
-    const home = h.page.locator('[data-screen="home"]');
-    await expect.poll(() => home.locator('[data-credit="hdWallpapers"] strong').innerText()).toBe('42');
-    expect(await home.locator('[data-credit="geniusIcons"] strong').innerText()).toBe('3');
+    await expect.poll(() => creditOnScreen(h, 'hdWallpapers')).toBe(42);
+    expect(await creditOnScreen(h, 'geniusIcons')).toBe(3);
   });
 });

@@ -26,3 +26,4 @@ export const TermsAndConditionsScreen = lazyScreen(() =>
 );
 export const DesignModesScreen = lazyScreen(() => import('./how_it_works_screen/design_modes_screen').then((m) => m.DesignModesScreen));
 export const AiImageEditorScreen = lazyScreen(() => import('./image_generator/ai_image_editor').then((m) => m.AiImageEditorScreen));
+export const RewardScreen = lazyScreen(() => import('./reward_screen/reward_screen').then((m) => m.RewardScreen));
