@@ -219,6 +219,18 @@ describe('AiImageEditorState', () => {
     expect(t.events.slice(before).filter((e) => e.startsWith('deduct'))).toEqual([]);
   });
 
+  it('charges nothing for an edit that comes back after the screen has gone', async () => {
+    const t = setUp({ imageUrl: 'https://x/p' });
+    const reply = deferred<string>();
+    t.editWith(() => reply.promise);
+    t.state.instruction.text = 'add flowers';
+    const sending = t.state.send();
+    t.state.leave();
+    reply.resolve('https://x/r');
+    await sending;
+    expect(t.events.filter((e) => e.startsWith('deduct'))).toEqual([]);
+  });
+
   describe('picking', () => {
     it('is offered only without a picture; a row closes the sheet and opens that source', async () => {
       const given = setUp({ imageUrl: 'https://x/p' });

@@ -156,8 +156,9 @@ export class AiImageEditorState extends SpeechFieldState {
 
   /**
    * The send control. Every instruction works on the source picture, not on the last result: a picked
-   * picture is uploaded again on each send. The credit is taken only once an edit came back, without
-   * waiting for its write; a failed send keeps the instruction and the last result, and costs nothing.
+   * picture is uploaded again on each send. The credit is taken only once an edit came back to a screen
+   * still shown, without waiting for its write; a failed send keeps the instruction and the last result,
+   * and costs nothing.
    */
   async send(): Promise<void> {
     if (this.isLoading) return;
@@ -192,6 +193,8 @@ export class AiImageEditorState extends SpeechFieldState {
       this.deps.toast.show(EDIT_FAILED_TEXT, TOAST_STYLE);
       return;
     }
+    // Left before the result came: nobody sees it, so nobody pays for it.
+    if (this.left) return;
     this.resultUrl = url;
     this.isLoading = false;
     this.notifyListeners();
