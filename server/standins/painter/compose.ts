@@ -2,7 +2,7 @@
  * Lays out what a prompt asks for: the place behind, then each thing at its spot. Wallpapers keep the top
  * of the frame free for the phone's clock; icons get one bold thing on a rounded tile.
  */
-import type { Look } from './looks';
+import { clamp, towards, type Look } from './looks';
 import { emblemOf, type PromptPlan } from './prompt_plan';
 import type { Rng } from './rng';
 import { SKYLESS, paintSetting, type SceneInk } from './settings';
@@ -26,8 +26,6 @@ export interface Composition {
   readonly clockRoom: number;
 }
 
-const clamp = (v: number): number => Math.max(0, Math.min(100, v));
-const towards = (h: number, target: number, t: number): number => h + (((((target - h) % 360) + 540) % 360) - 180) * t;
 
 function moodMap(mood: Mood, h: number, s: number, l: number): [number, number, number] {
   switch (mood) {
@@ -84,6 +82,11 @@ function thingInk(plan: PromptPlan, look: Look, rng: Rng, detail: 1 | 2 | 3, col
   };
 }
 
+/** The thing in one flat colour (shadows, extrusions): every painted fill and stroke takes it. */
+function silhouette(parts: readonly string[], colour: string): string[] {
+  return parts.map((p) => p.replace(/(fill|stroke)="(?!none")[^"]*"/g, `$1="${colour}"`));
+}
+
 interface Spot {
   id: string;
   zone: Zone;
@@ -111,8 +114,30 @@ function drawThing(c: SvgCanvas, look: Look, plan: PromptPlan, spot: Spot, top: 
   const transform = `translate(${n(spot.cx)} ${n(cy)}) scale(${Math.round(s * 1000) / 1000})`;
   if (look.glow)
     c.add(group(parts, { transform, fill: 'none', stroke: ink.c(...look.glow), 'stroke-width': 9, 'stroke-opacity': 0.35 }));
+  if (look.extrude) {
+    // Stacked copies down and to the right, darkest at the back: the thing reads as a solid body.
+    const steps = 3;
+    for (let i = steps; i >= 1; i--) {
+      const d = (look.extrude * i * s) / steps;
+      const body = ink.c(spot.colour[0], 35, 18 + (steps - i) * 8);
+      c.add(
+        group(silhouette(parts, body), {
+          transform: `translate(${n(spot.cx + d * 0.6)} ${n(cy + d)}) scale(${Math.round(s * 1000) / 1000})`,
+          fill: body,
+          stroke: 'none',
+        }),
+      );
+    }
+  }
   if (shadowed)
-    c.add(group(parts, { transform: `translate(${n(spot.cx + spot.size * 0.03)} ${n(cy + spot.size * 0.04)}) scale(${Math.round(s * 1000) / 1000})`, fill: '#000000', stroke: 'none', 'fill-opacity': 0.22 }));
+    c.add(
+      group(silhouette(parts, '#000000'), {
+        transform: `translate(${n(spot.cx + spot.size * 0.03)} ${n(cy + spot.size * 0.04)}) scale(${Math.round(s * 1000) / 1000})`,
+        fill: '#000000',
+        stroke: 'none',
+        opacity: 0.22,
+      }),
+    );
   c.add(group(parts, { transform, 'fill-opacity': look.wash, ...stroke }));
   return {
     id: spot.id,

@@ -61,6 +61,8 @@ describe('reading a prompt', () => {
     ['a robot, black and white', ['robot'], 'city', 'side', 'day', 'mono'],
     ['pizza and coffee and a book and a cake, flat lay', ['pizza', 'coffee', 'book'], 'table', 'top', 'day', 'plain'],
     ['astronaut on the moon', ['astronaut', 'moon'], 'space', 'side', 'night', 'plain'],
+    ['a bird on a tree', ['bird', 'tree'], 'meadow', 'side', 'day', 'plain'],
+    ['a plane', ['plane'], 'sky', 'side', 'day', 'plain'],
     ['Create Icon for zorblax', [], 'studio', 'side', 'day', 'plain'],
   ])('%s', (prompt, things, setting, view, light, mood) => {
     const plan = planPrompt(prompt);
@@ -155,8 +157,12 @@ describe('composing the picture', () => {
     expect(paintScene(icon('Create Icon for Morvane')).composition?.placed.map((p) => p.id)).toEqual(['letter']);
   });
 
-  it('keeps the style scene for a wallpaper that names nothing it can draw', () => {
+  it('keeps the style scene for a wallpaper that names nothing it can draw, or only what that scene shows', () => {
     expect(paintScene(wallpaper('a dreamy landscape')).composition).toBeUndefined();
+    expect(paintScene(wallpaper('neon city at night', 'cyberpunk-generator')).composition).toBeUndefined();
+    expect(paintScene(wallpaper('neon city at night')).composition?.setting).toBe('city');
+    expect(paintScene(wallpaper('a red car in a neon city', 'cyberpunk-generator')).composition?.placed.map((p) => p.id)).toEqual(['car']);
+    expect(paintScene(icon('neon city at night', 'cyberpunk-generator')).composition?.kind).toBe('icon');
   });
 
   it.each(STYLE_ENDPOINTS)('draws the named things in %s', (style) => {

@@ -5,6 +5,7 @@
 import { sparkles, vignette } from './motifs';
 import { circle, el, group, line, linear, n, path, polygon, radial, rect, text } from './svg';
 import type { SvgCanvas } from './svg_canvas';
+import { halftone } from './styles_graphic';
 
 export type Hsl = [number, number, number];
 
@@ -15,6 +16,8 @@ export interface Look {
   line?: { colour: Hsl; width: number; dash?: string };
   /** A wide faint copy of the outline under it, in this colour: neon. */
   glow?: Hsl;
+  /** Depth of things, in thing-box units: solid copies stacked behind them give a moulded, 3D body. */
+  extrude?: number;
   /** Opacity of things over the place: below 1 for washes. */
   wash?: number;
   /** Pixel size of a blocky finish, as a fraction of the shorter side. */
@@ -23,8 +26,9 @@ export interface Look {
   finish(c: SvgCanvas, words: readonly string[]): void;
 }
 
-const clamp = (v: number): number => Math.max(0, Math.min(100, v));
-const towards = (h: number, target: number, t: number): number => {
+export const clamp = (v: number): number => Math.max(0, Math.min(100, v));
+/** A hue moved a fraction `t` of the short way round towards `target`. */
+export const towards = (h: number, target: number, t: number): number => {
   const d = ((((target - h) % 360) + 540) % 360) - 180;
   return h + d * t;
 };
@@ -32,11 +36,8 @@ const towards = (h: number, target: number, t: number): number => {
 const SANS = 'DejaVu Sans, Liberation Sans, sans-serif';
 const SERIF = 'DejaVu Serif, Liberation Serif, serif';
 
-function halftone(c: SvgCanvas, colour: string, spacing: number, radius: number, opacity: number): void {
-  spacing = Math.max(2, Math.round(spacing));
-  const id = c.id('dots');
-  c.def(el('pattern', { id, width: spacing, height: spacing, patternUnits: 'userSpaceOnUse' }, circle(spacing / 2, spacing / 2, radius, { fill: colour })));
-  c.add(rect(0, 0, c.w, c.h, { fill: `url(#${id})`, 'fill-opacity': opacity }));
+function dots(c: SvgCanvas, colour: string, spacing: number, radius: number, opacity: number): void {
+  c.add(rect(0, 0, c.w, c.h, { fill: halftone(c, colour, spacing, radius), 'fill-opacity': opacity }));
 }
 
 function lines(c: SvgCanvas, every: number, colour: string, opacity: number, slope = 0): void {
@@ -74,7 +75,7 @@ function frame(c: SvgCanvas, colour: string, width: number): void {
 
 function lettering(c: SvgCanvas, words: readonly string[], y: number, colour: string, font: string, fallback: string): void {
   const title = (words.slice(0, 2).join(' ') || fallback).toUpperCase();
-  const size = Math.min(c.u * 0.1, (c.w * 0.86) / Math.max(4, title.length * 0.72));
+  const size = Math.min(c.u * 0.1, (c.w * 0.86) / Math.max(4, title.length * 0.95));
   c.add(text(c.w / 2, y, title, { fill: colour, 'font-family': font, 'font-weight': 'bold', 'font-size': size, 'letter-spacing': size * 0.12, 'text-anchor': 'middle' }));
 }
 
@@ -128,7 +129,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
     },
   },
   'anime-portrait-generator': {
-    map: (h, s, l) => [h, clamp(s * 1.1), clamp(l * 0.9 + 10)],
+    map: (h, s, l) => [towards(h, 320, 0.12), clamp(s * 1.1), clamp(l * 0.85 + 15)],
     line: { colour: [230, 35, 18], width: 1.4 },
     finish(c) {
       c.add(polygon([[0, 0], [c.w * 0.55, 0], [0, c.h * 0.5]], { fill: '#ffffff', 'fill-opacity': 0.14 }));
@@ -164,6 +165,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
   },
   '3d-objects-generator': {
     map: (h, s, l) => [h, clamp(s * 1.05), clamp(l + 4)],
+    extrude: 11,
     finish(c) {
       light(c, 0.35, 0.15, '#ffffff', 0.4, 0.6);
       c.add(rect(0, c.h * 0.92, c.w, c.h * 0.08, { fill: c.paint((id) => linear(id, [[0, '#000000', 0], [1, '#000000', 0.35]])) }));
@@ -171,6 +173,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
   },
   '3d-character-generator': {
     map: (h, s, l) => [towards(h, 200, 0.1), clamp(s * 0.95), clamp(l + 7)],
+    extrude: 6,
     finish(c) {
       light(c, 0.85, 0.1, 'hsl(200,100%,85%)', 0.45, 0.7);
       const bokeh: string[] = [];
@@ -196,7 +199,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
     },
     line: { colour: [0, 0, 5], width: 4 },
     finish(c) {
-      halftone(c, '#000000', c.u * 0.022, c.u * 0.004, 0.35);
+      dots(c, '#000000', c.u * 0.022, c.u * 0.004, 0.35);
       frame(c, '#111111', c.u * 0.025);
     },
   },
@@ -225,6 +228,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
   },
   '3d-cartoon-generator': {
     map: (h, s, l) => [h, clamp(s * 1.15 + 5), clamp(l + 6)],
+    extrude: 8,
     finish(c) {
       light(c, 0.3, 0.1, '#fffbe8', 0.45, 0.7);
       sparkles(c, c.many(8), '#ffffff');
@@ -244,7 +248,7 @@ export const LOOKS: Readonly<Record<string, Look>> = {
         rays.push(line(cx + Math.cos(a) * r0, cy + Math.sin(a) * r0, cx + Math.cos(a) * c.h, cy + Math.sin(a) * c.h));
       }
       c.add(group(rays, { stroke: '#ffffff', 'stroke-width': c.u * 0.006, 'stroke-opacity': 0.35 }));
-      halftone(c, '#000000', c.u * 0.03, c.u * 0.005, 0.3);
+      dots(c, '#000000', c.u * 0.03, c.u * 0.005, 0.3);
       frame(c, '#000000', c.u * 0.02);
     },
   },

@@ -7,7 +7,7 @@ import { Rng } from './rng';
 import { compose, type Composition } from './compose';
 import { planPrompt, type PromptPlan } from './prompt_plan';
 import { SvgCanvas } from './svg_canvas';
-import { STYLE_PAINTERS, type StylePainter } from './styles';
+import { OWN_SCENES, STYLE_PAINTERS, type StylePainter } from './styles';
 
 export type Quality = 'standard' | 'hd' | 'genius';
 
@@ -92,8 +92,15 @@ export function paintScene(req: PaintRequest): Painting {
     promptWords(req.prompt),
     plan.light === 'night' || NIGHT.test(req.prompt),
   );
-  // Icons always get a tile; a wallpaper whose prompt names nothing drawable keeps the style's own scene.
-  const composed = req.width === req.height || plan.things.length > 0 || plan.settingNamed;
+  // Icons always get a tile; a wallpaper whose prompt names nothing drawable, or only what the style's own
+  // scene shows, keeps that scene.
+  const own = OWN_SCENES[req.style];
+  const ownShows =
+    own !== undefined &&
+    plan.view === 'side' &&
+    plan.things.every((t) => own.things?.includes(t.id)) &&
+    (!plan.settingNamed || (own.settings?.includes(plan.setting) ?? false));
+  const composed = req.width === req.height || ((plan.things.length > 0 || plan.settingNamed) && !ownShows);
   // Behind an icon's tile the style's scene is mostly covered: painted plainly, the same at every quality.
   const tileScene = (): void =>
     canvas.at(1, new Rng(`${req.style}\u0000${req.prompt}\u0000${req.width}x${req.height}`), () => painter.paint(canvas));

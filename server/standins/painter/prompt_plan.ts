@@ -205,8 +205,9 @@ export function planPrompt(prompt: string): PromptPlan {
 
   // Auroras and moons belong to the night unless the prompt says otherwise.
   if (lightAt === Infinity && things.some((t) => t.id === 'aurora' || t.id === 'moon')) light = 'night';
-  const first = things[0];
-  const home = first ? THINGS.find((t) => t.id === first.id)!.home : 'studio';
+  // The place comes from the first thing that stands somewhere: "a bird on a tree" is outdoors, not in the sky.
+  const anchor = things.find((t) => t.zone !== 'sky') ?? things[0];
+  const home = anchor ? THINGS.find((t) => t.id === anchor.id)!.home : 'studio';
   return {
     things,
     setting: setting ?? home,

@@ -1,6 +1,7 @@
 /** The painter of each catalogue endpoint, with the strength of its film grain at HD and genius quality. */
 import { LOOKS, type Look } from './looks';
 import type { SvgCanvas } from './svg_canvas';
+import type { SettingId } from './vocabulary';
 import {
   paint3dCartoon,
   paint3dCharacter,
@@ -68,3 +69,23 @@ export const STYLE_PAINTERS: Readonly<Record<string, StylePainter>> = withLooks(
   'children-book-generator': style(paintChildrenBook, 0.18),
   'urban-graffiti-generator': style(paintGraffiti, 0.16),
 });
+
+/**
+ * What a style's own scene already shows: a wallpaper prompt that names only these (neon city for the
+ * cyberpunk style, a castle for the fantasy one) gets that scene rather than a composed one.
+ */
+export const OWN_SCENES: Readonly<Record<string, { things?: readonly string[]; settings?: readonly SettingId[] }>> = {
+  text2img: { settings: ['mountains'] },
+  'cyberpunk-generator': { things: ['skyline'], settings: ['city'] },
+  'anime-portrait-generator': { things: ['portrait'], settings: ['studio'] },
+  'fantasy-world-generator': { things: ['castle'], settings: ['mountains', 'sky'] },
+  'renaissance-painting-generator': { things: ['portrait'], settings: ['studio'] },
+  'old-style-generator': { things: ['house'], settings: ['meadow'] },
+  '3d-character-generator': { things: ['robot', 'portrait'], settings: ['studio', 'city'] },
+  'watercolor-painting-generator': { settings: ['mountains', 'meadow'] },
+  'contemporary-architecture-generator': { things: ['skyline'], settings: ['city'] },
+  'pixel-world-generator': { things: ['tree'], settings: ['meadow', 'beach'] },
+  '3d-cartoon-generator': { things: ['mushroom', 'house'], settings: ['meadow', 'forest'] },
+  'tropical-paradise-generator': { things: ['palm', 'sun'], settings: ['beach', 'sea'] },
+  'children-book-generator': { things: ['house', 'sun', 'tree'], settings: ['meadow'] },
+};

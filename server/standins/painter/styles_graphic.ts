@@ -21,7 +21,8 @@ import type { SvgCanvas } from './svg_canvas';
 const SANS = 'DejaVu Sans, Liberation Sans, sans-serif';
 const SERIF = 'DejaVu Serif, Liberation Serif, serif';
 
-function halftone(c: SvgCanvas, color: string, spacing: number, radius: number): string {
+/** A fill of evenly spaced dots, as printed comics and posters have. */
+export function halftone(c: SvgCanvas, color: string, spacing: number, radius: number): string {
   // Whole-pixel tiles: the rasteriser repeats those quickly, fractional ones it redraws dot by dot.
   spacing = Math.max(2, Math.round(spacing));
   const id = c.id('dots');

@@ -126,7 +126,7 @@ export const SETTINGS: readonly SettingWord[] = [
   { id: 'meadow', words: w('meadows?|fields?|gardens?|parks?|countryside|farm|grass|grassland|prairie|spring'), emblem: 'flower' },
   { id: 'table', words: w('tables?|kitchen|restaurant|cafe|café|diner|plate|breakfast|dinner|lunch'), emblem: 'coffee' },
   { id: 'sky', words: w('sky|skies|heavens?|clouds above|airborne|flying'), emblem: 'cloud' },
-  { id: 'studio', words: w('studio|background|backdrop'), emblem: 'shapes' },
+  { id: 'studio', words: w('background|backdrop'), emblem: 'shapes' },
 ];
 
 /** Colour words: the hue, saturation and lightness they give the thing they describe. */
