@@ -1,10 +1,11 @@
+import { ChangeNotifier } from '../change_notifier';
 import { debugLog } from '../debug_log';
 import { FocusNode } from '../focus_node';
 import type { CreditKey, UserModel } from '../models/user_model';
 import type { ImageCodecPort, ImagePickerPort, ImageSource, PickedImage, SpeechRecognizerPort, ToastPort } from '../ports';
 import { TextController } from '../text_controller';
 import { TOAST_STYLE } from '../../ui/theme';
-import { SpeechFieldState } from './speech_field_state';
+import { SpeechInput } from './speech_input';
 
 /** Every edit costs one of these. */
 const EDIT_COUNTER: CreditKey = 'hdWallpapers';
@@ -64,11 +65,11 @@ export type AiEditorBody =
 
 /**
  * The AI image editor's state: the source picture (given, or picked on the screen), the instruction
- * field and its focus, the busy flags and the last result, with the send sequence; the microphone comes
- * with SpeechFieldState. Every change notifies, which rebuilds the screen.
+ * field and its focus, the microphone, the busy flags and the last result, with the send sequence.
+ * Every change notifies, which rebuilds the screen.
  */
-export class AiImageEditorState extends SpeechFieldState {
-  readonly instruction: TextController;
+export class AiImageEditorState extends ChangeNotifier {
+  readonly instruction = new TextController();
   readonly focusNode = new FocusNode();
   pickedImage: PickedPicture | null = null;
   /** A picture is being read in, or an upload or edit is running. */
@@ -81,12 +82,27 @@ export class AiImageEditorState extends SpeechFieldState {
   sourceSheetOpen = false;
 
   private readonly log: (line: string) => void;
+  private readonly speech: SpeechInput;
+  /** Set once the screen has gone away. */
+  private left = false;
 
   constructor(private readonly deps: AiImageEditorStateDeps) {
-    const instruction = new TextController();
-    super(deps.speech, instruction);
-    this.instruction = instruction;
+    super();
     this.log = deps.log ?? debugLog;
+    this.speech = new SpeechInput({ speech: deps.speech, field: this.instruction, notify: () => this.notifyListeners() });
+  }
+
+  /** The microphone mode shown on screen. */
+  get isListening(): boolean {
+    return this.speech.active;
+  }
+
+  get speechEnabled(): boolean {
+    return this.speech.speechEnabled;
+  }
+
+  get lastWords(): string {
+    return this.speech.lastWords;
   }
 
   get imageUrl(): string | null {
@@ -103,6 +119,23 @@ export class AiImageEditorState extends SpeechFieldState {
   /** The screen is shown (again). */
   start(): void {
     this.left = false;
+    this.speech.start();
+  }
+
+  /** After the first frame. */
+  initSpeech(): Promise<void> {
+    return this.speech.initSpeech();
+  }
+
+  /** The microphone: the flag follows taps, the recogniser is started or stopped by its own state. */
+  onMicrophoneTap(): Promise<void> {
+    return this.speech.toggle();
+  }
+
+  /** The screen is going away: a microphone it left on is switched off; an edit still running is not charged. */
+  leave(): void {
+    this.left = true;
+    this.speech.leave();
   }
 
   /** "Select Image": offers the gallery and the camera, while there is no picture to edit yet. */

@@ -1,9 +1,10 @@
+import { ChangeNotifier } from '../change_notifier';
 import { debugLog } from '../debug_log';
 import type { CreditKey, UserModel } from '../models/user_model';
 import { imageStyles } from '../models/image_style_model';
 import { TextController } from '../text_controller';
-import { SpeechFieldState } from './speech_field_state';
 import type { SpeechRecognizerPort, ToastPort } from '../ports';
+import { SpeechInput } from './speech_input';
 import { TOAST_STYLE } from '../../ui/theme';
 import {
   buildPrompt,
@@ -42,21 +43,34 @@ export interface ImageGeneratorStateDeps {
 }
 
 /**
- * The generator screen's state: the prompt field, the quality and the busy flag, with the send
- * sequence; the microphone comes with SpeechFieldState. Every change notifies, which rebuilds the screen.
+ * The generator screen's state: the prompt field, the quality, the speech flags and the busy flag,
+ * with the send sequence. Every change notifies, which rebuilds the screen.
  */
-export class ImageGeneratorState extends SpeechFieldState {
-  readonly prompt: TextController;
+export class ImageGeneratorState extends ChangeNotifier {
+  readonly prompt = new TextController();
   isGenerating = false;
   quality: Quality = 'Standard';
 
   private readonly log: (line: string) => void;
+  private readonly speech: SpeechInput;
 
   constructor(private readonly deps: ImageGeneratorStateDeps) {
-    const prompt = new TextController();
-    super(deps.speech, prompt);
-    this.prompt = prompt;
+    super();
     this.log = deps.log ?? debugLog;
+    this.speech = new SpeechInput({ speech: deps.speech, field: this.prompt, notify: () => this.notifyListeners() });
+  }
+
+  /** The microphone mode shown on screen. */
+  get isListening(): boolean {
+    return this.speech.active;
+  }
+
+  get speechEnabled(): boolean {
+    return this.speech.speechEnabled;
+  }
+
+  get lastWords(): string {
+    return this.speech.lastWords;
   }
 
   get type(): GeneratorType {
@@ -73,13 +87,28 @@ export class ImageGeneratorState extends SpeechFieldState {
 
   /** Screen start. */
   start(): void {
-    this.left = false;
+    this.speech.start();
     this.log('Type: ' + this.deps.type);
+  }
+
+  /** After the first frame. */
+  initSpeech(): Promise<void> {
+    return this.speech.initSpeech();
   }
 
   setQuality(quality: Quality): void {
     this.quality = quality;
     this.notifyListeners();
+  }
+
+  /** The microphone: the flag follows taps, the recogniser is started or stopped by its own state. */
+  onMicrophoneTap(): Promise<void> {
+    return this.speech.toggle();
+  }
+
+  /** The screen is going away: a microphone it left on is switched off. */
+  leave(): void {
+    this.speech.leave();
   }
 
   showToast(label: string): void {
