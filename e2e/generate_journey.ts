@@ -41,26 +41,27 @@ export async function signedInOnDashboard(h: Harness, credits: Credits, email = 
 }
 
 export async function waitForCreditsShown(h: Harness): Promise<void> {
-  await h.page.locator('[data-screen="profile"] [data-credit="standardWallpapers"] strong').first().waitFor({ state: 'attached' });
+  await h.page.locator('[data-screen="profile"] [data-wallet="wallpapers"] [data-counter="standard"]').first().waitFor({ state: 'attached' });
+}
+
+/** Where the Profile tab's Design Wallet shows a counter: its kind's block and its quality. */
+export function walletCounter(key: CreditKey): { kind: 'wallpapers' | 'icons'; counter: 'standard' | 'hd' | 'genius' } {
+  const [, quality, kind] = /^(standard|hd|genius)(Wallpapers|Icons)$/.exec(key)!;
+  return { kind: kind!.toLowerCase() as 'wallpapers' | 'icons', counter: quality as 'standard' | 'hd' | 'genius' };
+}
+
+/** One counter as the Profile tab shows it ("HD: 9" reads 9). */
+export async function creditOnScreen(h: Harness, key: CreditKey): Promise<number> {
+  const { kind, counter } = walletCounter(key);
+  const text = await h.page.locator(`[data-screen="profile"] [data-wallet="${kind}"] [data-counter="${counter}"]`).first().textContent();
+  return Number(/(-?\d+)\s*$/.exec(text ?? '')?.[1] ?? NaN);
 }
 
 /** The counters the Profile tab shows: the in-memory record (the tab stays mounted under pushed pages). */
 export async function creditsOnScreen(h: Harness): Promise<Credits> {
-  return h.page.evaluate(() => {
-    const read = (key: string) => {
-      const el = document.querySelector(`[data-screen="profile"] [data-credit="${key}"] strong`);
-      if (!el) throw new Error(`no ${key} on screen`);
-      return Number(el.textContent);
-    };
-    return {
-      standardWallpapers: read('standardWallpapers'),
-      hdWallpapers: read('hdWallpapers'),
-      geniusWallpapers: read('geniusWallpapers'),
-      standardIcons: read('standardIcons'),
-      hdIcons: read('hdIcons'),
-      geniusIcons: read('geniusIcons'),
-    };
-  });
+  const keys: CreditKey[] = ['standardWallpapers', 'hdWallpapers', 'geniusWallpapers', 'standardIcons', 'hdIcons', 'geniusIcons'];
+  const values = await Promise.all(keys.map((key) => creditOnScreen(h, key)));
+  return Object.fromEntries(keys.map((key, i) => [key, values[i]])) as Credits;
 }
 
 export async function creditsInStore(h: Harness, s: Session): Promise<Credits> {

@@ -3,6 +3,7 @@
 // Also guards the picker overlay itself: only its frame is listened to, and the back button or a tap
 // beside it closes it without signing in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { creditOnScreen } from './generate_journey';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -99,8 +100,7 @@ describe('Google sign-in', () => {
     await h.waitForTop('dashboard');
 
     expect(await h.readUserDocument(session)).toEqual(before);
-    const profile = h.page.locator('[data-screen="profile"]');
-    await expect.poll(() => profile.locator('[data-credit="hdWallpapers"] strong').textContent()).toBe('42');
-    expect(await profile.locator('[data-credit="geniusIcons"] strong').textContent()).toBe('3');
+    await expect.poll(() => creditOnScreen(h, 'hdWallpapers')).toBe(42);
+    expect(await creditOnScreen(h, 'geniusIcons')).toBe(3);
   });
 });

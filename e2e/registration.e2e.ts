@@ -1,6 +1,7 @@
 // Guards e-mail sign-up as a user meets it: the screen's own checks, the service's refusals as toasts,
 // and a successful sign-up that lands on the dashboard shell with a complete new user document.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { creditOnScreen } from './generate_journey';
 import { startHarness, type Harness } from './harness';
 
 const PURPLE = 'rgb(120, 47, 229)';
@@ -141,8 +142,9 @@ describe('registration', () => {
     // The shell shows the new record.
     const profile = h.page.locator('[data-screen="profile"]');
     await expect.poll(() => profile.getByTestId('user-name').textContent()).toBe('Ada Lovelace');
-    expect(await profile.locator('[data-credit="hdWallpapers"] strong').textContent()).toBe('5');
+    expect(await creditOnScreen(h, 'hdWallpapers')).toBe(5);
     await expect.poll(() => h.page.locator('[data-screen="home"]').getByTestId('home-total').textContent()).toBe('1/130');
+    await h.animationsDone();
     await h.toastsGone();
     await h.screenshot('dashboard_home');
   });

@@ -254,10 +254,17 @@ describe('home header', () => {
     void s;
   });
 
-  it('says "Coming soon" for a tool not in the app yet and opens the profile as a page', async () => {
+  it('opens the chat and the AI editor from their tools, and the profile as a page', async () => {
     await signedIn();
-    await home().getByRole('button', { name: 'Retouchly' }).click();
-    expect(await h.toast('Coming soon')).toBe(PURPLE);
+    for (const [tool, screen] of [
+      ['Gabbleon', 'chat'],
+      ['Retouchly', 'ai-editor'],
+    ] as const) {
+      await home().getByRole('button', { name: tool }).click();
+      await h.waitForTop(screen);
+      await h.page.goBack();
+      await h.waitForTop('dashboard');
+    }
     await home().getByRole('button', { name: 'Account' }).click();
     await expect.poll(() => h.rootStack()).toEqual(['dashboard', 'profile']);
     await h.page.goBack();

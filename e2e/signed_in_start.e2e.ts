@@ -3,6 +3,7 @@
 // once the load has failed rather than a loading state that never ends). Also guards the shell's raised "Voice Chat" item: a full-screen generator over the shell, which
 // shows its middle tab once that page is closed, and the tabs' own page stacks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { creditOnScreen, creditsOnScreen } from './generate_journey';
 import { startHarness, type Harness } from './harness';
 import { accountDocument } from './user_records';
 
@@ -35,7 +36,6 @@ async function logIn(email: string, password: string): Promise<void> {
   await h.waitForTop('dashboard');
 }
 
-const credit = (screen: string, key: string) => h.page.locator(`[data-screen="${screen}"] [data-credit="${key}"] strong`);
 
 describe('start while signed in', () => {
   it('lands on the shell alone after the splash, showing the stored record', async () => {
@@ -51,18 +51,12 @@ describe('start while signed in', () => {
     await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
 
     await expect.poll(() => h.page.locator('[data-screen="profile"]').getByTestId('user-name').textContent()).toBe('Mary Jackson');
-    const shown = Object.fromEntries(
-      await Promise.all(
-        ['standardWallpapers', 'hdWallpapers', 'geniusWallpapers', 'standardIcons', 'hdIcons', 'geniusIcons'].map(
-          async (key) => [key, Number(await credit('profile', key).textContent())] as const,
-        ),
-      ),
-    );
-    expect(shown).toEqual({ standardWallpapers: 7, hdWallpapers: 11, geniusWallpapers: 2, standardIcons: 4, hdIcons: 9, geniusIcons: 1 });
+    expect(await creditsOnScreen(h)).toEqual({ standardWallpapers: 7, hdWallpapers: 11, geniusWallpapers: 2, standardIcons: 4, hdIcons: 9, geniusIcons: 1 });
 
     await h.page.getByRole('button', { name: 'Profile' }).click();
-    await expect.poll(() => credit('profile', 'hdIcons').innerText()).toBe('9');
-    await expect.poll(() => h.page.locator('[data-screen="profile"]').getByText('mary@example.com').count()).toBe(1);
+    const profile = h.page.locator('[data-screen="profile"]');
+    await expect.poll(() => profile.locator('[data-wallet="icons"] [data-counter="hd"]').innerText()).toBe('HD: 9');
+    await expect.poll(() => profile.getByTestId('user-name').innerText()).toBe('Mary Jackson');
     await h.animationsDone();
     await h.screenshot('dashboard_profile');
   });
@@ -143,8 +137,8 @@ describe('start while signed in', () => {
     const profile = h.page.locator('[data-screen="profile"]');
     await expect.poll(() => profile.locator('[aria-busy="true"]').count()).toBe(0);
     expect(await profile.getByLabel('Loading').count()).toBe(0);
-    expect(await credit('profile', 'hdWallpapers').textContent()).toBe('0');
-    expect(await profile.getByTestId('user-name').textContent()).toBe('Creator');
+    expect(await creditOnScreen(h, 'hdWallpapers')).toBe(0);
+    expect(await profile.getByTestId('user-name').textContent()).toBe('Guest User');
     const home = h.page.locator('[data-screen="home"]');
     expect(await home.getByTestId('home-total').textContent()).toBe('0/130');
     expect(await home.getByTestId('home-streak').textContent()).toBe('0');

@@ -300,6 +300,26 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
+/** Where a picked picture comes from: the device's photo gallery, or a new photo from the camera. */
+export type ImageSource = 'gallery' | 'camera';
+
+/** One picture the user picked; its bytes are read on request. */
+export interface PickedImage {
+  /** The file's name as the device gives it (for diagnostics; may be made up). */
+  readonly name: string;
+  /** The picture's bytes, as stored on the device; fails when the file can no longer be read. */
+  readBytes(): Promise<Uint8Array>;
+}
+
+export interface ImagePickerPort {
+  /**
+   * Lets the user pick one picture from `source`; resolves null when the user cancels. Call it straight
+   * from the tap that asks for it (browsers open file choosers only from a user's gesture). Fails when
+   * the picker itself cannot be opened.
+   */
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
+}
+
 /** Whatever handles one back press; false means nothing was left to close. */
 export interface BackTarget {
   back(): boolean;
@@ -342,6 +362,7 @@ export interface Platform {
   readonly codec: ImageCodecPort;
   readonly screen: ScreenPort;
   readonly ads: AdsPort;
+  readonly imagePicker: ImagePickerPort;
   readonly clipboard: ClipboardPort;
   readonly urlLauncher: UrlLauncherPort;
   readonly backButton: BackButtonPort;

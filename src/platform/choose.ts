@@ -15,6 +15,7 @@ import { WebGallerySaver } from './web/gallery_web';
 import { LocalGooglePicker, type BackCloserRegistry } from './web/google_sign_in_picker_web';
 import { UnavailableWebGoogleSignIn } from './web/google_sign_in_web';
 import { FetchHttp } from './web/http_fetch';
+import { FileInputImagePicker } from './web/image_picker_web';
 import { NoInAppReview } from './web/in_app_review_web';
 import { LocalStoragePreferences } from './web/preferences_web';
 import { FrameScreen } from './web/screen_web';
@@ -85,6 +86,7 @@ export async function choosePlatform({
       NativeWallpaperSetter,
       PlayInAppReview,
       webViewStreamingHttp,
+      CameraImagePicker,
     } = await import('./native/adapters');
     return {
       kind: 'native',
@@ -101,6 +103,7 @@ export async function choosePlatform({
       codec: new NativeImageCodec(),
       screen,
       ads: new AdMobAds(),
+      imagePicker: new CameraImagePicker(),
       clipboard: new CapacitorClipboard(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton: new NativeBackButton(),
@@ -123,6 +126,7 @@ export async function choosePlatform({
     codec: new CanvasImageCodec(),
     screen,
     ads: new LocalAdStandIn({ failLoads: localAdsSettings.offline, videoSeconds: localAdsSettings.videoSeconds, registerBackCloser }),
+    imagePicker: new FileInputImagePicker(),
     clipboard: new NavigatorClipboard(),
     urlLauncher: new WindowUrlLauncher(),
     backButton: new BrowserBackButton(),

@@ -15,5 +15,15 @@ export const ImageGeneratorScreen = lazyScreen(() => import('./image_generator/i
 export const SelectStyleScreen = lazyScreen(() => import('./image_generator/choose_style_screen').then((m) => m.SelectStyleScreen));
 export const ImageGeneratedScreen = lazyScreen(() => import('./image_generator/image_generated_screen').then((m) => m.ImageGeneratedScreen));
 export const FullScreenImageView = lazyScreen(() => import('./image_generator/full_screen_image').then((m) => m.FullScreenImageView));
-export const RewardScreen = lazyScreen(() => import('./reward_screen/reward_screen').then((m) => m.RewardScreen));
 export const ChatScreen = lazyScreen(() => import('./chat_screen/chat_screen').then((m) => m.ChatScreen));
+export const EditProfileScreen = lazyScreen(() => import('./edit_profile_screen/edit_profile_screen').then((m) => m.EditProfileScreen));
+export const SettingScreen = lazyScreen(() => import('./settings_screen/setting_screen').then((m) => m.SettingScreen));
+export const HowItWorksScreen = lazyScreen(() => import('./how_it_works_screen/how_it_works_screen').then((m) => m.HowItWorksScreen));
+export const FaqScreen = lazyScreen(() => import('./how_it_works_screen/faq_screen').then((m) => m.FaqScreen));
+export const PrivacyPolicyScreen = lazyScreen(() => import('./how_it_works_screen/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
+export const TermsAndConditionsScreen = lazyScreen(() =>
+  import('./how_it_works_screen/terms_and_conditions_screen').then((m) => m.TermsAndConditionsScreen),
+);
+export const DesignModesScreen = lazyScreen(() => import('./how_it_works_screen/design_modes_screen').then((m) => m.DesignModesScreen));
+export const AiImageEditorScreen = lazyScreen(() => import('./image_generator/ai_image_editor').then((m) => m.AiImageEditorScreen));
+export const RewardScreen = lazyScreen(() => import('./reward_screen/reward_screen').then((m) => m.RewardScreen));

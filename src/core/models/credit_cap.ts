@@ -5,7 +5,8 @@ export const CREDIT_CAP = 500;
 
 export type CreditKind = 'wallpapers' | 'icons';
 
-const KIND_KEYS: { readonly [K in CreditKind]: readonly CreditKey[] } = {
+/** The three counters of each kind, Standard, HD and Genius. */
+export const KIND_KEYS: { readonly [K in CreditKind]: readonly CreditKey[] } = {
   wallpapers: ['standardWallpapers', 'hdWallpapers', 'geniusWallpapers'],
   icons: ['standardIcons', 'hdIcons', 'geniusIcons'],
 };

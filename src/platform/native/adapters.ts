@@ -13,3 +13,4 @@ export { CapacitorUrlLauncher } from './url_launcher_native';
 export { NativeWallpaperSetter } from './wallpaper_native';
 export { PlayInAppReview } from './in_app_review_native';
 export { webViewStreamingHttp } from './streaming_http_native';
+export { CameraImagePicker } from './image_picker_native';

@@ -10,16 +10,18 @@ export interface BottomSheetProps {
   height?: number;
   /** Accessible name of the sheet. */
   label?: string;
+  /** 'dark': black, for a short sheet of white rows. */
+  tone?: 'light' | 'dark';
   children: ReactNode;
 }
 
 const EXIT_MS = 200;
 
 /**
- * A modal sheet rising from the bottom edge of its screen: white, top corners of radius 40.
+ * A modal sheet rising from the bottom edge of its screen: white with top corners of radius 40, or black.
  * While open, the back button closes it instead of leaving the screen.
  */
-export function BottomSheet({ open, onClose, height = 420, label, children }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, height = 420, label, tone = 'light', children }: BottomSheetProps) {
   const [mounted, setMounted] = useState(open);
   if (open && !mounted) setMounted(true);
   useBackCloser(open, onClose);
@@ -35,7 +37,7 @@ export function BottomSheet({ open, onClose, height = 420, label, children }: Bo
   return (
     <div className="bottom-sheet-layer" data-state={open ? 'open' : 'closing'}>
       <div className="bottom-sheet-backdrop" onClick={onClose} aria-hidden="true" />
-      <div className="bottom-sheet" role="dialog" aria-modal="true" aria-label={label} style={{ height }}>
+      <div className="bottom-sheet" data-tone={tone} role="dialog" aria-modal="true" aria-label={label} style={{ height }}>
         {children}
       </div>
     </div>

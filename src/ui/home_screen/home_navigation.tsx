@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import type { HomeToolName } from '../../core/state/home_state';
-import { useAppEnvironment } from '../app_environment';
-import { ChatScreen, ImageGeneratorScreen, ProfileScreen, RewardScreen } from '../lazy_screens';
+import { AiImageEditorScreen, ChatScreen, ImageGeneratorScreen, ProfileScreen, RewardScreen } from '../lazy_screens';
 import { useRootNavigator } from '../navigation/navigator';
 
 export interface HomeNavigation {
@@ -13,7 +12,6 @@ export interface HomeNavigation {
 /** Where each control of the home tab leads; every page opens above the shell. */
 export function useHomeNavigation(): HomeNavigation {
   const navigator = useRootNavigator();
-  const { toast } = useAppEnvironment();
   return useMemo(
     () => ({
       openTool(name) {
@@ -28,8 +26,7 @@ export function useHomeNavigation(): HomeNavigation {
             void navigator.push(<ChatScreen />);
             return;
           case 'Retouchly':
-            // The AI editor is not in the app yet.
-            toast.show('Coming soon');
+            void navigator.push(<AiImageEditorScreen />);
             return;
         }
       },
@@ -40,6 +37,6 @@ export function useHomeNavigation(): HomeNavigation {
         void navigator.push(<ProfileScreen />);
       },
     }),
-    [navigator, toast],
+    [navigator],
   );
 }

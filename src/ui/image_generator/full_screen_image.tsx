@@ -7,6 +7,7 @@ import { saveDepsFor, saveImageFitted } from '../../core/state/save_image';
 import { useAppEnvironment } from '../app_environment';
 import { ViewSheet } from './view_sheet';
 import './full_screen_image.css';
+import { AiImageEditorScreen } from '../lazy_screens';
 
 export interface FullScreenImageViewProps {
   imageUrl: string;
@@ -31,6 +32,10 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
   const comingSoon = () => {
     closeSheet();
     toast.show('Coming soon');
+  };
+  const editWithAi = () => {
+    closeSheet();
+    void navigator.push(<AiImageEditorScreen imageUrl={imageUrl} />);
   };
   const onDelete = () => {
     closeSheet();
@@ -66,7 +71,7 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
         onClose={closeSheet}
         onSaveToDevice={saveToDevice}
         onShare={saveToDevice}
-        onEditWithAi={comingSoon}
+        onEditWithAi={editWithAi}
         onEditStudio={comingSoon}
         onDelete={onDelete}
       />

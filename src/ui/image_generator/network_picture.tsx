@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import './network_picture.css';
 
 // The picture prepared last stays referenced until it is shown, so its decoded pixels are not dropped first.
 let prepared: HTMLImageElement | null = null;

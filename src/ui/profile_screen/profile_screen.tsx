@@ -1,41 +1,108 @@
+import { useEffect, useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
-import { CreditsOverview } from '../dashboard_screen/credits_overview';
-import { useRecordLoading } from '../dashboard_screen/record_loading';
-import '../dashboard_screen/tab_page.css';
+import { FirestoreServices } from '../../core/services/firestore_services';
+import { designWallet, galleryOf, profileName, ProfileState } from '../../core/state/profile_state';
+import { useAppEnvironment } from '../app_environment';
+import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
+import { BannerAdStrip } from '../custom_widgets/banner_ad_strip';
+import { ProfilePhotoBox } from '../custom_widgets/profile_photo_box';
+import { VerticalGap } from '../custom_widgets/vertical_gap';
+import { useNavigator, useRootNavigator } from '../navigation/navigator';
+import { useListenable } from '../use_listenable';
+import { WalletBlock } from './design_wallet';
+import { ProfileGallery } from './profile_gallery';
+import './profile_screen.css';
+import { DashboardScreen, EditProfileScreen, FullScreenImageView, SettingScreen } from '../lazy_screens';
 
-/** The profile tab: the signed-in user's name, address and credits. */
+/**
+ * The signed-in user's photo, name, Design Wallet and gallery. Until the record has loaded it shows
+ * "Guest User", zero counters and an empty gallery, and follows the record as soon as it arrives.
+ */
 export function ProfileScreen() {
   const dashboardVm = useDashboardVm(true);
+  const navigator = useNavigator();
+  const rootNavigator = useRootNavigator();
+  const { platform, toast } = useAppEnvironment();
+  const [state] = useState(
+    () =>
+      new ProfileState({
+        picker: platform.imagePicker,
+        uploader: () => new FirestoreServices(),
+        dashboard: () => dashboardVm,
+        toast,
+      }),
+  );
+  useListenable(state);
+  useEffect(() => () => state.dispose(), [state]);
+
   const user = dashboardVm.userModel;
-  const loading = useRecordLoading() && !user;
-  const initial = (user?.name || user?.email || '?').trim().charAt(0).toUpperCase() || '?';
+  const wallet = designWallet(user);
 
   return (
-    <div className="tab-page" data-screen="profile">
-      <header className="tab-page-header tab-page-header-centered">
-        <div className="tab-page-avatar" aria-hidden="true">
-          {user?.profileImage ? <img src={user.profileImage} alt="" /> : loading ? null : initial}
+    <div className="profile-screen" data-screen="profile">
+      <div className="profile-scroll">
+        <div className="profile-top-row">
+          <ArrowBackButton color="#000000" onPressed={() => rootNavigator.replaceAll(<DashboardScreen />)} />
+          <button
+            type="button"
+            className="profile-menu-button"
+            aria-label="Settings"
+            onClick={() => void navigator.push(<SettingScreen />)}
+          >
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M3 6h18M3 12h18M3 18h18" stroke="#000" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
         </div>
-        <h1 className="tab-page-name" data-testid="user-name">
-          {loading ? <span className="tab-page-name-shimmer" aria-label="Loading" /> : user?.name || 'Creator'}
-        </h1>
-        {user?.email ? <p className="tab-page-kicker">{user.email}</p> : null}
-      </header>
-      <div className="tab-page-body">
-        <h2 className="tab-page-section">Your credits</h2>
-        <CreditsOverview user={user} loading={loading} />
-        <div className="tab-page-stats" aria-label="Activity">
-          {[
-            ['Check-ins', user?.totalCheckIns],
-            ['Day streak', user?.checkInStreak],
-            ['Saved pictures', user?.images?.length],
-          ].map(([label, value]) => (
-            <div key={label as string} className="tab-page-stat">
-              <strong>{loading ? '–' : (value ?? 0)}</strong>
-              <span>{label}</span>
-            </div>
-          ))}
+        <BannerAdStrip background="#FFFFFF" />
+        <VerticalGap fraction={0.02} />
+        <h1 className="profile-title">Profile</h1>
+        <VerticalGap fraction={0.04} />
+        <div className="profile-identity">
+          <button
+            type="button"
+            className="profile-photo-button"
+            aria-label="Change profile photo"
+            onClick={() => void state.changePhoto()}
+          >
+            <ProfilePhotoBox
+              imageUrl={user?.profileImage ?? null}
+              width={131}
+              height={120}
+              busy={state.isUploadingPhoto}
+            />
+          </button>
+          <div className="profile-identity-column">
+            <h2 className="profile-wallet-title">Design Wallet</h2>
+            <p className="profile-name" data-testid="user-name">
+              {profileName(user)}
+            </p>
+            <button
+              type="button"
+              className="profile-outline-button profile-edit-button"
+              onClick={() => void navigator.push(<EditProfileScreen />)}
+            >
+              Edit Profile
+            </button>
+            {/* REWARDS_BUTTON */}
+          </div>
         </div>
+        <VerticalGap fraction={0.02} />
+        <WalletBlock label="Wallpapers" line={wallet.wallpapers} />
+        <div style={{ height: 12 }} aria-hidden="true" />
+        <WalletBlock label="Icons" line={wallet.icons} />
+        <VerticalGap fraction={0.02} />
+        <img
+          className="profile-gallery-title"
+          src="assets/images/gallery_text.png"
+          alt="My Gallery"
+          width={190}
+        />
+        <ProfileGallery
+          images={galleryOf(user)}
+          onOpen={(imageUrl) => void navigator.push(<FullScreenImageView imageUrl={imageUrl} />)}
+        />
+        <VerticalGap fraction={0.06} />
       </div>
     </div>
   );

@@ -1,0 +1,111 @@
+// Guards the AI editor opened from the full-screen view with its picture: the picture shows until the
+// first edit, the edit request carries that picture's own URL and costs one HD wallpaper credit (taken
+// after the result, in memory and in the store), "Share" saves the edited result to the device, and
+// at 0 HD credits the next instruction is refused while every other counter is full, with no request.
+import type { Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  creditsInStore,
+  creditsOnScreen,
+  formOf,
+  openGenerator,
+  promptField,
+  recordSaves,
+  resultPicture,
+  savedImages,
+  sendAndCatchRequest,
+  signedInOnDashboard,
+  topPage,
+  type Credits,
+} from './generate_journey';
+import { startHarness, type Harness, type Session } from './harness';
+
+const PURPLE = 'rgb(120, 47, 229)';
+const START: Credits = { standardWallpapers: 9, hdWallpapers: 1, geniusWallpapers: 9, standardIcons: 9, hdIcons: 9, geniusIcons: 9 };
+// The Standard wallpaper made first to have a picture costs a Standard credit.
+const AFTER_GENERATION: Credits = { ...START, standardWallpapers: 8 };
+
+let h: Harness;
+let session: Session;
+let pictureUrl = '';
+const edits: Request[] = [];
+beforeAll(async () => {
+  h = await startHarness();
+  await recordSaves(h);
+  h.page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/deepai/api/image-editor')) edits.push(r);
+  });
+  session = await signedInOnDashboard(h, START, 'viewer@example.com');
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const editor = () => topPage(h).locator('[data-screen="ai-editor"]');
+const bodyShown = () => editor().getAttribute('data-body');
+const field = () => topPage(h).getByLabel('Question', { exact: true });
+const tap = (name: string) => topPage(h).getByRole('button', { name, exact: true }).click();
+const sheetRow = (name: string) => h.page.locator('[role="dialog"]').getByRole('button', { name, exact: true }).click();
+
+describe('AI editor from the full-screen view', () => {
+  it('opens from "Edit With Ai (Credits Required)" showing the picture, 90 % wide and 60 % high', async () => {
+    await openGenerator(h, 'Wallpaper');
+    await promptField(h).fill('a quiet harbour');
+    await sendAndCatchRequest(h);
+    pictureUrl = (await resultPicture(h)).url;
+    await tap('More Options');
+    await sheetRow('View in Full Screen');
+    await h.waitForTop('full-screen');
+    await tap('More');
+    await sheetRow('Edit With Ai (Credits Required)');
+    await h.waitForTop('ai-editor');
+    expect(await bodyShown()).toBe('source');
+    const picture = editor().locator('img[alt="Picture to edit"][data-loaded="true"]');
+    await picture.waitFor({ state: 'visible' });
+    expect(await picture.getAttribute('src')).toBe(pictureUrl);
+    const box = (await editor().locator('.ai-editor-box').boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height), Math.round(box.y)]).toEqual([Math.round(393 * 0.9), Math.round(851 * 0.6), 180]);
+    expect(await creditsOnScreen(h)).toEqual(AFTER_GENERATION);
+    await h.animationsDone();
+    await h.screenshot('ai_editor_given');
+  });
+
+  it('edits that picture by its URL and takes one HD credit once the result is shown', async () => {
+    await field().fill('make it a snowy winter night');
+    await tap('Send');
+    await expect.poll(() => edits.length).toBe(1);
+    expect(Object.fromEntries(formOf(edits[0]!))).toEqual({ image: pictureUrl, text: 'make it a snowy winter night' });
+    await expect.poll(bodyShown).toBe('result');
+    const result = editor().locator('img[alt="Edited picture"][data-loaded="true"]');
+    await result.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await result.getAttribute('src')).not.toBe(pictureUrl);
+    await expect.poll(async () => (await creditsInStore(h, session)).hdWallpapers).toBe(0);
+    expect(await creditsOnScreen(h)).toEqual({ ...AFTER_GENERATION, hdWallpapers: 0 });
+  });
+
+  it('"Share" saves the edited result to the device', async () => {
+    await tap('Share');
+    expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
+    await expect.poll(async () => (await savedImages(h)).length).toBe(1);
+    const result = await editor().locator('img[alt="Edited picture"]').evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
+    const [saved] = await savedImages(h);
+    expect([saved!.width, saved!.height]).toEqual(result);
+    await h.toastsGone();
+  });
+
+  it('at 0 HD credits refuses the next instruction while every other counter is full, sending nothing', async () => {
+    await field().fill('add flowers in the background');
+    await tap('Send');
+    expect(await h.toast('Insufficient HD Wallpapers credits')).toBe(PURPLE);
+    expect(edits).toHaveLength(1);
+    expect(await bodyShown()).toBe('result');
+    expect(await field().inputValue()).toBe('add flowers in the background');
+    expect(await creditsInStore(h, session)).toEqual({ ...AFTER_GENERATION, hdWallpapers: 0 });
+    await h.toastsGone();
+  });
+
+  it('goes back to the full-screen view', async () => {
+    await tap('Back');
+    await h.waitForTop('full-screen');
+  });
+});
