@@ -58,6 +58,8 @@ export interface Session {
 
 export interface Harness {
   readonly stack: Stack;
+  /** The stack's data directory (its SQLite store and signing keys). */
+  readonly dataDir: string;
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
@@ -120,6 +122,7 @@ export async function startHarness(): Promise<Harness> {
 
   const harness: Harness = {
     stack,
+    dataDir,
     browser,
     context,
     page,
