@@ -59,14 +59,15 @@ export async function signedInOnDashboard(h: Harness, credits: Credits, email = 
 }
 
 export async function waitForCreditsShown(h: Harness): Promise<void> {
-  await h.page.locator('[data-screen="home"] [data-credit="standardWallpapers"] strong').first().waitFor({ state: 'attached' });
+  // The wallet shows zeros until the record has arrived.
+  await h.page.locator('[data-screen="profile"][data-record="loaded"] [data-credit="standardWallpapers"] strong').first().waitFor({ state: 'attached' });
 }
 
-/** The counters the Home tab shows: the in-memory record (Home stays mounted under pushed pages). */
+/** The counters the Profile tab shows: the in-memory record (the tab stays mounted under pushed pages). */
 export async function creditsOnScreen(h: Harness): Promise<Credits> {
   return h.page.evaluate(() => {
     const read = (key: string) => {
-      const el = document.querySelector(`[data-screen="home"] [data-credit="${key}"] strong`);
+      const el = document.querySelector(`[data-screen="profile"] [data-credit="${key}"] strong`);
       if (!el) throw new Error(`no ${key} on screen`);
       return Number(el.textContent);
     };

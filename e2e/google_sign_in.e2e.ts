@@ -62,7 +62,7 @@ describe('Google sign-in', () => {
     const doc = await h.readUserDocument(session);
     expect(doc?.keys).toHaveLength(26);
     expect(doc?.data).toMatchObject({ uid: session.uid, name: 'Katherine Johnson', email: 'katherine@example.com', hdWallpapers: 5, images: [] });
-    await expect.poll(() => h.page.locator('[data-screen="home"]').getByTestId('user-name').innerText()).toBe('Katherine Johnson');
+    await expect.poll(() => h.page.locator('[data-screen="profile"]').getByTestId('user-name').innerText()).toBe('Katherine Johnson');
   });
 
   it('leaves an existing document unchanged on a later sign-in', async () => {
@@ -82,8 +82,8 @@ describe('Google sign-in', () => {
     await h.waitForTop('dashboard');
 
     expect(await h.readUserDocument(session)).toEqual(before);
-    const home = h.page.locator('[data-screen="home"]');
-    await expect.poll(() => home.locator('[data-credit="hdWallpapers"] strong').innerText()).toBe('42');
-    expect(await home.locator('[data-credit="geniusIcons"] strong').innerText()).toBe('3');
+    const profile = h.page.locator('[data-screen="profile"]');
+    await expect.poll(() => profile.locator('[data-credit="hdWallpapers"] strong').textContent()).toBe('42');
+    expect(await profile.locator('[data-credit="geniusIcons"] strong').textContent()).toBe('3');
   });
 });

@@ -11,6 +11,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startStack, type Stack } from '../server/stack';
 import {
   accounts,
+  documentName,
+  firestore,
   getFields,
   pickerTokens,
   plainFieldsFromRest,
@@ -63,8 +65,8 @@ export interface Harness {
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Opens the app at the stack's origin. */
-  openApp(): Promise<void>;
+  /** Opens the app at the stack's origin, with an optional query ("ads=offline&adSeconds=1"). */
+  openApp(query?: string): Promise<void>;
   /** Saves a PNG of what the phone shows to e2e/screenshots/<name>.png. */
   screenshot(name: string): Promise<string>;
   /** Creates an e-mail account through the emulator's Authentication API (no user document). */
@@ -78,8 +80,12 @@ export interface Harness {
   writeUserDocument(session: Session, data: PlainFields): Promise<void>;
   /** Sets integer fields of the user document directly in the store. */
   setUserIntegers(session: Session, fields: Record<string, number>): Promise<void>;
-  /** From a fresh start: waits out the splash and swipes the onboarding arrow to open the login screen. */
-  swipeToLogin(): Promise<void>;
+  /** Updates fields of the user document, given in the store's REST form, directly in the store. */
+  updateUserFields(session: Session, fields: Record<string, Record<string, unknown>>): Promise<void>;
+  /** Sets timestamp fields of the user document (given as ISO texts) directly in the store. */
+  setUserTimestamps(session: Session, fields: Record<string, string>): Promise<void>;
+  /** From a fresh start (with an optional query, as openApp): waits out the splash and swipes the onboarding arrow to open the login screen. */
+  swipeToLogin(query?: string): Promise<void>;
   /** Waits until the main navigator's top page shows this screen and its transition has ended. */
   waitForTop(screen: string): Promise<void>;
   /** Texts of the toasts on screen now. */
@@ -95,7 +101,15 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /**
+   * Leave the rate-this-app prompt as a new installation has it. Otherwise every page load starts with
+   * the prompt closed for good, so journeys that open the app many times never meet it.
+   */
+  ratePrompt?: boolean;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-e2e-'));
   const stack = await startStack({ port: 0, dataDir, app: 'dist' });
   const browser = await chromium.launch({
@@ -110,6 +124,9 @@ export async function startHarness(): Promise<Harness> {
     deviceScaleFactor: 2.75,
     locale: 'en-US',
   });
+  if (!options.ratePrompt) {
+    await context.addInitScript(() => localStorage.setItem('morvane.rateMyApp_doNotOpenAgain', 'true'));
+  }
   const page = await context.newPage();
 
   /** An Authentication call that must succeed. */
@@ -126,8 +143,8 @@ export async function startHarness(): Promise<Harness> {
     browser,
     context,
     page,
-    async openApp() {
-      await page.goto(stack.url);
+    async openApp(query) {
+      await page.goto(query ? `${stack.url}/?${query}` : stack.url);
     },
     async screenshot(name) {
       if (!existsSync(SCREENSHOTS)) mkdirSync(SCREENSHOTS, { recursive: true });
@@ -157,13 +174,21 @@ export async function startHarness(): Promise<Harness> {
       await writeFields(stack.url, `users/${s.uid}`, data, s.idToken);
     },
     async setUserIntegers(s, fields) {
-      await writeFields(stack.url, `users/${s.uid}`, fields, s.idToken, true);
+      await harness.updateUserFields(s, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { integerValue: String(v) }])));
+    },
+    async setUserTimestamps(s, fields) {
+      await harness.updateUserFields(s, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { timestampValue: v }])));
+    },
+    async updateUserFields(s, fields) {
+      const write = { update: { name: documentName(`users/${s.uid}`), fields }, updateMask: { fieldPaths: Object.keys(fields) }, currentDocument: { exists: true } };
+      const r = await firestore(stack.url, 'commit', { writes: [write] }, s.idToken);
+      if (r.status !== 200) throw new Error(`commit failed: ${r.status} ${r.text}`);
     },
     async toasts() {
       return page.locator('[data-sonner-toast]').allInnerTexts();
     },
-    async swipeToLogin() {
-      await harness.openApp();
+    async swipeToLogin(query) {
+      await harness.openApp(query);
       await harness.waitForTop('get-started');
       const box = (await page.locator('.swipe-arrow > *').first().boundingBox())!;
       await harness.touchDrag(box.x + box.width / 2, box.y + box.height / 2, 400);

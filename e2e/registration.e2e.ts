@@ -134,9 +134,10 @@ describe('registration', () => {
     expect(Math.abs(Date.parse(lastCheckIn as string) - Date.now())).toBeLessThan(5 * 60_000);
 
     // The shell shows the new record.
-    const home = h.page.locator('[data-screen="home"]');
-    await expect.poll(() => home.getByTestId('user-name').innerText()).toBe('Ada Lovelace');
-    expect(await home.locator('[data-credit="hdWallpapers"] strong').innerText()).toBe('5');
+    const profile = h.page.locator('[data-screen="profile"]');
+    await expect.poll(() => profile.getByTestId('user-name').textContent()).toBe('Ada Lovelace');
+    expect(await profile.locator('[data-credit="hdWallpapers"] strong').textContent()).toBe('5');
+    await expect.poll(() => h.page.locator('[data-screen="home"]').getByTestId('home-total').textContent()).toBe('1/130');
     await h.page.waitForTimeout(2200);
     await h.screenshot('dashboard_home');
   });

@@ -66,20 +66,19 @@ describe('start while signed in', () => {
     expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(4500);
     await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
 
-    await expect.poll(() => h.page.locator('[data-screen="home"]').getByTestId('user-name').innerText()).toBe('Mary Jackson');
-    const shown = Object.fromEntries(
-      await Promise.all(
-        ['standardWallpapers', 'hdWallpapers', 'geniusWallpapers', 'standardIcons', 'hdIcons', 'geniusIcons'].map(
-          async (key) => [key, Number(await credit('home', key).innerText())] as const,
-        ),
-      ),
-    );
-    expect(shown).toEqual({ standardWallpapers: 7, hdWallpapers: 11, geniusWallpapers: 2, standardIcons: 4, hdIcons: 9, geniusIcons: 1 });
-
     await h.page.getByRole('button', { name: 'Profile' }).click();
     const profile = h.page.locator('[data-screen="profile"]');
-    await expect.poll(() => profile.locator('[data-wallet="icons"] [data-counter="hd"]').innerText()).toBe('HD: 9');
     await expect.poll(() => profile.getByTestId('user-name').innerText()).toBe('Mary Jackson');
+    expect(await profile.locator('.wallet-counters > span').allInnerTexts()).toEqual([
+      'Standard: 7',
+      'HD: 11',
+      'Genius: 2',
+      'Total: 20 / 500',
+      'Standard: 4',
+      'HD: 9',
+      'Genius: 1',
+      'Total: 14 / 500',
+    ]);
     await h.page.waitForTimeout(300);
     await h.screenshot('dashboard_profile');
   });
@@ -157,10 +156,13 @@ describe('start while signed in', () => {
     await h.page.reload();
     await h.page.locator('[data-screen="splash"]').waitFor();
     await h.waitForTop('dashboard');
+    const profile = h.page.locator('[data-screen="profile"]');
+    await expect.poll(() => profile.locator('[aria-busy="true"]').count()).toBe(0);
+    expect(await profile.getByLabel('Loading').count()).toBe(0);
+    expect(await credit('profile', 'hdWallpapers').textContent()).toBe('0');
+    expect(await profile.getByTestId('user-name').textContent()).toBe('Guest User');
     const home = h.page.locator('[data-screen="home"]');
-    await expect.poll(() => home.locator('[aria-busy="true"]').count()).toBe(0);
-    expect(await home.getByLabel('Loading').count()).toBe(0);
-    expect(await credit('home', 'hdWallpapers').innerText()).toBe('0');
-    expect(await home.getByTestId('user-name').innerText()).toBe('Creator');
+    expect(await home.getByTestId('home-total').textContent()).toBe('0/130');
+    expect(await home.getByTestId('home-streak').textContent()).toBe('0');
   });
 });

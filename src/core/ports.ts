@@ -278,6 +278,13 @@ export interface UrlLauncherPort {
   open(url: string): Promise<boolean>;
 }
 
+export interface InAppReviewPort {
+  /** Whether the platform has a review dialog of its own; where it has none the app draws its own. */
+  readonly available: boolean;
+  /** Opens the platform's review dialog; the platform decides whether it actually appears. */
+  requestReview(): Promise<void>;
+}
+
 /** Everything the app needs from the platform, chosen once at start. */
 export interface Platform {
   readonly kind: 'web' | 'native';
@@ -297,4 +304,5 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly urlLauncher: UrlLauncherPort;
   readonly backButton: BackButtonPort;
+  readonly review: InAppReviewPort;
 }

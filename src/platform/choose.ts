@@ -13,6 +13,7 @@ import { NativeFiles } from './native/files_native';
 import { NativeGallerySaver } from './native/gallery_native';
 import { NativeGoogleSignIn } from './native/google_sign_in_native';
 import { CameraImagePicker } from './native/image_picker_native';
+import { PlayInAppReview } from './native/in_app_review_native';
 import { CapacitorPreferences } from './native/preferences_native';
 import { NativeShare } from './native/share_native';
 import { NativeSpeechRecognizer } from './native/speech_native';
@@ -29,6 +30,7 @@ import { LocalGooglePicker, type BackCloserRegistry } from './web/google_sign_in
 import { UnavailableWebGoogleSignIn } from './web/google_sign_in_web';
 import { FetchHttp } from './web/http_fetch';
 import { FileInputImagePicker } from './web/image_picker_web';
+import { NoInAppReview } from './web/in_app_review_web';
 import { LocalStoragePreferences } from './web/preferences_web';
 import { FrameScreen } from './web/screen_web';
 import { WebShare } from './web/share_web';
@@ -84,6 +86,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
       clipboard: new CapacitorClipboard(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton: new NativeBackButton(),
+      review: new PlayInAppReview(),
     };
   }
   const files = new MemoryFiles();
@@ -105,5 +108,6 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
     clipboard: new NavigatorClipboard(),
     urlLauncher: new WindowUrlLauncher(),
     backButton: new BrowserBackButton(),
+    review: new NoInAppReview(),
   };
 }

@@ -24,3 +24,4 @@ export const TermsAndConditionsScreen = lazyScreen(() =>
   import('./how_it_works_screen/terms_and_conditions_screen').then((m) => m.TermsAndConditionsScreen),
 );
 export const DesignModesScreen = lazyScreen(() => import('./how_it_works_screen/design_modes_screen').then((m) => m.DesignModesScreen));
+export const RewardScreen = lazyScreen(() => import('./reward_screen/reward_screen').then((m) => m.RewardScreen));

@@ -13,3 +13,6 @@ export const FONT_PASSERO_ONE = "'Passero One', cursive";
 
 /** Toasts: white text of size 13 on the brand purple. */
 export const TOAST_STYLE = { background: BRAND_PURPLE, color: '#FFFFFF', fontSize: 13 } as const;
+
+/** The rewards screen's toasts: white text of size 16 on the brand cyan. */
+export const REWARD_TOAST_STYLE = { background: BRAND_CYAN, color: '#FFFFFF', fontSize: 16 } as const;
