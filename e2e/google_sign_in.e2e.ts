@@ -62,7 +62,7 @@ describe('Google sign-in', () => {
     const doc = await h.readUserDocument(session);
     expect(doc?.keys).toHaveLength(26);
     expect(doc?.data).toMatchObject({ uid: session.uid, name: 'Katherine Johnson', email: 'katherine@example.com', hdWallpapers: 5, images: [] });
-    await expect.poll(() => h.page.locator('[data-screen="profile"]').getByTestId('user-name').innerText()).toBe('Katherine Johnson');
+    await expect.poll(() => h.page.locator('[data-screen="profile"]').getByTestId('user-name').textContent()).toBe('Katherine Johnson');
   });
 
   it('leaves an existing document unchanged on a later sign-in', async () => {

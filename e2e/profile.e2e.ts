@@ -261,8 +261,8 @@ describe('edit profile form', () => {
   });
 });
 
-describe('profile opened from elsewhere', () => {
-  it('its back button always leads to a fresh dashboard shell', async () => {
+describe('profile back button', () => {
+  it('always leads to a fresh dashboard shell: from the tab, and from the home avatar', async () => {
     await loggedIn(h);
     const profile = await openProfileTab(h);
     await profile.getByRole('button', { name: 'Back' }).click();
@@ -271,5 +271,23 @@ describe('profile opened from elsewhere', () => {
     // A fresh shell starts on Home.
     expect(await h.page.locator('[data-tab="0"]').isVisible()).toBe(true);
     expect(await profileTab(h).isVisible()).toBe(false);
+
+    await h.page.locator('[data-screen="home"]').getByRole('button', { name: 'Profile' }).click();
+    await h.waitForTop('profile');
+    await expect.poll(() => h.rootStack()).toEqual(['dashboard', 'profile']);
+    await topPage(h).getByRole('button', { name: 'Back' }).click();
+    await h.waitForTop('dashboard');
+    await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
+  });
+
+  it('opens the rewards screen from "Rewards" and the settings from the menu', async () => {
+    await loggedIn(h);
+    const profile = await openProfileTab(h);
+    await profile.getByRole('button', { name: 'Rewards' }).click();
+    const rewards = await waitForTabTop(h, 'reward');
+    await rewards.getByRole('button', { name: 'Back' }).first().click();
+    await waitForTabTop(h, 'profile');
+    await profile.getByRole('button', { name: 'Settings' }).click();
+    await waitForTabTop(h, 'settings');
   });
 });

@@ -66,7 +66,7 @@ describe('start while signed in', () => {
     expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(4500);
     await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
 
-    await h.page.getByRole('button', { name: 'Profile' }).click();
+    await h.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
     const profile = h.page.locator('[data-screen="profile"]');
     await expect.poll(() => profile.getByTestId('user-name').innerText()).toBe('Mary Jackson');
     expect(await profile.locator('.wallet-counters > span').allInnerTexts()).toEqual([
