@@ -4,45 +4,9 @@
  */
 import type { Locator } from 'playwright-core';
 import type { Harness, PlainValue, Session } from './harness';
+import { accountDocument } from './user_records';
 
 export const PASSWORD = 'maker-pass';
-
-/** A whole user document as a new account has it, with the given fields changed. */
-export function record(
-  uid: string,
-  email: string,
-  fields: { [key: string]: PlainValue } = {},
-): { [key: string]: PlainValue } {
-  return {
-    uid,
-    name: 'Maker',
-    email,
-    profileImage: null,
-    images: [],
-    totalCheckIns: 1,
-    checkInStreak: 1,
-    levelOneCompleted: false,
-    levelTwoCompleted: false,
-    levelThreeCompleted: false,
-    levelFourCompleted: false,
-    levelFiveCompleted: false,
-    levelOneAds: 0,
-    levelTwoAds: 0,
-    levelThreeAds: 0,
-    levelFiveAds: 0,
-    referrals: 0,
-    standardWallpapers: 0,
-    hdWallpapers: 5,
-    geniusWallpapers: 0,
-    standardIcons: 0,
-    hdIcons: 0,
-    geniusIcons: 0,
-    lastCheckIn: null,
-    gotLevelOneRewardOn: null,
-    gotLevelTwoRewardOn: null,
-    ...fields,
-  };
-}
 
 let accounts = 0;
 /** A fresh address for each account of a run. */
@@ -70,7 +34,7 @@ export async function loggedIn(
 ): Promise<{ session: Session; email: string }> {
   const email = freshEmail(tag);
   const session = await h.createAccount(email, PASSWORD, 'Maker');
-  await h.writeUserDocument(session, record(session.uid, email, fields));
+  await h.writeUserDocument(session, accountDocument(session.uid, 'Maker', email, fields));
   await signedOutStart(h);
   await h.swipeToLogin();
   const top = h.page.locator('#root > .nav-host > .nav-page:not([inert])');

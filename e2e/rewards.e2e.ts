@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type PlainValue, type Session } from './harness';
 import { topPage } from './generate_journey';
+import { accountDocument } from './user_records';
 
 let h: Harness;
 let accounts = 0;
@@ -19,43 +20,11 @@ const PURPLE = 'rgb(120, 47, 229)';
 /** A short rewarded video, so watching to the end takes a second. */
 const QUERY = 'adSeconds=1';
 
-function record(uid: string, email: string, fields: { [key: string]: PlainValue }): { [key: string]: PlainValue } {
-  return {
-    uid,
-    name: 'Grace',
-    email,
-    profileImage: null,
-    images: [],
-    totalCheckIns: 1,
-    checkInStreak: 1,
-    levelOneCompleted: false,
-    levelTwoCompleted: false,
-    levelThreeCompleted: false,
-    levelFourCompleted: false,
-    levelFiveCompleted: false,
-    levelOneAds: 0,
-    levelTwoAds: 0,
-    levelThreeAds: 0,
-    levelFiveAds: 0,
-    referrals: 0,
-    standardWallpapers: 0,
-    hdWallpapers: 5,
-    geniusWallpapers: 0,
-    standardIcons: 0,
-    hdIcons: 0,
-    geniusIcons: 0,
-    lastCheckIn: null,
-    gotLevelOneRewardOn: null,
-    gotLevelTwoRewardOn: null,
-    ...fields,
-  };
-}
-
 /** A fresh account with this record, signed in through the login screen, on the home tab. */
 async function signedIn(fields: { [key: string]: PlainValue } = {}, query = QUERY, lastCheckIn?: Date): Promise<Session> {
   const email = `grace${++accounts}@example.com`;
   const session = await h.createAccount(email, 'grace-pass', 'Grace');
-  await h.writeUserDocument(session, record(session.uid, email, fields));
+  await h.writeUserDocument(session, accountDocument(session.uid, 'Grace', email, fields));
   if (lastCheckIn) await h.setUserTimestamps(session, { lastCheckIn: lastCheckIn.toISOString() });
   // Whoever the last journey signed in is forgotten: a fresh installation.
   await h.page
@@ -172,6 +141,14 @@ describe('watching ads', () => {
     expect(await adOverlay().count()).toBe(0);
     expect(await cardProgress(1)).toBe('1 / 3');
     expect(await stored(s, 'levelOneAds')).toEqual([1]);
+
+    // The back button closes a playing ad the same way, and leaves the dialog and the screen open.
+    await startAd();
+    await h.page.goBack();
+    await expect.poll(() => adOverlay().count()).toBe(0);
+    expect(await dialog().isVisible()).toBe(true);
+    expect(await h.topScreen()).toBe('reward');
+    expect(await cardProgress(1)).toBe('1 / 3');
   });
 
   it('without a network no ad ever shows', async () => {
@@ -282,11 +259,15 @@ describe('home header', () => {
     void s;
   });
 
-  it('opens the generators with their sizes, and the profile as a page', async () => {
+  it('says "Coming soon" for a tool not in the app yet and opens the profile as a page', async () => {
     await signedIn();
     await home().getByRole('button', { name: 'Gabbleon' }).click();
     expect(await h.toast('Coming soon')).toBe(PURPLE);
-    await home().getByRole('button', { name: 'Profile' }).click();
+    await home().getByRole('button', { name: 'Account' }).click();
     await expect.poll(() => h.rootStack()).toEqual(['dashboard', 'profile']);
+    await h.page.goBack();
+    await h.waitForTop('dashboard');
+    await home().locator('[data-banner-loaded] [data-test-ad="banner"]').waitFor();
+    await h.screenshot('home_with_banner');
   });
 });

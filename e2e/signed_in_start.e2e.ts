@@ -4,6 +4,7 @@
 // shows its middle tab once that page is closed, and the tabs' own page stacks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { accountDocument } from './user_records';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,34 +14,17 @@ afterAll(async () => {
   await h?.close();
 });
 
-const record = (uid: string) => ({
-  uid,
-  name: 'Mary Jackson',
-  email: 'mary@example.com',
-  profileImage: null,
-  images: [],
-  totalCheckIns: 3,
-  checkInStreak: 2,
-  levelOneCompleted: false,
-  levelTwoCompleted: false,
-  levelThreeCompleted: false,
-  levelFourCompleted: false,
-  levelFiveCompleted: false,
-  levelOneAds: 0,
-  levelTwoAds: 0,
-  levelThreeAds: 0,
-  levelFiveAds: 0,
-  referrals: 0,
-  standardWallpapers: 7,
-  hdWallpapers: 11,
-  geniusWallpapers: 2,
-  standardIcons: 4,
-  hdIcons: 9,
-  geniusIcons: 1,
-  lastCheckIn: null,
-  gotLevelOneRewardOn: null,
-  gotLevelTwoRewardOn: null,
-});
+const record = (uid: string) =>
+  accountDocument(uid, 'Mary Jackson', 'mary@example.com', {
+    totalCheckIns: 3,
+    checkInStreak: 2,
+    standardWallpapers: 7,
+    hdWallpapers: 11,
+    geniusWallpapers: 2,
+    standardIcons: 4,
+    hdIcons: 9,
+    geniusIcons: 1,
+  });
 
 async function logIn(email: string, password: string): Promise<void> {
   await h.swipeToLogin();

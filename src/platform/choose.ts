@@ -103,7 +103,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
     wallpaper: new WebWallpaperSetter(),
     codec: new CanvasImageCodec(),
     screen,
-    ads: new LocalAdStandIn({ failLoads: localAdsSettings.offline, videoSeconds: localAdsSettings.videoSeconds }),
+    ads: new LocalAdStandIn({ failLoads: localAdsSettings.offline, videoSeconds: localAdsSettings.videoSeconds, registerBackCloser }),
     imagePicker: new FileInputImagePicker(),
     clipboard: new NavigatorClipboard(),
     urlLauncher: new WindowUrlLauncher(),

@@ -16,6 +16,8 @@ export interface LocalAdStandInOptions {
   /** Length of the rewarded "video". */
   videoSeconds?: number;
   document?: Document;
+  /** Lets the back button close a shown rewarded ad, as closing it early does. */
+  registerBackCloser?: (close: () => void) => () => void;
 }
 
 const OFFLINE_MESSAGE = 'Network error: the ad server could not be reached';
@@ -30,6 +32,7 @@ export class LocalAdStandIn implements AdsPort {
   private readonly failLoads: boolean;
   private readonly videoSeconds: number;
   private readonly doc: Document;
+  private readonly registerBackCloser: LocalAdStandInOptions['registerBackCloser'];
   private served = 0;
 
   constructor(options: LocalAdStandInOptions = {}) {
@@ -37,6 +40,7 @@ export class LocalAdStandIn implements AdsPort {
     this.failLoads = options.failLoads ?? false;
     this.videoSeconds = options.videoSeconds ?? 5;
     this.doc = options.document ?? document;
+    this.registerBackCloser = options.registerBackCloser;
   }
 
   async initialize(): Promise<void> {}
@@ -47,7 +51,7 @@ export class LocalAdStandIn implements AdsPort {
 
   async loadRewardedAd(adUnitId: string): Promise<RewardedAd> {
     const id = await this.fetchAd();
-    return new StandInRewardedAd(adUnitId, id, this.videoSeconds, this.doc);
+    return new StandInRewardedAd(adUnitId, id, this.videoSeconds, this.doc, this.registerBackCloser);
   }
 
   /** One ad request: resolves the served ad's number after the delay, or fails as offline. */
@@ -141,12 +145,14 @@ class StandInRewardedAd implements RewardedAd {
   private shown = false;
   private overlay: HTMLElement | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private unregisterBack: (() => void) | undefined;
 
   constructor(
     adUnitId: string,
     id: number,
     private readonly videoSeconds: number,
     private readonly doc: Document,
+    private readonly registerBackCloser: LocalAdStandInOptions['registerBackCloser'],
   ) {
     this.description = `RewardedAd(adUnitId: ${adUnitId}, responseId: local-${id})`;
   }
@@ -242,14 +248,18 @@ class StandInRewardedAd implements RewardedAd {
     };
     tick();
     this.timer = setInterval(tick, 1000);
-    close.addEventListener('click', () => {
+    const dismiss = () => {
       // Closing before the end earns nothing; either way the dismissal follows.
       this.removeOverlay();
       this.onDismissed?.();
-    });
+    };
+    close.addEventListener('click', dismiss);
+    this.unregisterBack = this.registerBackCloser?.(dismiss);
   }
 
   private removeOverlay(): void {
+    this.unregisterBack?.();
+    this.unregisterBack = undefined;
     clearInterval(this.timer);
     this.timer = undefined;
     this.overlay?.remove();

@@ -70,7 +70,7 @@ export function HomeScreen() {
           </div>
         </div>
         <div className="home-header-right">
-          <button type="button" className="home-avatar" onClick={() => go.openProfile()} aria-label="Profile">
+          <button type="button" className="home-avatar" onClick={() => go.openProfile()} aria-label="Account">
             <img src={user?.profileImage || 'assets/images/profile_ic.png'} alt="" data-testid="home-avatar" />
           </button>
           <div className="home-streak">
