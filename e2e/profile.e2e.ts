@@ -272,7 +272,7 @@ describe('profile back button', () => {
     expect(await h.page.locator('[data-tab="0"]').isVisible()).toBe(true);
     expect(await profileTab(h).isVisible()).toBe(false);
 
-    await h.page.locator('[data-screen="home"]').getByRole('button', { name: 'Profile' }).click();
+    await h.page.locator('[data-screen="home"]').getByRole('button', { name: 'Account' }).click();
     await h.waitForTop('profile');
     await expect.poll(() => h.rootStack()).toEqual(['dashboard', 'profile']);
     await topPage(h).getByRole('button', { name: 'Back' }).click();
