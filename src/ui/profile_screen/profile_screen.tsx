@@ -1,18 +1,23 @@
 import { useEffect, useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
-import { FirestoreServices } from '../../core/services/firestore_services';
 import { designWallet, galleryOf, profileName, ProfileState } from '../../core/state/profile_state';
-import { useAppEnvironment } from '../app_environment';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { BannerAdStrip } from '../custom_widgets/banner_ad_strip';
 import { ProfilePhotoBox } from '../custom_widgets/profile_photo_box';
+import { useProfilePhotoDeps } from '../custom_widgets/profile_photo_deps';
 import { VerticalGap } from '../custom_widgets/vertical_gap';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
 import { WalletBlock } from './design_wallet';
 import { ProfileGallery } from './profile_gallery';
 import './profile_screen.css';
-import { DashboardScreen, EditProfileScreen, FullScreenImageView, RewardScreen, SettingScreen } from '../lazy_screens';
+import {
+  DashboardScreen,
+  EditProfileScreen,
+  FullScreenImageView,
+  RewardScreen,
+  SettingScreen,
+} from '../lazy_screens';
 
 /**
  * The signed-in user's photo, name, Design Wallet and gallery. Until the record has loaded it shows
@@ -22,16 +27,8 @@ export function ProfileScreen() {
   const dashboardVm = useDashboardVm(true);
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
-  const { platform, toast } = useAppEnvironment();
-  const [state] = useState(
-    () =>
-      new ProfileState({
-        picker: platform.imagePicker,
-        uploader: () => new FirestoreServices(),
-        dashboard: () => dashboardVm,
-        toast,
-      }),
-  );
+  const photoDeps = useProfilePhotoDeps();
+  const [state] = useState(() => new ProfileState(photoDeps));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
 
