@@ -51,23 +51,27 @@ describe('settings', () => {
   it.each([
     ['Log Out', 'Logout', 'Are you sure you want to logout?', 'Logout'],
     ['Delete Account', 'Delete Account', 'Are you sure you want to delete your account?', 'Delete'],
-  ])('"%s": "Cancel" or a tap outside the dialog changes nothing', async (button, title, text, confirm) => {
-    const { session, email } = await loggedIn(h);
-    const settings = await openSettings();
-    for (const close of ['Cancel', 'outside'] as const) {
-      await settings.getByRole('button', { name: button }).click();
-      await expect.poll(() => dialog(title).isVisible()).toBe(true);
-      expect(await dialog(title).innerText()).toContain(text);
-      expect(await dialog(title).getByRole('button').allInnerTexts()).toEqual(['Cancel', confirm]);
-      if (close === 'Cancel') await dialog(title).getByRole('button', { name: 'Cancel' }).click();
-      else await h.page.mouse.click(8, 8);
-      await expect.poll(() => dialog(title).isVisible()).toBe(false);
-      expect(await h.rootStack()).toEqual(['dashboard']);
-      await waitForTabTop(h, 'settings');
-    }
-    expect(await signsIn(email)).toBe(true);
-    expect((await h.readUserDocument(session))?.data.uid).toBe(session.uid);
-  });
+  ])(
+    '"%s": "Cancel", a tap outside the dialog or the back button changes nothing',
+    async (button, title, text, confirm) => {
+      const { session, email } = await loggedIn(h);
+      const settings = await openSettings();
+      for (const close of ['Cancel', 'outside', 'back button'] as const) {
+        await settings.getByRole('button', { name: button }).click();
+        await expect.poll(() => dialog(title).isVisible()).toBe(true);
+        expect(await dialog(title).innerText()).toContain(text);
+        expect(await dialog(title).getByRole('button').allInnerTexts()).toEqual(['Cancel', confirm]);
+        if (close === 'Cancel') await dialog(title).getByRole('button', { name: 'Cancel' }).click();
+        else if (close === 'outside') await h.page.mouse.click(8, 8);
+        else await h.page.goBack();
+        await expect.poll(() => dialog(title).isVisible()).toBe(false);
+        expect(await h.rootStack()).toEqual(['dashboard']);
+        await waitForTabTop(h, 'settings');
+      }
+      expect(await signsIn(email)).toBe(true);
+      expect((await h.readUserDocument(session))?.data.uid).toBe(session.uid);
+    },
+  );
 
   it('"Logout" leaves the login page alone, and back cannot return to the dashboard', async () => {
     await loggedIn(h);
