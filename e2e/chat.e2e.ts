@@ -113,13 +113,15 @@ describe('chat assistant', () => {
     expect(await field().inputValue()).toBe('');
     await expect.poll(async () => (await bubbles())[1]).toEqual({ side: 'user', text: question });
     expect(await chat().locator('.chat-bubble').first().getAttribute('aria-busy')).toBe('true');
+    // A moment into the reply, so the picture shows it half written.
     await h.page.waitForTimeout(300);
     await h.screenshot('chat_streaming');
     const reply = await finishedReply();
     expect(reply).toContain('Backdropsmith');
     expect(reply).toContain('Cyber Punk');
     // The bubble grew in many steps, each one the last with more words added.
-    const steps = (await replyTexts()).filter((t) => t !== '');
+    // Until the reply's bubble is drawn the newest assistant bubble is still the greeting.
+    const steps = (await replyTexts()).filter((t) => t !== '' && !t.startsWith(GREETING_START));
     expect(steps.length).toBeGreaterThan(10);
     for (let i = 1; i < steps.length; i++) expect(steps[i]!.startsWith(steps[i - 1]!)).toBe(true);
     expect(steps.at(-1)).toBe(reply);
@@ -139,6 +141,7 @@ describe('chat assistant', () => {
     await say(h, 'an icon for my weather app', true);
     await expect.poll(() => field().inputValue()).toBe('an icon for my weather app');
     await h.screenshot('chat_listening');
+    // Speech never sends: a moment in which no request may leave.
     await h.page.waitForTimeout(300);
     expect(chatRequests).toHaveLength(1);
 

@@ -41,7 +41,8 @@ export async function signedInOnDashboard(h: Harness, credits: Credits, email = 
 }
 
 export async function waitForCreditsShown(h: Harness): Promise<void> {
-  await h.page.locator('[data-screen="profile"] [data-wallet="wallpapers"] [data-counter="standard"]').first().waitFor({ state: 'attached' });
+  // The wallet shows zeros until the record has arrived.
+  await h.page.locator('[data-screen="profile"][data-record="loaded"] [data-wallet="wallpapers"] [data-counter="standard"]').first().waitFor({ state: 'attached' });
 }
 
 /** Where the Profile tab's Design Wallet shows a counter: its kind's block and its quality. */

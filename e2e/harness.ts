@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEBIAN_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
+import { EmulatorDb } from '../server/emulator/db';
 import { startStack, type Stack } from '../server/stack';
 import {
   accounts,
@@ -53,6 +54,8 @@ export interface Session {
 
 export interface Harness {
   readonly stack: Stack;
+  /** The stack's data directory (its SQLite store and signing keys). */
+  readonly dataDir: string;
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
@@ -69,6 +72,8 @@ export interface Harness {
   signIn(email: string, password: string): Promise<Session>;
   /** Signs in as a Google account of the local picker (created when new), as the app would. */
   signInWithGoogle(email: string, displayName?: string): Promise<Session>;
+  /** The user document as the store holds it, read past the rules (an account that is gone may still have one). */
+  peekUserDocument(uid: string): Promise<PlainFields | null>;
   /** The user document as the store holds it, or null when it does not exist. */
   readUserDocument(session: Session): Promise<{ keys: string[]; data: PlainFields } | null>;
   /** Writes the whole user document directly in the store (integers as integers). */
@@ -148,6 +153,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 
   const harness: Harness = {
     stack,
+    dataDir,
     browser,
     get context() {
       return context;
@@ -184,6 +190,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       const picked = await pickerTokens(stack.url, email, displayName);
       const postBody = new URLSearchParams({ id_token: picked.idToken, access_token: picked.accessToken, providerId: 'google.com' }).toString();
       return auth('signInWithIdp', { postBody, requestUri: stack.url, returnSecureToken: true, returnIdpCredential: true });
+    },
+    async peekUserDocument(uid) {
+      const db = new EmulatorDb(dataDir);
+      try {
+        const row = db.sql.prepare('SELECT fields FROM documents WHERE name = ?').get(documentName(`users/${uid}`)) as { fields: string } | undefined;
+        return row ? plainFieldsFromRest(JSON.parse(row.fields) as Record<string, Record<string, unknown>>) : null;
+      } finally {
+        db.close();
+      }
     },
     async readUserDocument(s) {
       const fields = (await getFields(stack.url, `users/${s.uid}`, s.idToken)) as Record<string, Record<string, unknown>> | null;

@@ -3,7 +3,6 @@
 // once the load has failed rather than a loading state that never ends). Also guards the shell's raised "Voice Chat" item: a full-screen generator over the shell, which
 // shows its middle tab once that page is closed, and the tabs' own page stacks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { creditOnScreen, creditsOnScreen } from './generate_journey';
 import { startHarness, type Harness } from './harness';
 import { accountDocument } from './user_records';
 
@@ -36,6 +35,7 @@ async function logIn(email: string, password: string): Promise<void> {
   await h.waitForTop('dashboard');
 }
 
+const credit = (screen: string, key: string) => h.page.locator(`[data-screen="${screen}"] [data-credit="${key}"] strong`);
 
 describe('start while signed in', () => {
   it('lands on the shell alone after the splash, showing the stored record', async () => {
@@ -50,13 +50,19 @@ describe('start while signed in', () => {
     expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(4500);
     await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
 
-    await expect.poll(() => h.page.locator('[data-screen="profile"]').getByTestId('user-name').textContent()).toBe('Mary Jackson');
-    expect(await creditsOnScreen(h)).toEqual({ standardWallpapers: 7, hdWallpapers: 11, geniusWallpapers: 2, standardIcons: 4, hdIcons: 9, geniusIcons: 1 });
-
-    await h.page.getByRole('button', { name: 'Profile' }).click();
+    await h.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
     const profile = h.page.locator('[data-screen="profile"]');
-    await expect.poll(() => profile.locator('[data-wallet="icons"] [data-counter="hd"]').innerText()).toBe('HD: 9');
     await expect.poll(() => profile.getByTestId('user-name').innerText()).toBe('Mary Jackson');
+    expect(await profile.locator('.wallet-counters > span').allInnerTexts()).toEqual([
+      'Standard: 7',
+      'HD: 11',
+      'Genius: 2',
+      'Total: 20 / 500',
+      'Standard: 4',
+      'HD: 9',
+      'Genius: 1',
+      'Total: 14 / 500',
+    ]);
     await h.animationsDone();
     await h.screenshot('dashboard_profile');
   });
@@ -137,7 +143,7 @@ describe('start while signed in', () => {
     const profile = h.page.locator('[data-screen="profile"]');
     await expect.poll(() => profile.locator('[aria-busy="true"]').count()).toBe(0);
     expect(await profile.getByLabel('Loading').count()).toBe(0);
-    expect(await creditOnScreen(h, 'hdWallpapers')).toBe(0);
+    expect(await credit('profile', 'hdWallpapers').textContent()).toBe('0');
     expect(await profile.getByTestId('user-name').textContent()).toBe('Guest User');
     const home = h.page.locator('[data-screen="home"]');
     expect(await home.getByTestId('home-total').textContent()).toBe('0/130');

@@ -1,8 +1,7 @@
-import { ChangeNotifier } from '../change_notifier';
 import type { UserModel } from '../models/user_model';
 import { TextController } from '../text_controller';
 import {
-  changeProfilePhoto,
+  PhotoChangingState,
   PROFILE_TOAST,
   type PhotoDashboard,
   type ProfilePhotoDeps,
@@ -32,14 +31,13 @@ export interface EditProfileStateDeps extends ProfilePhotoDeps {
  * The edit-profile screen's state: the four fields, the photo uploaded during this visit and the save
  * rules. A name change needs the current password and a new one of at least 6; a photo can change alone.
  */
-export class EditProfileState extends ChangeNotifier {
+export class EditProfileState extends PhotoChangingState {
   readonly username = new TextController();
   readonly email = new TextController();
   readonly oldPassword = new TextController();
   readonly newPassword = new TextController();
   /** The photo uploaded during this visit; "" until one is. */
   uploadedPhotoUrl = '';
-  isUploadingPhoto = false;
 
   constructor(private readonly deps: EditProfileStateDeps) {
     super();
@@ -50,17 +48,7 @@ export class EditProfileState extends ChangeNotifier {
 
   /** The camera button: pick, upload, remember the URL for the save and set the photo at once. */
   async getImage(): Promise<void> {
-    if (this.isUploadingPhoto) return;
-    const url = await changeProfilePhoto(this.deps, {
-      picked: () => {
-        this.isUploadingPhoto = true;
-        this.notifyListeners();
-      },
-      ended: () => {
-        this.isUploadingPhoto = false;
-        this.notifyListeners();
-      },
-    });
+    const url = await this.runPhotoChange(this.deps);
     if (url === null) return;
     this.uploadedPhotoUrl = url;
     this.notifyListeners();

@@ -27,9 +27,10 @@ export interface TextShadow {
 
 /**
  * Shadows that draw a thin outline round a text: for x and y from 1 to 5, the four diagonal offsets
- * of ±1/x and ±1/y, in #7338E6, without blur. Equal offsets count once.
+ * of ±1/x and ±1/y, in the colour (the home header's #7338E6 unless told), without blur. Equal offsets
+ * count once.
  */
-export function outlinedText(): TextShadow[] {
+export function outlinedText(color = '#7338E6'): TextShadow[] {
   const seen = new Set<string>();
   const shadows: TextShadow[] = [];
   for (let x = 1; x <= 5; x++) {
@@ -40,7 +41,7 @@ export function outlinedText(): TextShadow[] {
         const key = `${dx},${dy}`;
         if (seen.has(key)) continue;
         seen.add(key);
-        shadows.push({ dx, dy, color: '#7338E6' });
+        shadows.push({ dx, dy, color });
       }
     }
   }

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../change_notifier';
 import type { ImagePickerPort, ToastPort } from '../ports';
 import { debugLog } from '../debug_log';
 import { BRAND_PURPLE } from '../../ui/theme';
@@ -72,4 +73,25 @@ export async function changeProfilePhoto(
   }
   deps.toast.show('Profile Image Updated', PROFILE_TOAST);
   return url;
+}
+
+/** A screen state that runs the photo change and shows while its upload runs. */
+export abstract class PhotoChangingState extends ChangeNotifier {
+  /** A picked photo is being uploaded. */
+  isUploadingPhoto = false;
+
+  /** Runs the photo change once at a time; resolves the new photo's URL, or null when nothing changed. */
+  protected async runPhotoChange(deps: ProfilePhotoDeps): Promise<string | null> {
+    if (this.isUploadingPhoto) return null;
+    return changeProfilePhoto(deps, {
+      picked: () => {
+        this.isUploadingPhoto = true;
+        this.notifyListeners();
+      },
+      ended: () => {
+        this.isUploadingPhoto = false;
+        this.notifyListeners();
+      },
+    });
+  }
 }

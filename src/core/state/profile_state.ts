@@ -1,7 +1,6 @@
-import { ChangeNotifier } from '../change_notifier';
 import { CREDIT_CAP, KIND_KEYS, type CreditKind } from '../models/credit_cap';
 import type { UserModel } from '../models/user_model';
-import { changeProfilePhoto, type ProfilePhotoDeps } from './profile_photo';
+import { PhotoChangingState, type ProfilePhotoDeps } from './profile_photo';
 
 /** One kind's line of the Design Wallet. */
 export interface WalletLine {
@@ -39,26 +38,13 @@ export function profileName(user: UserModel | null): string {
 }
 
 /** The profile screen's state: the photo change and whether its upload runs. */
-export class ProfileState extends ChangeNotifier {
-  /** A picked photo is being uploaded. */
-  isUploadingPhoto = false;
-
+export class ProfileState extends PhotoChangingState {
   constructor(private readonly deps: ProfilePhotoDeps) {
     super();
   }
 
   /** The tap on the photo: pick, upload and set it (see changeProfilePhoto). */
   async changePhoto(): Promise<void> {
-    if (this.isUploadingPhoto) return;
-    await changeProfilePhoto(this.deps, {
-      picked: () => {
-        this.isUploadingPhoto = true;
-        this.notifyListeners();
-      },
-      ended: () => {
-        this.isUploadingPhoto = false;
-        this.notifyListeners();
-      },
-    });
+    await this.runPhotoChange(this.deps);
   }
 }

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
-import { FirestoreServices } from '../../core/services/firestore_services';
 import { EditProfileState } from '../../core/state/edit_profile_state';
-import { useAppEnvironment } from '../app_environment';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { ContinueButton } from '../custom_widgets/continue_button';
 import { ProfilePhotoBox } from '../custom_widgets/profile_photo_box';
+import { useProfilePhotoDeps } from '../custom_widgets/profile_photo_deps';
 import { VerticalGap } from '../custom_widgets/vertical_gap';
 import { useNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
@@ -18,17 +17,8 @@ const nothing = () => {};
 export function EditProfileScreen() {
   const dashboardVm = useDashboardVm(true);
   const navigator = useNavigator();
-  const { platform, toast } = useAppEnvironment();
-  const [state] = useState(
-    () =>
-      new EditProfileState({
-        picker: platform.imagePicker,
-        uploader: () => new FirestoreServices(),
-        dashboard: () => dashboardVm,
-        toast,
-        close: () => navigator.pop(),
-      }),
-  );
+  const photoDeps = useProfilePhotoDeps();
+  const [state] = useState(() => new EditProfileState({ ...photoDeps, close: () => navigator.pop() }));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
 

@@ -1,11 +1,15 @@
 import type { WalletLine } from '../../core/state/profile_state';
-import { outlinedText } from '../custom_widgets/outlined_text';
+import { KIND_KEYS, type CreditKind } from '../../core/models/credit_cap';
+import { outlinedText } from '../../core/state/home_state';
 
-const COUNTER_SHADOW = outlinedText('#000000');
+/** The counters' outline: the home header's, in black. */
+const COUNTER_SHADOW = outlinedText('#000000')
+  .map((s) => `${s.dx}px ${s.dy}px 0 ${s.color}`)
+  .join(', ');
 
 /** One kind of the Design Wallet: its bar against the cap, its label and its counters. */
-export function WalletBlock({ label, line }: { label: string; line: WalletLine }) {
-  const kind = label.toLowerCase();
+export function WalletBlock({ kind, label, line }: { kind: CreditKind; label: string; line: WalletLine }) {
+  const [standardKey, hdKey, geniusKey] = KIND_KEYS[kind];
   return (
     <div className="wallet-block" data-wallet={kind}>
       <div
@@ -21,9 +25,15 @@ export function WalletBlock({ label, line }: { label: string; line: WalletLine }
       <div className="wallet-row">
         <span className="wallet-label">{label}</span>
         <span className="wallet-counters" style={{ textShadow: COUNTER_SHADOW }}>
-          <span data-counter="standard">Standard: {line.standard}</span>
-          <span data-counter="hd">HD: {line.hd}</span>
-          <span data-counter="genius">Genius: {line.genius}</span>
+          <span data-counter="standard" data-credit={standardKey}>
+            Standard: <strong>{line.standard}</strong>
+          </span>
+          <span data-counter="hd" data-credit={hdKey}>
+            HD: <strong>{line.hd}</strong>
+          </span>
+          <span data-counter="genius" data-credit={geniusKey}>
+            Genius: <strong>{line.genius}</strong>
+          </span>
           <span data-counter="total">Total: {line.total} / 500</span>
         </span>
       </div>

@@ -1,18 +1,23 @@
 import { useEffect, useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
-import { FirestoreServices } from '../../core/services/firestore_services';
 import { designWallet, galleryOf, profileName, ProfileState } from '../../core/state/profile_state';
-import { useAppEnvironment } from '../app_environment';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { BannerAdStrip } from '../custom_widgets/banner_ad_strip';
 import { ProfilePhotoBox } from '../custom_widgets/profile_photo_box';
+import { useProfilePhotoDeps } from '../custom_widgets/profile_photo_deps';
 import { VerticalGap } from '../custom_widgets/vertical_gap';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
 import { WalletBlock } from './design_wallet';
 import { ProfileGallery } from './profile_gallery';
 import './profile_screen.css';
-import { DashboardScreen, EditProfileScreen, FullScreenImageView, SettingScreen } from '../lazy_screens';
+import {
+  DashboardScreen,
+  EditProfileScreen,
+  FullScreenImageView,
+  RewardScreen,
+  SettingScreen,
+} from '../lazy_screens';
 
 /**
  * The signed-in user's photo, name, Design Wallet and gallery. Until the record has loaded it shows
@@ -22,16 +27,8 @@ export function ProfileScreen() {
   const dashboardVm = useDashboardVm(true);
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
-  const { platform, toast } = useAppEnvironment();
-  const [state] = useState(
-    () =>
-      new ProfileState({
-        picker: platform.imagePicker,
-        uploader: () => new FirestoreServices(),
-        dashboard: () => dashboardVm,
-        toast,
-      }),
-  );
+  const photoDeps = useProfilePhotoDeps();
+  const [state] = useState(() => new ProfileState(photoDeps));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
 
@@ -39,7 +36,7 @@ export function ProfileScreen() {
   const wallet = designWallet(user);
 
   return (
-    <div className="profile-screen" data-screen="profile">
+    <div className="profile-screen" data-screen="profile" data-record={user ? 'loaded' : 'absent'}>
       <div className="profile-scroll">
         <div className="profile-top-row">
           <ArrowBackButton color="#000000" onPressed={() => rootNavigator.replaceAll(<DashboardScreen />)} />
@@ -84,13 +81,20 @@ export function ProfileScreen() {
             >
               Edit Profile
             </button>
-            {/* REWARDS_BUTTON */}
+            <button
+              type="button"
+              className="profile-outline-button profile-rewards-button"
+              onClick={() => void navigator.push(<RewardScreen />)}
+            >
+              <img src="assets/images/reward_ic.png" alt="" width={20} height={20} />
+              Rewards
+            </button>
           </div>
         </div>
         <VerticalGap fraction={0.02} />
-        <WalletBlock label="Wallpapers" line={wallet.wallpapers} />
+        <WalletBlock kind="wallpapers" label="Wallpapers" line={wallet.wallpapers} />
         <div style={{ height: 12 }} aria-hidden="true" />
-        <WalletBlock label="Icons" line={wallet.icons} />
+        <WalletBlock kind="icons" label="Icons" line={wallet.icons} />
         <VerticalGap fraction={0.02} />
         <img
           className="profile-gallery-title"
