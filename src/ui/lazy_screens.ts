@@ -1,8 +1,10 @@
 /**
  * Every screen after the splash, each in a chunk of its own. Screens open each other through these
  * handles (never by importing one another), so the start-up bundle holds only the splash, and the
- * splash fetches the rest while it plays (preloadScreens), so no later navigation waits.
+ * splash fetches the rest while it plays (preloadScreens), so no later navigation waits. The studio,
+ * with its canvas library, is the exception: it is fetched when it is first opened.
  */
+import { createElement } from 'react';
 import { lazyScreen } from './navigation/lazy_screen';
 
 export const GetStartedScreen = lazyScreen(() => import('./get_started_screen/get_started_screen').then((m) => m.GetStartedScreen));
@@ -15,3 +17,14 @@ export const ImageGeneratorScreen = lazyScreen(() => import('./image_generator/i
 export const SelectStyleScreen = lazyScreen(() => import('./image_generator/choose_style_screen').then((m) => m.SelectStyleScreen));
 export const ImageGeneratedScreen = lazyScreen(() => import('./image_generator/image_generated_screen').then((m) => m.ImageGeneratedScreen));
 export const FullScreenImageView = lazyScreen(() => import('./image_generator/full_screen_image').then((m) => m.FullScreenImageView));
+export const ImageEditorScreen = lazyScreen(() => import('./edit_image_screen/edit_image_screen').then((m) => m.ImageEditorScreen), {
+  preload: false,
+  fallback: createElement(
+    'div',
+    {
+      role: 'status',
+      style: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#f7f4ff', font: "500 14px 'Montserrat', sans-serif" },
+    },
+    'Please wait...',
+  ),
+});

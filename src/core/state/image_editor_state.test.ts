@@ -7,7 +7,9 @@ import type { EditorDocument } from './studio/editor_document';
 
 const SOURCE = { width: 832, height: 1216 };
 
-function studio(options: { upload?: (bytes: Uint8Array) => Promise<string>; preferences?: MemoryPreferences } = {}) {
+function studio(
+  options: { upload?: (bytes: Uint8Array) => Promise<string>; preferences?: MemoryPreferences } = {},
+) {
   const calls: string[] = [];
   const rendered: EditorDocument[] = [];
   const uploads: Uint8Array[] = [];
@@ -179,7 +181,12 @@ describe('ImageEditorState tools', () => {
     state.setPaintMode('rectangle');
     state.toggleFill();
     state.addStroke([0, 0, 100, 100]);
-    expect(state.document.layers[0]).toMatchObject({ mode: 'rectangle', color: '#FF0000', width: 20, fill: true });
+    expect(state.document.layers[0]).toMatchObject({
+      mode: 'rectangle',
+      color: '#FF0000',
+      width: 20,
+      fill: true,
+    });
   });
 
   it('new text is centred in the view at size 24 in the background-and-colour mode; align and background cycle', () => {
@@ -191,7 +198,13 @@ describe('ImageEditorState tools', () => {
     state.cycleBackground();
     state.setDraftText('Hi');
     state.toolDone();
-    expect(state.document.layers[0]).toMatchObject({ x: 416, y: 608, fontSize: 48, align: 'right', background: 'backgroundAndColorWithOpacity' });
+    expect(state.document.layers[0]).toMatchObject({
+      x: 416,
+      y: 608,
+      fontSize: 48,
+      align: 'right',
+      background: 'backgroundAndColorWithOpacity',
+    });
     // Blank text adds nothing.
     state.openTool('text');
     state.setDraftText('   ');

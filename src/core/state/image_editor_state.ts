@@ -276,14 +276,28 @@ export class ImageEditorState extends ChangeNotifier {
     const { mode, color, width, fill } = this.paint;
     this.pushLayers([
       ...this.history.current.layers,
-      { kind: 'paint', id: newId('paint'), mode, points: [...points], color, width: width / this.viewport.scale, fill },
+      {
+        kind: 'paint',
+        id: newId('paint'),
+        mode,
+        points: [...points],
+        color,
+        width: width / this.viewport.scale,
+        fill,
+      },
     ]);
   }
 
   // ---------- text ----------
 
   private freshText(): TextDraft {
-    return { text: '', color: TEXT_START_COLOR, align: 'center', background: 'backgroundAndColor', editingId: null };
+    return {
+      text: '',
+      color: TEXT_START_COLOR,
+      align: 'center',
+      background: 'backgroundAndColor',
+      editingId: null,
+    };
   }
 
   setDraftText(text: string): void {
@@ -318,7 +332,13 @@ export class ImageEditorState extends ChangeNotifier {
     const layer = this.history.current.layers.find((l) => l.id === id);
     if (layer?.kind !== 'text') return;
     this.openTool('text');
-    this.textDraft = { text: layer.text, color: layer.color, align: layer.align, background: layer.background, editingId: id };
+    this.textDraft = {
+      text: layer.text,
+      color: layer.color,
+      align: layer.align,
+      background: layer.background,
+      editingId: id,
+    };
     this.notifyListeners();
   }
 
@@ -334,7 +354,13 @@ export class ImageEditorState extends ChangeNotifier {
         return;
       }
       const changed = { ...old, text, color: draft.color, align: draft.align, background: draft.background };
-      if (changed.text === old.text && changed.color === old.color && changed.align === old.align && changed.background === old.background) return;
+      if (
+        changed.text === old.text &&
+        changed.color === old.color &&
+        changed.align === old.align &&
+        changed.background === old.background
+      )
+        return;
       this.pushLayers(layers.map((l) => (l.id === old.id ? changed : l)));
       return;
     }
@@ -372,7 +398,16 @@ export class ImageEditorState extends ChangeNotifier {
     const { centre, scale } = this.viewport;
     this.pushLayers([
       ...this.history.current.layers,
-      { kind: 'emoji', id: newId('emoji'), emoji, fontSize: EMOJI_START_SIZE / scale, x: centre.x, y: centre.y, rotation: this.upright(), scale: 1 },
+      {
+        kind: 'emoji',
+        id: newId('emoji'),
+        emoji,
+        fontSize: EMOJI_START_SIZE / scale,
+        x: centre.x,
+        y: centre.y,
+        rotation: this.upright(),
+        scale: 1,
+      },
     ]);
     this.recentEmoji = withRecentEmoji(this.recentEmoji, emoji);
     void this.deps.preferences.setString(RECENT_EMOJI_KEY, JSON.stringify(this.recentEmoji)).catch(() => {});
@@ -396,7 +431,13 @@ export class ImageEditorState extends ChangeNotifier {
     const layers = this.history.current.layers;
     const layer = layers.find((l) => l.id === id);
     if (!layer || layer.kind === 'paint') return;
-    if (layer.x === placement.x && layer.y === placement.y && layer.rotation === placement.rotation && layer.scale === placement.scale) return;
+    if (
+      layer.x === placement.x &&
+      layer.y === placement.y &&
+      layer.rotation === placement.rotation &&
+      layer.scale === placement.scale
+    )
+      return;
     this.pushLayers(layers.map((l) => (l.id === id ? { ...layer, ...placement } : l)));
   }
 
@@ -414,7 +455,11 @@ export class ImageEditorState extends ChangeNotifier {
   }
 
   private dropMissingSelection(): void {
-    if (this.selectedLayerId !== null && !this.history.current.layers.some((l) => l.id === this.selectedLayerId)) this.selectedLayerId = null;
+    if (
+      this.selectedLayerId !== null &&
+      !this.history.current.layers.some((l) => l.id === this.selectedLayerId)
+    )
+      this.selectedLayerId = null;
   }
 
   // ---------- crop and rotate ----------

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useRootNavigator } from '../navigation/navigator';
+import { ImageEditorScreen } from '../lazy_screens';
 import { deletePicture } from '../../core/state/delete_picture';
 import { saveDepsFor, saveImageFitted } from '../../core/state/save_image';
 import { useAppEnvironment } from '../app_environment';
@@ -18,6 +19,7 @@ const ICON_WIDTH = 512;
 /** One picture over the whole screen, with save, share, edit and delete. */
 export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
   const navigator = useNavigator();
+  const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);
   const [naturalWidth, setNaturalWidth] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -31,6 +33,10 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
   const comingSoon = () => {
     closeSheet();
     toast.show('Coming soon');
+  };
+  const openStudio = () => {
+    closeSheet();
+    void rootNavigator.push(<ImageEditorScreen imageUrl={imageUrl} />);
   };
   const onDelete = () => {
     closeSheet();
@@ -67,7 +73,7 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
         onSaveToDevice={saveToDevice}
         onShare={saveToDevice}
         onEditWithAi={comingSoon}
-        onEditStudio={comingSoon}
+        onEditStudio={openStudio}
         onDelete={onDelete}
       />
     </div>

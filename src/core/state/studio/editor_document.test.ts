@@ -4,6 +4,7 @@ import {
   EMPTY_DOCUMENT,
   centredCrop,
   dragCropCorner,
+  frameToSource,
   moveCrop,
   outputSize,
   ratioValue,
@@ -55,7 +56,12 @@ describe('crop ratios', () => {
   it('moving stops at the edges; settling keeps whole pixels and drops a crop of everything', () => {
     const crop = { x: 100, y: 100, width: 400, height: 400 };
     expect(moveCrop(crop, -500, 2000, WALLPAPER)).toEqual({ x: 0, y: 816, width: 400, height: 400 });
-    expect(settleCrop({ x: 10.4, y: 20.6, width: 300.2, height: 400.5 }, WALLPAPER)).toEqual({ x: 10, y: 21, width: 300, height: 401 });
+    expect(settleCrop({ x: 10.4, y: 20.6, width: 300.2, height: 400.5 }, WALLPAPER)).toEqual({
+      x: 10,
+      y: 21,
+      width: 300,
+      height: 401,
+    });
     expect(settleCrop({ x: 0, y: 0, width: 832, height: 1216 }, WALLPAPER)).toBeNull();
   });
 
@@ -76,6 +82,24 @@ describe('crop ratios', () => {
   it('the finished picture is the crop, or the whole turned picture', () => {
     expect(outputSize(WALLPAPER, EMPTY_DOCUMENT)).toEqual(WALLPAPER);
     expect(outputSize(WALLPAPER, { ...EMPTY_DOCUMENT, turns: 3 })).toEqual({ width: 1216, height: 832 });
-    expect(outputSize(WALLPAPER, { ...EMPTY_DOCUMENT, crop: { x: 5, y: 5, width: 500, height: 600 } })).toEqual({ width: 500, height: 600 });
+    expect(
+      outputSize(WALLPAPER, { ...EMPTY_DOCUMENT, crop: { x: 5, y: 5, width: 500, height: 600 } }),
+    ).toEqual({ width: 500, height: 600 });
   });
+
+  it.each([0, 1, 2, 3] as const)(
+    'a point of the picture turned %i times maps back to the same source pixel',
+    (turns) => {
+      // The source's top-left pixel, carried through the turns the way the crop is.
+      let frame = WALLPAPER;
+      let rect = { x: 0, y: 0, width: 1, height: 1 };
+      for (let i = 0; i < turns; i++) {
+        rect = turnCropClockwise(rect, frame);
+        frame = { width: frame.height, height: frame.width };
+      }
+      const back = frameToSource({ x: rect.x + 0.5, y: rect.y + 0.5 }, WALLPAPER, turns);
+      expect(back.x).toBeCloseTo(0.5);
+      expect(back.y).toBeCloseTo(0.5);
+    },
+  );
 });

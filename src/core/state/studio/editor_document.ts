@@ -45,8 +45,14 @@ export const TEXT_ALIGNS: readonly TextAlign[] = ['left', 'center', 'right'];
  * How the text's colour is used: on a box of that colour with contrasting letters, the same on a
  * half-transparent box, letters in the colour with no box, or letters in the colour on a white box.
  */
-export type BackgroundMode = 'backgroundAndColor' | 'backgroundAndColorWithOpacity' | 'onlyColor' | 'background';
-export const BACKGROUND_MODES: readonly BackgroundMode[] = ['backgroundAndColor', 'backgroundAndColorWithOpacity', 'onlyColor', 'background'];
+export type BackgroundMode =
+  'backgroundAndColor' | 'backgroundAndColorWithOpacity' | 'onlyColor' | 'background';
+export const BACKGROUND_MODES: readonly BackgroundMode[] = [
+  'backgroundAndColor',
+  'backgroundAndColorWithOpacity',
+  'onlyColor',
+  'background',
+];
 
 /** Where a movable layer sits: its centre, its turn in degrees and its scale. */
 export interface Placement {
@@ -128,7 +134,12 @@ export function centredCrop(frame: Size, ratio: number | null): Rect {
   }
   width = Math.round(width);
   height = Math.round(height);
-  return { x: Math.round((frame.width - width) / 2), y: Math.round((frame.height - height) / 2), width, height };
+  return {
+    x: Math.round((frame.width - width) / 2),
+    y: Math.round((frame.height - height) / 2),
+    width,
+    height,
+  };
 }
 
 /** The same part of the picture after one more clockwise quarter turn of a frame of `frame` size. */
@@ -142,7 +153,14 @@ export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
  * The crop after dragging one corner to `to`: the opposite corner stays, the rectangle keeps the
  * ratio (when one is set), never leaves the frame and never gets smaller than `min` on a side.
  */
-export function dragCropCorner(crop: Rect, corner: Corner, to: Point, frame: Size, ratio: number | null, min = 32): Rect {
+export function dragCropCorner(
+  crop: Rect,
+  corner: Corner,
+  to: Point,
+  frame: Size,
+  ratio: number | null,
+  min = 32,
+): Rect {
   const left = corner === 'topLeft' || corner === 'bottomLeft';
   const top = corner === 'topLeft' || corner === 'topRight';
   const anchorX = left ? crop.x + crop.width : crop.x;
@@ -188,4 +206,33 @@ export function settleCrop(crop: Rect, frame: Size): Rect | null {
   const height = Math.min(frame.height - y, Math.round(crop.height));
   if (x === 0 && y === 0 && width === frame.width && height === frame.height) return null;
   return { x, y, width, height };
+}
+
+/** A point of the turned picture back in the source picture's pixels. */
+export function frameToSource(point: Point, source: Size, turns: Turns): Point {
+  const { x, y } = point;
+  switch (turns) {
+    case 1:
+      return { x: y, y: source.height - x };
+    case 2:
+      return { x: source.width - x, y: source.height - y };
+    case 3:
+      return { x: source.width - y, y: x };
+    default:
+      return point;
+  }
+}
+
+/** Where the source picture goes inside the turned frame: a turn about the origin, then a shift. */
+export function turnPlacement(source: Size, turns: Turns): { x: number; y: number; rotation: number } {
+  switch (turns) {
+    case 1:
+      return { x: source.height, y: 0, rotation: 90 };
+    case 2:
+      return { x: source.width, y: source.height, rotation: 180 };
+    case 3:
+      return { x: 0, y: source.width, rotation: 270 };
+    default:
+      return { x: 0, y: 0, rotation: 0 };
+  }
 }

@@ -100,7 +100,9 @@ export async function loadRecentEmoji(preferences: PreferencesPort): Promise<str
   try {
     const parsed: unknown = JSON.parse(stored);
     if (!Array.isArray(parsed)) return [];
-    return parsed.filter((e): e is string => typeof e === 'string' && e.length > 0 && e.length <= 16).slice(0, RECENT_EMOJI_LIMIT);
+    return parsed
+      .filter((e): e is string => typeof e === 'string' && e.length > 0 && e.length <= 16)
+      .slice(0, RECENT_EMOJI_LIMIT);
   } catch {
     return [];
   }

@@ -3,9 +3,8 @@ import { FILTER_NAMES, NO_FILTER, applyFilter, isFilterName } from './filters';
 
 /** A 4 × 4 fixture: a grey ramp, the primaries, skin and sky tones, black and white, one half-transparent pixel. */
 const FIXTURE = Uint8ClampedArray.from([
-  0, 0, 0, 255, 64, 64, 64, 255, 128, 128, 128, 255, 192, 192, 192, 255,
-  255, 255, 255, 255, 255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255,
-  224, 172, 105, 255, 141, 85, 36, 255, 135, 206, 235, 255, 30, 60, 120, 255,
+  0, 0, 0, 255, 64, 64, 64, 255, 128, 128, 128, 255, 192, 192, 192, 255, 255, 255, 255, 255, 255, 0, 0, 255,
+  0, 255, 0, 255, 0, 0, 255, 255, 224, 172, 105, 255, 141, 85, 36, 255, 135, 206, 235, 255, 30, 60, 120, 255,
   250, 200, 10, 255, 90, 30, 160, 128, 12, 140, 90, 255, 200, 120, 180, 255,
 ]);
 
@@ -23,11 +22,14 @@ describe('filters', () => {
     expect(new Set(FILTER_NAMES).size).toBe(43);
   });
 
-  it.each(FILTER_NAMES.filter((n) => n !== NO_FILTER))('"%s" changes the fixture and keeps its alpha', (name) => {
-    const out = filtered(name);
-    expect(Array.from(out)).not.toEqual(Array.from(FIXTURE));
-    for (let i = 3; i < out.length; i += 4) expect(out[i]).toBe(FIXTURE[i]);
-  });
+  it.each(FILTER_NAMES.filter((n) => n !== NO_FILTER))(
+    '"%s" changes the fixture and keeps its alpha',
+    (name) => {
+      const out = filtered(name);
+      expect(Array.from(out)).not.toEqual(Array.from(FIXTURE));
+      for (let i = 3; i < out.length; i += 4) expect(out[i]).toBe(FIXTURE[i]);
+    },
+  );
 
   it('gives every preset a look of its own', () => {
     const looks = new Map<string, string>();

@@ -81,48 +81,407 @@ interface Look {
 
 const LOOKS: Record<FilterName, Look> = {
   'No Filter': {},
-  AddictiveBlue: { saturation: 1.1, warmth: -28, curves: { b: [[0, 30], [255, 255]] }, contrast: 1.05 },
-  AddictiveRed: { saturation: 1.15, warmth: 18, curves: { r: [[0, 35], [128, 160], [255, 255]] }, contrast: 1.05 },
+  AddictiveBlue: {
+    saturation: 1.1,
+    warmth: -28,
+    curves: {
+      b: [
+        [0, 30],
+        [255, 255],
+      ],
+    },
+    contrast: 1.05,
+  },
+  AddictiveRed: {
+    saturation: 1.15,
+    warmth: 18,
+    curves: {
+      r: [
+        [0, 35],
+        [128, 160],
+        [255, 255],
+      ],
+    },
+    contrast: 1.05,
+  },
   Aden: { saturation: 0.85, hue: -20, brightness: 12, contrast: 0.9, fade: 20 },
-  Amaro: { saturation: 1.3, hue: -10, brightness: 18, contrast: 0.9, curves: { b: [[0, 20], [255, 240]] } },
-  Ashby: { sepia: 0.35, saturation: 1.2, brightness: 8, curves: { r: [[0, 10], [255, 255]] } },
-  Brannan: { sepia: 0.5, contrast: 1.4, curves: { r: [[0, 35], [255, 255]], b: [[0, 25], [255, 225]] } },
-  Brooklyn: { contrast: 0.9, brightness: 10, fade: 18, curves: { g: [[0, 10], [128, 140], [255, 250]] } },
-  Charmes: { sepia: 0.25, saturation: 1.35, contrast: 1.05, warmth: 12, curves: { r: [[0, 0], [128, 140], [255, 255]] } },
-  Clarendon: { contrast: 1.25, saturation: 1.35, curves: { b: [[0, 25], [255, 255]], r: [[0, 0], [255, 240]] } },
+  Amaro: {
+    saturation: 1.3,
+    hue: -10,
+    brightness: 18,
+    contrast: 0.9,
+    curves: {
+      b: [
+        [0, 20],
+        [255, 240],
+      ],
+    },
+  },
+  Ashby: {
+    sepia: 0.35,
+    saturation: 1.2,
+    brightness: 8,
+    curves: {
+      r: [
+        [0, 10],
+        [255, 255],
+      ],
+    },
+  },
+  Brannan: {
+    sepia: 0.5,
+    contrast: 1.4,
+    curves: {
+      r: [
+        [0, 35],
+        [255, 255],
+      ],
+      b: [
+        [0, 25],
+        [255, 225],
+      ],
+    },
+  },
+  Brooklyn: {
+    contrast: 0.9,
+    brightness: 10,
+    fade: 18,
+    curves: {
+      g: [
+        [0, 10],
+        [128, 140],
+        [255, 250],
+      ],
+    },
+  },
+  Charmes: {
+    sepia: 0.25,
+    saturation: 1.35,
+    contrast: 1.05,
+    warmth: 12,
+    curves: {
+      r: [
+        [0, 0],
+        [128, 140],
+        [255, 255],
+      ],
+    },
+  },
+  Clarendon: {
+    contrast: 1.25,
+    saturation: 1.35,
+    curves: {
+      b: [
+        [0, 25],
+        [255, 255],
+      ],
+      r: [
+        [0, 0],
+        [255, 240],
+      ],
+    },
+  },
   Crema: { sepia: 0.5, contrast: 0.9, saturation: 0.9, fade: 14, brightness: 6 },
-  Dogpatch: { contrast: 1.4, saturation: 0.7, brightness: 10, curves: { b: [[0, 20], [255, 230]] } },
-  Earlybird: { sepia: 0.25, contrast: 0.9, warmth: 24, fade: 22, curves: { b: [[0, 10], [255, 200]] } },
-  '1977': { contrast: 1.1, saturation: 1.3, brightness: 10, curves: { r: [[0, 40], [255, 255]], b: [[0, 20], [255, 220]] } },
+  Dogpatch: {
+    contrast: 1.4,
+    saturation: 0.7,
+    brightness: 10,
+    curves: {
+      b: [
+        [0, 20],
+        [255, 230],
+      ],
+    },
+  },
+  Earlybird: {
+    sepia: 0.25,
+    contrast: 0.9,
+    warmth: 24,
+    fade: 22,
+    curves: {
+      b: [
+        [0, 10],
+        [255, 200],
+      ],
+    },
+  },
+  '1977': {
+    contrast: 1.1,
+    saturation: 1.3,
+    brightness: 10,
+    curves: {
+      r: [
+        [0, 40],
+        [255, 255],
+      ],
+      b: [
+        [0, 20],
+        [255, 220],
+      ],
+    },
+  },
   Gingham: { hue: -10, contrast: 0.85, brightness: 15, fade: 28, saturation: 0.8 },
   Ginza: { sepia: 0.06, saturation: 1.35, brightness: 14, contrast: 1.0, warmth: 10 },
   Hefe: { contrast: 1.5, saturation: 1.4, sepia: 0.2, brightness: -8 },
-  Helena: { saturation: 1.35, contrast: 1.05, curves: { r: [[0, 20], [255, 255]], g: [[0, 15], [255, 245]], b: [[0, 40], [255, 210]] } },
-  Hudson: { contrast: 0.9, saturation: 1.1, brightness: 14, warmth: -20, curves: { b: [[0, 40], [255, 255]] } },
+  Helena: {
+    saturation: 1.35,
+    contrast: 1.05,
+    curves: {
+      r: [
+        [0, 20],
+        [255, 255],
+      ],
+      g: [
+        [0, 15],
+        [255, 245],
+      ],
+      b: [
+        [0, 40],
+        [255, 210],
+      ],
+    },
+  },
+  Hudson: {
+    contrast: 0.9,
+    saturation: 1.1,
+    brightness: 14,
+    warmth: -20,
+    curves: {
+      b: [
+        [0, 40],
+        [255, 255],
+      ],
+    },
+  },
   Inkwell: { sepia: 0.3, saturation: 0, contrast: 1.1, brightness: 10 },
-  Juno: { saturation: 1.35, contrast: 1.15, warmth: 10, curves: { g: [[0, 0], [128, 138], [255, 255]] } },
-  Kelvin: { saturation: 1.5, warmth: 45, contrast: 1.1, curves: { r: [[0, 45], [255, 255]] } },
-  Lark: { contrast: 0.9, brightness: 18, saturation: 0.9, curves: { r: [[0, 0], [255, 235]], b: [[0, 10], [255, 255]] } },
+  Juno: {
+    saturation: 1.35,
+    contrast: 1.15,
+    warmth: 10,
+    curves: {
+      g: [
+        [0, 0],
+        [128, 138],
+        [255, 255],
+      ],
+    },
+  },
+  Kelvin: {
+    saturation: 1.5,
+    warmth: 45,
+    contrast: 1.1,
+    curves: {
+      r: [
+        [0, 45],
+        [255, 255],
+      ],
+    },
+  },
+  Lark: {
+    contrast: 0.9,
+    brightness: 18,
+    saturation: 0.9,
+    curves: {
+      r: [
+        [0, 0],
+        [255, 235],
+      ],
+      b: [
+        [0, 10],
+        [255, 255],
+      ],
+    },
+  },
   'Lo-Fi': { saturation: 1.1, contrast: 1.5 },
-  Ludwig: { contrast: 1.05, saturation: 0.9, brightness: 6, warmth: 8, curves: { r: [[0, 10], [128, 138], [255, 250]] } },
-  Maven: { sepia: 0.25, brightness: -5, contrast: 0.95, saturation: 1.5, curves: { g: [[0, 10], [255, 235]] } },
-  Mayfair: { contrast: 1.1, saturation: 1.1, brightness: 8, curves: { r: [[0, 20], [128, 150], [255, 255]], b: [[0, 0], [255, 235]] } },
-  Moon: { saturation: 0, contrast: 1.1, brightness: 12, curves: { b: [[0, 6], [255, 255]] } },
-  Nashville: { sepia: 0.2, contrast: 1.2, brightness: 5, saturation: 1.2, curves: { r: [[0, 40], [255, 255]], b: [[0, 60], [255, 200]] } },
-  Perpetua: { saturation: 1.1, curves: { g: [[0, 20], [255, 255]], b: [[0, 40], [255, 230]] }, contrast: 0.95 },
+  Ludwig: {
+    contrast: 1.05,
+    saturation: 0.9,
+    brightness: 6,
+    warmth: 8,
+    curves: {
+      r: [
+        [0, 10],
+        [128, 138],
+        [255, 250],
+      ],
+    },
+  },
+  Maven: {
+    sepia: 0.25,
+    brightness: -5,
+    contrast: 0.95,
+    saturation: 1.5,
+    curves: {
+      g: [
+        [0, 10],
+        [255, 235],
+      ],
+    },
+  },
+  Mayfair: {
+    contrast: 1.1,
+    saturation: 1.1,
+    brightness: 8,
+    curves: {
+      r: [
+        [0, 20],
+        [128, 150],
+        [255, 255],
+      ],
+      b: [
+        [0, 0],
+        [255, 235],
+      ],
+    },
+  },
+  Moon: {
+    saturation: 0,
+    contrast: 1.1,
+    brightness: 12,
+    curves: {
+      b: [
+        [0, 6],
+        [255, 255],
+      ],
+    },
+  },
+  Nashville: {
+    sepia: 0.2,
+    contrast: 1.2,
+    brightness: 5,
+    saturation: 1.2,
+    curves: {
+      r: [
+        [0, 40],
+        [255, 255],
+      ],
+      b: [
+        [0, 60],
+        [255, 200],
+      ],
+    },
+  },
+  Perpetua: {
+    saturation: 1.1,
+    curves: {
+      g: [
+        [0, 20],
+        [255, 255],
+      ],
+      b: [
+        [0, 40],
+        [255, 230],
+      ],
+    },
+    contrast: 0.95,
+  },
   Reyes: { sepia: 0.22, brightness: 18, contrast: 0.85, saturation: 0.75, fade: 20 },
   Rise: { sepia: 0.2, brightness: 12, contrast: 0.9, saturation: 0.9, warmth: 14, fade: 10 },
   Sierra: { sepia: 0.25, contrast: 1.2, brightness: -6, saturation: 1.2, fade: 12 },
-  Skyline: { saturation: 1.35, brightness: 10, contrast: 1.1, curves: { b: [[0, 10], [255, 255]], r: [[0, 0], [255, 245]] } },
-  Slumber: { saturation: 0.66, brightness: 5, fade: 24, curves: { r: [[0, 20], [255, 240]], b: [[0, 20], [255, 220]] } },
+  Skyline: {
+    saturation: 1.35,
+    brightness: 10,
+    contrast: 1.1,
+    curves: {
+      b: [
+        [0, 10],
+        [255, 255],
+      ],
+      r: [
+        [0, 0],
+        [255, 245],
+      ],
+    },
+  },
+  Slumber: {
+    saturation: 0.66,
+    brightness: 5,
+    fade: 24,
+    curves: {
+      r: [
+        [0, 20],
+        [255, 240],
+      ],
+      b: [
+        [0, 20],
+        [255, 220],
+      ],
+    },
+  },
   Stinson: { contrast: 0.75, saturation: 0.85, brightness: 15, fade: 18, warmth: 6 },
   Sutro: { sepia: 0.4, contrast: 1.2, brightness: -12, saturation: 1.4, hue: -10 },
-  Toaster: { contrast: 1.5, brightness: -10, warmth: 36, curves: { r: [[0, 55], [255, 255]], b: [[0, 0], [255, 200]] } },
+  Toaster: {
+    contrast: 1.5,
+    brightness: -10,
+    warmth: 36,
+    curves: {
+      r: [
+        [0, 55],
+        [255, 255],
+      ],
+      b: [
+        [0, 0],
+        [255, 200],
+      ],
+    },
+  },
   Valencia: { contrast: 1.08, brightness: 8, sepia: 0.08, warmth: 20, fade: 12 },
-  Vesper: { contrast: 1.1, saturation: 1.1, warmth: 10, curves: { g: [[0, 20], [255, 240]], b: [[0, 35], [255, 225]] } },
-  Walden: { brightness: 18, hue: -10, sepia: 0.3, saturation: 1.6, curves: { b: [[0, 30], [255, 255]] } },
-  Willow: { saturation: 0.05, contrast: 0.95, brightness: 10, fade: 15, curves: { r: [[0, 10], [255, 240]] } },
-  'X-Pro II': { sepia: 0.3, contrast: 1.4, saturation: 1.3, curves: { r: [[0, 20], [128, 150], [255, 255]], b: [[0, 40], [128, 110], [255, 220]] } },
+  Vesper: {
+    contrast: 1.1,
+    saturation: 1.1,
+    warmth: 10,
+    curves: {
+      g: [
+        [0, 20],
+        [255, 240],
+      ],
+      b: [
+        [0, 35],
+        [255, 225],
+      ],
+    },
+  },
+  Walden: {
+    brightness: 18,
+    hue: -10,
+    sepia: 0.3,
+    saturation: 1.6,
+    curves: {
+      b: [
+        [0, 30],
+        [255, 255],
+      ],
+    },
+  },
+  Willow: {
+    saturation: 0.05,
+    contrast: 0.95,
+    brightness: 10,
+    fade: 15,
+    curves: {
+      r: [
+        [0, 10],
+        [255, 240],
+      ],
+    },
+  },
+  'X-Pro II': {
+    sepia: 0.3,
+    contrast: 1.4,
+    saturation: 1.3,
+    curves: {
+      r: [
+        [0, 20],
+        [128, 150],
+        [255, 255],
+      ],
+      b: [
+        [0, 40],
+        [128, 110],
+        [255, 220],
+      ],
+    },
+  },
 };
 
 /** A preset compiled for one pass: `matrix` is rows r, g, b of [kr, kg, kb] (null when identity), then the curves. */
@@ -141,7 +500,8 @@ function multiply(a: M3, b: M3): M3 {
   // a ∘ b: b is applied first.
   const out = new Array<number>(9) as M3;
   for (let r = 0; r < 3; r++)
-    for (let c = 0; c < 3; c++) out[r * 3 + c] = a[r * 3]! * b[c]! + a[r * 3 + 1]! * b[3 + c]! + a[r * 3 + 2]! * b[6 + c]!;
+    for (let c = 0; c < 3; c++)
+      out[r * 3 + c] = a[r * 3]! * b[c]! + a[r * 3 + 1]! * b[3 + c]! + a[r * 3 + 2]! * b[6 + c]!;
   return out;
 }
 
@@ -152,9 +512,15 @@ const LB = 0.0722;
 
 function saturationMatrix(s: number): M3 {
   return [
-    LR + (1 - LR) * s, LG - LG * s, LB - LB * s,
-    LR - LR * s, LG + (1 - LG) * s, LB - LB * s,
-    LR - LR * s, LG - LG * s, LB + (1 - LB) * s,
+    LR + (1 - LR) * s,
+    LG - LG * s,
+    LB - LB * s,
+    LR - LR * s,
+    LG + (1 - LG) * s,
+    LB - LB * s,
+    LR - LR * s,
+    LG - LG * s,
+    LB + (1 - LB) * s,
   ];
 }
 
@@ -169,9 +535,15 @@ function hueMatrix(degrees: number): M3 {
   const c = Math.cos(rad);
   const s = Math.sin(rad);
   return [
-    LR + c * (1 - LR) - s * LR, LG - c * LG - s * LG, LB - c * LB + s * (1 - LB),
-    LR - c * LR + s * 0.143, LG + c * (1 - LG) + s * 0.14, LB - c * LB - s * 0.283,
-    LR - c * LR - s * (1 - LR), LG - c * LG + s * LG, LB + c * (1 - LB) + s * LB,
+    LR + c * (1 - LR) - s * LR,
+    LG - c * LG - s * LG,
+    LB - c * LB + s * (1 - LB),
+    LR - c * LR + s * 0.143,
+    LG + c * (1 - LG) + s * 0.14,
+    LB - c * LB - s * 0.283,
+    LR - c * LR - s * (1 - LR),
+    LG - c * LG + s * LG,
+    LB + c * (1 - LB) + s * LB,
   ];
 }
 
