@@ -5,7 +5,17 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Session } from './harness';
-import { chooseQuality, imagesInStore, openGenerator, promptField, resultPicture, sendAndCatchRequest, signedInOnDashboard, topPage, waitForToastsGone } from './generate_journey';
+import {
+  chooseQuality,
+  imagesInStore,
+  openGenerator,
+  promptField,
+  resultPicture,
+  sendAndCatchRequest,
+  signedInOnDashboard,
+  topPage,
+  waitForToastsGone,
+} from './generate_journey';
 
 let h: Harness;
 let session: Session;
@@ -14,7 +24,14 @@ const uploads: string[] = [];
 
 beforeAll(async () => {
   h = await startHarness();
-  session = await signedInOnDashboard(h, { standardWallpapers: 0, hdWallpapers: 2, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 });
+  session = await signedInOnDashboard(h, {
+    standardWallpapers: 0,
+    hdWallpapers: 2,
+    geniusWallpapers: 0,
+    standardIcons: 0,
+    hdIcons: 0,
+    geniusIcons: 0,
+  });
   h.page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/v0/b/')) uploads.push(r.url());
   });
@@ -30,14 +47,23 @@ afterAll(async () => {
 
 const studio = () => h.page.locator('[data-screen="studio"]');
 const tap = (name: string) => topPage(h).getByRole('button', { name, exact: true }).click();
-const inStudio = (name: string, part = 'panel') => studio().locator(`[data-part="${part}"]`).getByRole('button', { name, exact: true });
+const inStudio = (name: string, part = 'panel') =>
+  studio().locator(`[data-part="${part}"]`).getByRole('button', { name, exact: true });
 const studioChunkFetched = () =>
-  h.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /edit_image_screen-[^/]*\.js$/.test(new URL(e.name).pathname)));
+  h.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((e) => /edit_image_screen-[^/]*\.js$/.test(new URL(e.name).pathname)),
+  );
 
 async function openStudioFromResult(): Promise<void> {
   await tap('Edit');
   await h.waitForTop('studio');
-  await studio().locator('[data-ready="true"]').or(studio().and(h.page.locator('[data-ready="true"]'))).first().waitFor();
+  await studio()
+    .locator('[data-ready="true"]')
+    .or(studio().and(h.page.locator('[data-ready="true"]')))
+    .first()
+    .waitFor();
   await studio().locator('.studio-canvas canvas').first().waitFor();
 }
 
@@ -70,7 +96,8 @@ describe('editing studio', () => {
     expect(await studioChunkFetched()).toBe(false);
     await openStudioFromResult();
     expect(await studioChunkFetched()).toBe(true);
-    for (const label of ['Paint', 'Crop', 'Filter', 'Text', 'Emoji']) await expect.poll(() => inStudio(label).count()).toBe(1);
+    for (const label of ['Paint', 'Crop', 'Filter', 'Text', 'Emoji'])
+      await expect.poll(() => inStudio(label).count()).toBe(1);
     expect(await studio().getByRole('button', { name: 'Undo', exact: true }).isDisabled()).toBe(true);
     await h.screenshot('studio_portrait');
   });
@@ -84,7 +111,9 @@ describe('editing studio', () => {
     await inStudio('Close').click();
     const dialog = studio().getByRole('alertdialog');
     expect(await dialog.innerText()).toContain('Close Image Editor?');
-    expect(await dialog.innerText()).toContain('Are you sure you want to close the Image Editor? Your changes will not be saved.');
+    expect(await dialog.innerText()).toContain(
+      'Are you sure you want to close the Image Editor? Your changes will not be saved.',
+    );
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
     expect(await layers()).toBe(1);
     await inStudio('Close').click();
@@ -107,7 +136,11 @@ describe('editing studio', () => {
     await paintAndWrite();
     await h.page.route('**/v0/b/**', (route) =>
       route.request().method() === 'POST'
-        ? route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":{"code":403,"message":"Permission denied."}}' })
+        ? route.fulfill({
+            status: 403,
+            contentType: 'application/json',
+            body: '{"error":{"code":403,"message":"Permission denied."}}',
+          })
         : route.fallback(),
     );
     await inStudio('Done').click();
@@ -122,7 +155,7 @@ describe('editing studio', () => {
     uploads.length = 0;
   });
 
-  it('an edit adds exactly one picture to the gallery, at the source\'s size, and becomes the result\'s picture', async () => {
+  it("an edit adds exactly one picture to the gallery, at the source's size, and becomes the result's picture", async () => {
     // Still in the studio with the edits the failed upload kept.
     await inStudio('Done').click();
     await h.waitForTop('dashboard');
@@ -134,7 +167,9 @@ describe('editing studio', () => {
     const meta = await sharp(bytes).metadata();
     expect([meta.width, meta.height]).toEqual([832, 1216]);
     // The source picture is unchanged, and the edit differs from it.
-    const source = await sharp(Buffer.from(await (await fetch(sourceUrl)).arrayBuffer())).raw().toBuffer();
+    const source = await sharp(Buffer.from(await (await fetch(sourceUrl)).arrayBuffer()))
+      .raw()
+      .toBuffer();
     const edited = await sharp(bytes).raw().toBuffer();
     expect(edited.equals(source)).toBe(false);
     // The shell was pushed over the result screen, which now shows the edited picture.

@@ -53,7 +53,6 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
 
   const tool = state.tool;
   const barTool = tool === 'paint' || tool === 'crop' || tool === 'filter' ? tool : null;
-  const filterApplying = picture !== null && picture.value.filter !== state.document.filter;
   return (
     <div
       className="studio-screen"
@@ -90,11 +89,6 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
             <div className="studio-message" role="status">
               <span className="spinner studio-spinner" aria-hidden="true" />
               <p>Please wait...</p>
-            </div>
-          )}
-          {filterApplying && (
-            <div className="studio-flash" role="status">
-              Filter is being applied.
             </div>
           )}
           {state.selectedLayerId !== null && tool === null && (

@@ -86,7 +86,9 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
   }, []);
 
   // A new crop or turn starts from the whole picture in view.
-  useEffect(() => setView(NO_ZOOM), [doc.crop, doc.turns, stageSize.width, stageSize.height]);
+  useEffect(() => {
+    setView(NO_ZOOM);
+  }, [doc.crop, doc.turns, stageSize.width, stageSize.height]);
 
   // New layers go to the middle of what the user sees, at on-screen sizes.
   useEffect(() => {
@@ -362,6 +364,11 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
             />
           </Layer>
         </Stage>
+      )}
+      {wantedFilter !== shownFilter && (
+        <div className="studio-flash" role="status">
+          Filter is being applied.
+        </div>
       )}
     </div>
   );

@@ -9,7 +9,9 @@ import { ColourRow } from './tool_bars';
 export function TextTool({ state }: { state: ImageEditorState }) {
   const draft = state.textDraft;
   const field = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => field.current?.focus(), []);
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
   if (!draft) return null;
   const colours = textColours(draft);
   const boxColour = colours.box

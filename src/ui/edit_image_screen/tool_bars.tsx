@@ -170,7 +170,10 @@ export function FilterBar({ state, picture }: { state: ImageEditorState; picture
   const [thumb] = useState(() => picture.thumbnail(THUMB_WIDTH));
   const chosen = state.filterDraft;
   const chosenRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => chosenRef.current?.scrollIntoView({ inline: 'center', block: 'nearest' }), []);
+  useEffect(() => {
+    // Scrolling may return a promise in newer browsers; an effect must return nothing or a cleanup.
+    void chosenRef.current?.scrollIntoView({ inline: 'center', block: 'nearest' });
+  }, []);
   return (
     <div className="studio-tool-panel" data-part="filter">
       <div className="studio-filters" role="radiogroup" aria-label="Filter">
