@@ -179,4 +179,87 @@ describe('editing studio', () => {
     const shown = topPage(h).locator('img[alt="Generated picture"]');
     await expect.poll(() => shown.getAttribute('src')).toBe(stored);
   });
+
+  it("pinching zooms the picture; a filter, a square crop and a turn still give a picture at the source's resolution", async () => {
+    const before = (await imagesInStore(h, session)).length;
+    await openStudioFromResult();
+    await pinchOut();
+    await expect
+      .poll(async () => Number(await studio().locator('.studio-canvas').getAttribute('data-zoom')))
+      .toBeGreaterThan(1.3);
+    await h.screenshot('studio_zoomed');
+
+    await inStudio('Filter').click();
+    await studio().getByRole('radio', { name: 'Clarendon', exact: true }).click();
+    await expect.poll(() => studio().locator('.studio-canvas').getAttribute('data-filter')).toBe('Clarendon');
+    await h.screenshot('studio_filter');
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+    expect(await studio().getByRole('button', { name: 'Undo', exact: true }).isEnabled()).toBe(true);
+
+    await inStudio('Crop').click();
+    await studio().locator('[data-part="crop"]').getByRole('button', { name: 'Ratio', exact: true }).click();
+    await studio().getByRole('radio', { name: '16:9', exact: true }).click();
+    await studio().locator('[data-part="crop"]').getByRole('button', { name: 'Rotate', exact: true }).click();
+    await h.screenshot('studio_crop');
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+
+    await inStudio('Done').click();
+    await h.waitForTop('dashboard');
+    await expect.poll(async () => (await imagesInStore(h, session)).length).toBe(before + 1);
+    const stored = (await imagesInStore(h, session)).at(-1)!;
+    const meta = await sharp(Buffer.from(await (await fetch(stored)).arrayBuffer())).metadata();
+    // The 16:9 strip of the 832-wide picture, 832 × 468, stands upright after the quarter turn.
+    expect([meta.width, meta.height]).toEqual([468, 832]);
+    await h.page.goBack();
+    await h.waitForTop('result');
+  });
+
+  it('"Edit Studio (Free)" opens the studio on the full-screen picture; the layout holds in landscape', async () => {
+    const url = await topPage(h).locator('img[alt="Generated picture"]').getAttribute('src');
+    await tap('More Options');
+    await h.page
+      .locator('[role="dialog"]')
+      .getByRole('button', { name: 'View in Full Screen', exact: true })
+      .click();
+    await h.waitForTop('full-screen');
+    await tap('More');
+    await h.page
+      .locator('[role="dialog"]')
+      .getByRole('button', { name: 'Edit Studio (Free)', exact: true })
+      .click();
+    await h.waitForTop('studio');
+    await studio().locator('.studio-canvas canvas').first().waitFor();
+    expect(url).toBeTruthy();
+    await h.page.setViewportSize({ width: 851, height: 393 });
+    try {
+      for (const label of ['Paint', 'Crop', 'Filter', 'Text', 'Emoji', 'Done'])
+        await inStudio(label).waitFor({ state: 'visible' });
+      const panel = (await studio().locator('[data-part="panel"]').boundingBox())!;
+      const canvas = (await studio().locator('.studio-canvas').boundingBox())!;
+      // The controls sit beside the picture, not over it.
+      expect(panel.x).toBeGreaterThanOrEqual(canvas.x + canvas.width - 1);
+      await h.screenshot('studio_landscape');
+    } finally {
+      await h.page.setViewportSize({ width: 393, height: 851 });
+    }
+    await tap('Back');
+    await h.waitForTop('full-screen');
+  });
 });
+
+/** Two fingers moving apart over the picture. */
+async function pinchOut(): Promise<void> {
+  const box = (await studio().locator('.studio-canvas').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await h.context.newCDPSession(h.page);
+  const points = (d: number) => [
+    { x: cx - d, y: cy, id: 1 },
+    { x: cx + d, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(30) });
+  for (let d = 40; d <= 100; d += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
