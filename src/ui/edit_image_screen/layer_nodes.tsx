@@ -1,4 +1,4 @@
-import { Arrow, Ellipse, Group, Line, Rect, Text } from 'react-konva';
+import { Arrow, Ellipse, Group, Line, Rect, Text } from './konva_parts';
 import type Konva from 'konva';
 import type { EmojiLayer, PaintLayer, Placement, TextLayer } from '../../core/state/studio/editor_document';
 

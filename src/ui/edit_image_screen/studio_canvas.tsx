@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Konva from 'konva';
-import { Circle, Group, Image as KonvaImage, Layer, Rect, Stage, Transformer } from 'react-konva';
+import type { Transformer as KonvaTransformer } from 'konva/lib/shapes/Transformer';
+import Konva from './konva_parts';
+import { Circle, Group, Image as KonvaImage, Layer, Rect, Stage, Transformer } from './konva_parts';
 import type { ImageEditorState } from '../../core/state/image_editor_state';
 import {
   cropOrWhole,
@@ -45,7 +46,7 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
   const [shownFilter, setShownFilter] = useState(picture.filter);
   const exportRef = useRef<Konva.Group>(null);
   const turnRef = useRef<Konva.Group>(null);
-  const transformerRef = useRef<Konva.Transformer>(null);
+  const transformerRef = useRef<KonvaTransformer>(null);
   const selectedNode = useRef<Konva.Group | null>(null);
   const pinch = useRef<{
     distance: number;
