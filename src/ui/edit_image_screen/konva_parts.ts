@@ -13,4 +13,16 @@ import 'konva/lib/shapes/Text';
 import 'konva/lib/shapes/Transformer';
 
 export default Konva;
-export { Arrow, Circle, Ellipse, Group, Image, Layer, Line, Rect, Stage, Text, Transformer } from 'react-konva/lib/ReactKonvaCore';
+export {
+  Arrow,
+  Circle,
+  Ellipse,
+  Group,
+  Image,
+  Layer,
+  Line,
+  Rect,
+  Stage,
+  Text,
+  Transformer,
+} from 'react-konva/lib/ReactKonvaCore';

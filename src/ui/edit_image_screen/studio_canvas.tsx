@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Transformer as KonvaTransformer } from 'konva/lib/shapes/Transformer';
+import { SceneCanvas } from 'konva/lib/Canvas';
 import Konva from './konva_parts';
 import { Circle, Group, Image as KonvaImage, Layer, Rect, Stage, Transformer } from './konva_parts';
 import type { ImageEditorState } from '../../core/state/image_editor_state';
@@ -24,6 +25,8 @@ import { EmojiNode, PaintNode, TextNode } from './layer_nodes';
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 6;
 const JPEG_QUALITY = 0.92;
+/** Above this many pixels a filter takes long enough to announce. */
+const DEFERRED_FILTER_PIXELS = 2_500_000;
 
 interface ViewZoom {
   zoom: number;
@@ -44,6 +47,7 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
   const [view, setView] = useState<ViewZoom>(NO_ZOOM);
   const [drawing, setDrawing] = useState<PaintLayer | null>(null);
   const [shownFilter, setShownFilter] = useState(picture.filter);
+  const viewRef = useRef<Konva.Group>(null);
   const exportRef = useRef<Konva.Group>(null);
   const turnRef = useRef<Konva.Group>(null);
   const transformerRef = useRef<KonvaTransformer>(null);
@@ -101,13 +105,17 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
     state.setViewport({ centre: frameToSource(centre, source, turns), scale });
   });
 
-  // The filter is applied one frame after it is chosen, so "Filter is being applied." can show first.
+  // A large picture gets its filter one frame after the choice, so "Filter is being applied." shows
+  // first; an ordinary one gets it before the next paint.
   const wantedFilter = doc.filter;
+  const deferFilter = picture.width * picture.height > DEFERRED_FILTER_PIXELS;
+  useLayoutEffect(() => {
+    if (deferFilter && wantedFilter !== picture.filter) return;
+    if (picture.setFilter(wantedFilter)) exportRef.current?.getLayer()?.batchDraw();
+    setShownFilter(wantedFilter);
+  }, [wantedFilter, picture, deferFilter]);
   useEffect(() => {
-    if (wantedFilter === picture.filter) {
-      setShownFilter(wantedFilter);
-      return;
-    }
+    if (!deferFilter || wantedFilter === picture.filter) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frameId = requestAnimationFrame(() => {
       timer = setTimeout(() => {
@@ -120,35 +128,50 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
       cancelAnimationFrame(frameId);
       if (timer) clearTimeout(timer);
     };
-  }, [wantedFilter, picture]);
+  }, [wantedFilter, picture, deferFilter]);
 
   const render = useCallback(
     async (target: EditorDocument): Promise<Uint8Array> => {
+      const view = viewRef.current;
       const group = exportRef.current;
-      if (!group) throw new Error('The editor view is gone');
-      if (picture.setFilter(target.filter)) setShownFilter(target.filter);
-      const size = outputSize(source, target);
-      const stage = new Konva.Stage({
-        container: document.createElement('div'),
+      if (!view || !group) throw new Error('The editor view is gone');
+      if (picture.setFilter(target.filter)) {
+        group.getLayer()?.batchDraw();
+        setShownFilter(target.filter);
+      }
+      const size = outputSize({ width: picture.width, height: picture.height }, target);
+      // Drawn at the picture's own resolution: the zoom and fit are taken off for the moment of
+      // drawing and put back before the screen is next painted.
+      const at = group.getParent()!.position();
+      const saved = { x: view.x(), y: view.y(), scaleX: view.scaleX(), scaleY: view.scaleY() };
+      // A canvas kept in memory (not on the graphics card) encodes many times faster.
+      const target2d = new SceneCanvas({
         width: size.width,
         height: size.height,
+        pixelRatio: 1,
+        willReadFrequently: true,
       });
+      const context = target2d.getContext();
+      // Changing the view for the moment of drawing must not make the screen redraw.
+      const autoDraw = Konva.autoDrawEnabled;
+      Konva.autoDrawEnabled = false;
       try {
-        const layer = new Konva.Layer({ listening: false });
-        stage.add(layer);
-        layer.add(group.clone({ x: 0, y: 0, scaleX: 1, scaleY: 1 }));
-        const canvas = layer.toCanvas({ x: 0, y: 0, width: size.width, height: size.height, pixelRatio: 1 });
-        const blob = await new Promise<Blob | null>((resolve) =>
-          canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
-        );
-        if (!blob) throw new Error('The picture could not be encoded');
-        return new Uint8Array(await blob.arrayBuffer());
+        view.setAttrs({ x: 0, y: 0, scaleX: 1, scaleY: 1 });
+        context.save();
+        context.translate(-at.x, -at.y);
+        group.drawScene(target2d);
+        context.restore();
       } finally {
-        stage.destroy();
+        view.setAttrs(saved);
+        Konva.autoDrawEnabled = autoDraw;
       }
+      const canvas = target2d._canvas;
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
+      );
+      if (!blob) throw new Error('The picture could not be encoded');
+      return new Uint8Array(await blob.arrayBuffer());
     },
-    // The picture's size never changes for one FilteredPicture.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [picture],
   );
 
@@ -308,7 +331,13 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
           onPointerLeave={onPointerUp}
         >
           <Layer>
-            <Group x={originX - shown.x * scale} y={originY - shown.y * scale} scaleX={scale} scaleY={scale}>
+            <Group
+              ref={viewRef}
+              x={originX - shown.x * scale}
+              y={originY - shown.y * scale}
+              scaleX={scale}
+              scaleY={scale}
+            >
               <Group x={shown.x} y={shown.y}>
                 <Group ref={exportRef} clipX={0} clipY={0} clipWidth={shown.width} clipHeight={shown.height}>
                   <Group x={-shown.x} y={-shown.y}>
