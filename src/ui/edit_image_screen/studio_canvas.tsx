@@ -51,7 +51,6 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
   const exportRef = useRef<Konva.Group>(null);
   const turnRef = useRef<Konva.Group>(null);
   const transformerRef = useRef<KonvaTransformer>(null);
-  const selectedNode = useRef<Konva.Group | null>(null);
   const pinch = useRef<{
     distance: number;
     mid: { x: number; y: number };
@@ -180,16 +179,19 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
     return () => state.attachView(null);
   }, [state, render]);
 
-  // The transformer follows the selected layer.
+  // The transformer follows the selected layer (and the layer's node, which a history step replaces).
+  const selectedId = state.selectedLayerId;
+  const layers = doc.layers;
   useEffect(() => {
     const transformer = transformerRef.current;
     if (!transformer) return;
-    const id = state.selectedLayerId;
-    const node = id ? (exportRef.current?.findOne(`#${id}`) as Konva.Group | undefined) : undefined;
-    selectedNode.current = node ?? null;
-    transformer.nodes(node ? [node] : []);
+    const node = selectedId ? (exportRef.current?.findOne(`#${selectedId}`) as Konva.Group | undefined) : undefined;
+    const nodes = node ? [node] : [];
+    const current = transformer.nodes();
+    if (current.length === nodes.length && current.every((n, i) => n === nodes[i])) return;
+    transformer.nodes(nodes);
     transformer.getLayer()?.batchDraw();
-  });
+  }, [selectedId, layers]);
 
   // ---------- gestures ----------
 
