@@ -2,14 +2,12 @@
 // against a blank React page built with Vite and served by the same static handler in the same run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { startStack } from '../server/stack';
-import { createStaticHandler } from '../server/static_app';
-import { report, type Timing } from './bench_util';
+import { report, serveDirectory, timingOf } from './bench_util';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
 
 // Marks the first frame painted after the splash animation's SVG has appeared.
@@ -47,11 +45,6 @@ async function measure(browser: Browser, url: string, probe: string | null): Pro
   }
 }
 
-function timing(samples: number[]): Timing {
-  const s = [...samples].sort((a, b) => a - b);
-  return { medianMs: s[Math.floor(s.length / 2)]!, p90Ms: s[Math.floor(s.length * 0.9)]!, runs: s.length };
-}
-
 function jsBytes(distDir: string, load: Load): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
@@ -69,14 +62,8 @@ export async function benchStartup(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-bench-'));
   const stack = await startStack({ port: 0, dataDir, app: 'dist' });
   const blankRoot = path.resolve('dist-bench-blank');
-  const blankHandler = createStaticHandler(blankRoot);
-  const blank = createServer((req, res) => {
-    void Promise.resolve(blankHandler(req, res, new URL(req.url ?? '/', 'http://x'))).then((done) => {
-      if (!done) res.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((r) => blank.listen(0, '127.0.0.1', () => r()));
-  const blankUrl = `http://127.0.0.1:${(blank.address() as { port: number }).port}/`;
+  const blank = await serveDirectory(blankRoot);
+  const blankUrl = blank.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const app: Load[] = [];
@@ -88,7 +75,7 @@ export async function benchStartup(): Promise<void> {
     }
     const appRuns = app.slice(2);
     const baseRuns = base.slice(2);
-    report('navigation to first frame', timing(appRuns.map((l) => l.firstFrameMs)), 'splash animation', timing(baseRuns.map((l) => l.firstFrameMs)), 'blank React page');
+    report('navigation to first frame', timingOf(appRuns.map((l) => l.firstFrameMs)), 'splash animation', timingOf(baseRuns.map((l) => l.firstFrameMs)), 'blank React page');
     const appJs = jsBytes(path.resolve('dist'), appRuns[0]!);
     const baseJs = jsBytes(blankRoot, baseRuns[0]!);
     console.log(
@@ -96,7 +83,7 @@ export async function benchStartup(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((r) => blank.close(() => r()));
+    await blank.close();
     await stack.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

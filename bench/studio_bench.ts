@@ -4,20 +4,13 @@
 // app fetches only when the studio opens.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { createStaticHandler } from '../server/static_app';
-import { report, type Timing } from './bench_util';
+import { report, serveDirectory, timingOf } from './bench_util';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
 
 const RUNS = 43;
-
-function timing(samples: number[]): Timing {
-  const s = [...samples].sort((a, b) => a - b);
-  return { medianMs: s[Math.floor(s.length / 2)]!, p90Ms: s[Math.floor(s.length * 0.9)]!, runs: s.length };
-}
 
 function studioChunk(): void {
   const assets = path.resolve('dist/assets');
@@ -34,14 +27,8 @@ export async function benchStudio(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   execFileSync('npx', ['vite', 'build', '--config', 'bench/studio/vite.config.ts'], { stdio: 'inherit' });
   studioChunk();
-  const handler = createStaticHandler(path.resolve('dist-bench-studio'));
-  const server = createServer((req, res) => {
-    void Promise.resolve(handler(req, res, new URL(req.url ?? '/', 'http://x'))).then((done) => {
-      if (!done) res.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+  const server = await serveDirectory(path.resolve('dist-bench-studio'));
+  const url = server.url;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const context = await browser.newContext({
@@ -63,13 +50,13 @@ export async function benchStudio(): Promise<void> {
     // The first few warm up the JIT and the encoder.
     report(
       'filter and render 832 × 1216',
-      timing(studio.slice(3)),
+      timingOf(studio.slice(3)),
       'studio',
-      timing(bare.slice(3)),
+      timingOf(bare.slice(3)),
       'bare canvas',
     );
   } finally {
     await browser.close();
-    await new Promise<void>((r) => server.close(() => r()));
+    await server.close();
   }
 }

@@ -1,10 +1,44 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import type { ImageEditorState } from '../../core/state/image_editor_state';
 import { CROP_RATIOS, PAINT_MODES, type PaintMode } from '../../core/state/studio/editor_document';
 import { applyFilter, FILTER_NAMES, type FilterName } from '../../core/state/studio/filters';
 import type { FilteredPicture } from './filtered_picture';
 import { UndoRedo } from './studio_panel';
 import { FillIcon, MoreIcon, PaintModeIcon, RatioIcon, RotateIcon, WidthIcon } from './studio_icons';
+
+/** One choice of a row of which exactly one is chosen. */
+function Choice({
+  checked,
+  onChoose,
+  className,
+  label,
+  style,
+  buttonRef,
+  children,
+}: {
+  checked: boolean;
+  onChoose: () => void;
+  className: string;
+  label?: string;
+  style?: CSSProperties;
+  buttonRef?: Ref<HTMLButtonElement>;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      role="radio"
+      aria-checked={checked}
+      aria-label={label}
+      className={className}
+      style={style}
+      onClick={onChoose}
+    >
+      {children}
+    </button>
+  );
+}
 
 export const PALETTE = [
   '#FF0000',
@@ -32,15 +66,13 @@ export function ColourRow({ value, onChange }: { value: string; onChange: (color
   return (
     <div className="studio-colours" role="radiogroup" aria-label="Colour">
       {PALETTE.map((c) => (
-        <button
+        <Choice
           key={c}
-          type="button"
-          role="radio"
-          aria-checked={c === value}
-          aria-label={c}
+          checked={c === value}
+          label={c}
           className="studio-colour"
           style={{ background: c }}
-          onClick={() => onChange(c)}
+          onChoose={() => onChange(c)}
         />
       ))}
     </div>
@@ -55,17 +87,15 @@ export function PaintBar({ state }: { state: ImageEditorState }) {
       <ColourRow value={paint.color} onChange={(c) => state.setPaintColor(c)} />
       <div className="studio-chips" role="radiogroup" aria-label="Drawing mode">
         {PAINT_MODES.map((mode) => (
-          <button
+          <Choice
             key={mode}
-            type="button"
-            role="radio"
-            aria-checked={paint.mode === mode}
+            checked={paint.mode === mode}
             className="studio-mode"
-            onClick={() => state.setPaintMode(mode)}
+            onChoose={() => state.setPaintMode(mode)}
           >
             <PaintModeIcon mode={mode} />
             <span>{MODE_LABELS[mode]}</span>
-          </button>
+          </Choice>
         ))}
       </div>
       {state.paintMore && (
@@ -118,16 +148,14 @@ export function CropBar({ state }: { state: ImageEditorState }) {
       {ratiosOpen && (
         <div className="studio-chips" role="radiogroup" aria-label="Ratio">
           {CROP_RATIOS.map((ratio) => (
-            <button
+            <Choice
               key={ratio}
-              type="button"
-              role="radio"
-              aria-checked={draft.ratio === ratio}
+              checked={draft.ratio === ratio}
               className="studio-chip"
-              onClick={() => state.setCropRatio(ratio)}
+              onChoose={() => state.setCropRatio(ratio)}
             >
               {ratio}
-            </button>
+            </Choice>
           ))}
         </div>
       )}
@@ -178,19 +206,17 @@ export function FilterBar({ state, picture }: { state: ImageEditorState; picture
     <div className="studio-tool-panel" data-part="filter">
       <div className="studio-filters" role="radiogroup" aria-label="Filter">
         {FILTER_NAMES.map((name) => (
-          <button
+          <Choice
             key={name}
-            ref={name === chosen ? chosenRef : undefined}
-            type="button"
-            role="radio"
-            aria-checked={name === chosen}
-            aria-label={name}
+            buttonRef={name === chosen ? chosenRef : undefined}
+            checked={name === chosen}
+            label={name}
             className="studio-filter"
-            onClick={() => state.chooseFilter(name)}
+            onChoose={() => state.chooseFilter(name)}
           >
             <FilterThumb thumb={thumb} name={name} />
             <span>{name}</span>
-          </button>
+          </Choice>
         ))}
       </div>
     </div>

@@ -617,22 +617,13 @@ export function isFilterName(value: unknown): value is FilterName {
 export function applyFilter(source: Uint8ClampedArray, target: Uint8ClampedArray, name: FilterName): void {
   if (target.length !== source.length) throw new Error('applyFilter: source and target differ in size');
   const { matrix, lutR, lutG, lutB } = filterPreset(name);
+  const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = (matrix ?? IDENTITY) as ArrayLike<number> as number[];
   const n = source.length;
-  if (!matrix) {
-    for (let i = 0; i < n; i += 4) {
-      target[i] = lutR[source[i]!]!;
-      target[i + 1] = lutG[source[i + 1]!]!;
-      target[i + 2] = lutB[source[i + 2]!]!;
-      target[i + 3] = source[i + 3]!;
-    }
-    return;
-  }
-  const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = matrix as unknown as number[];
   for (let i = 0; i < n; i += 4) {
     const r = source[i]!;
     const g = source[i + 1]!;
     const b = source[i + 2]!;
-    // Uint8ClampedArray rounds and clamps on write; the tables take whole bytes.
+    // The tables take whole bytes.
     let nr = m0! * r + m1! * g + m2! * b;
     let ng = m3! * r + m4! * g + m5! * b;
     let nb = m6! * r + m7! * g + m8! * b;
