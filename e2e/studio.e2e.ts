@@ -123,6 +123,30 @@ describe('editing studio', () => {
     expect(await imagesInStore(h, session)).toEqual([]);
   });
 
+  it('the back button closes the open tool first, then leaves; emoji open on the recently used tab, which remembers', async () => {
+    await openStudioFromResult();
+    await inStudio('Emoji').click();
+    const picker = studio().getByRole('dialog', { name: 'Emoji' });
+    await picker.waitFor();
+    expect(await picker.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected')).toBe('true');
+    await picker.getByRole('tab', { name: 'Animals & Nature' }).click();
+    await picker.getByRole('button', { name: '🦊', exact: true }).click();
+    await expect.poll(layers).toBe(1);
+    await inStudio('Emoji').click();
+    expect(await picker.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected')).toBe('true');
+    expect(await picker.getByRole('tabpanel').getByRole('button').allInnerTexts()).toEqual(['🦊']);
+    await h.page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    expect(await h.topScreen()).toBe('studio');
+    await studio().getByRole('button', { name: 'Undo', exact: true }).click();
+    await expect.poll(layers).toBe(0);
+    await studio().getByRole('button', { name: 'Redo', exact: true }).click();
+    await expect.poll(layers).toBe(1);
+    await h.page.goBack();
+    await h.waitForTop('result');
+    expect(uploads).toEqual([]);
+  });
+
   it('"Done" without changes closes the studio and uploads nothing', async () => {
     await openStudioFromResult();
     await inStudio('Done').click();
