@@ -1,4 +1,5 @@
 import { Arrow, Ellipse, Group, Line, Rect, Text } from './konva_parts';
+import { memo } from 'react';
 import type Konva from 'konva';
 import type { EmojiLayer, PaintLayer, Placement, TextLayer } from '../../core/state/studio/editor_document';
 
@@ -59,7 +60,7 @@ export function textColours(layer: Pick<TextLayer, 'color' | 'background'>): {
   }
 }
 
-export function PaintNode({ layer }: { layer: PaintLayer }) {
+function PaintNodeView({ layer }: { layer: PaintLayer }) {
   const { points, color, width, mode, fill } = layer;
   const common = {
     stroke: color,
@@ -156,7 +157,7 @@ function Movable({
   );
 }
 
-export function TextNode({ layer, ...movable }: MovableProps & { layer: TextLayer }) {
+function TextNodeView({ layer, ...movable }: MovableProps & { layer: TextLayer }) {
   const { fontSize } = layer;
   const pad = fontSize * 0.35;
   const size = measure(layer.text, fontSize, TEXT_FONT);
@@ -195,7 +196,7 @@ export function TextNode({ layer, ...movable }: MovableProps & { layer: TextLaye
   );
 }
 
-export function EmojiNode({ layer, ...movable }: MovableProps & { layer: EmojiLayer }) {
+function EmojiNodeView({ layer, ...movable }: MovableProps & { layer: EmojiLayer }) {
   const size = measure(layer.emoji, layer.fontSize, EMOJI_FONT, 'normal');
   return (
     <Movable layer={layer} {...movable}>
@@ -210,3 +211,11 @@ export function EmojiNode({ layer, ...movable }: MovableProps & { layer: EmojiLa
     </Movable>
   );
 }
+
+// Layers are immutable, so one that is the same object draws the same; redrawing it anyway would
+// make konva repaint the whole picture on every change of the studio's state.
+const sameLayer = (a: { layer: unknown; interactive?: boolean }, b: { layer: unknown; interactive?: boolean }) =>
+  a.layer === b.layer && a.interactive === b.interactive;
+export const PaintNode = memo(PaintNodeView, sameLayer);
+export const TextNode = memo(TextNodeView, sameLayer);
+export const EmojiNode = memo(EmojiNodeView, sameLayer);

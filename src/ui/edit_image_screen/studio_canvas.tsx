@@ -385,14 +385,14 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
               keepRatio
               centeredScaling
               flipEnabled={false}
-              enabledAnchors={['top-left', 'top-right', 'bottom-left', 'bottom-right']}
+              enabledAnchors={CORNER_ANCHORS}
               anchorSize={18}
               anchorCornerRadius={9}
               anchorStroke="#782FE5"
               borderStroke="#FFFFFF"
               borderDash={[6, 4]}
               rotateAnchorOffset={30}
-              boundBoxFunc={(old, next) => (next.width < 12 || next.height < 12 ? old : next)}
+              boundBoxFunc={keepVisible}
             />
           </Layer>
         </Stage>
@@ -405,6 +405,11 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
     </div>
   );
 }
+
+// Konva redraws on every changed attribute, so the transformer's settings keep one identity.
+const CORNER_ANCHORS = ['top-left', 'top-right', 'bottom-left', 'bottom-right'];
+const keepVisible = (old: TransformBox, next: TransformBox) => (next.width < 12 || next.height < 12 ? old : next);
+type TransformBox = { x: number; y: number; width: number; height: number; rotation: number };
 
 const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
