@@ -158,6 +158,20 @@ describe('editing studio', () => {
   it('a failed upload closes the progress dialog, says so and keeps the edits', async () => {
     await openStudioFromResult();
     await paintAndWrite();
+    // The new text sits in the middle: a tap selects it, and dragging it then moves it (one step)
+    // without opening it for editing.
+    const box = (await studio().locator('.studio-canvas').boundingBox())!;
+    await h.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await studio().getByRole('button', { name: 'Remove', exact: true }).waitFor();
+    await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await h.page.mouse.down();
+    await h.page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 90, { steps: 8 });
+    await h.page.mouse.up();
+    expect(await studio().locator('[data-part="text"]').count()).toBe(0);
+    await studio().getByRole('button', { name: 'Remove', exact: true }).waitFor();
+    await studio().getByRole('button', { name: 'Undo', exact: true }).click();
+    await studio().getByRole('button', { name: 'Redo', exact: true }).click();
+    expect(await layers()).toBe(2);
     await h.page.route('**/v0/b/**', (route) =>
       route.request().method() === 'POST'
         ? route.fulfill({

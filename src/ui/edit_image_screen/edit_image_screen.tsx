@@ -61,7 +61,7 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
       style={{ backgroundImage: 'url(assets/images/container_bg.png)' }}
     >
       <div className="studio-layout">
-        <header className="studio-header">
+        <header className="studio-header" style={tool === 'text' ? { visibility: 'hidden' } : undefined}>
           {barTool ? (
             <ToolTopBar
               title={TOOL_TITLES[barTool]}
@@ -102,7 +102,9 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
           {tool === 'paint' && <PaintBar state={state} />}
           {tool === 'crop' && <CropBar state={state} />}
           {tool === 'filter' && picture && <FilterBar state={state} picture={picture.value} />}
-          {(tool === null || tool === 'text' || tool === 'emoji') && <StudioPanel state={state} />}
+          {(tool === null || tool === 'text' || tool === 'emoji') && (
+            <StudioPanel state={state} covered={tool !== null} />
+          )}
         </footer>
       </div>
       {tool === 'text' && <TextTool state={state} />}

@@ -118,6 +118,8 @@ interface MovableProps {
   /** Whether the layer reacts to taps and drags (only outside the tools). */
   interactive: boolean;
   onTap: () => void;
+  /** A drag picks the layer up without opening it for editing. */
+  onSelect: () => void;
   onPlaced: (placement: Placement) => void;
   nodeRef?: (node: Konva.Group | null) => void;
 }
@@ -130,6 +132,7 @@ function Movable({
   layer,
   interactive,
   onTap,
+  onSelect,
   onPlaced,
   nodeRef,
   children,
@@ -148,7 +151,7 @@ function Movable({
       listening={interactive}
       onClick={onTap}
       onTap={onTap}
-      onDragStart={onTap}
+      onDragStart={onSelect}
       onDragEnd={(e) => onPlaced(placementOf(e.target))}
       onTransformEnd={(e) => onPlaced(placementOf(e.target))}
     >
@@ -214,8 +217,10 @@ function EmojiNodeView({ layer, ...movable }: MovableProps & { layer: EmojiLayer
 
 // Layers are immutable, so one that is the same object draws the same; redrawing it anyway would
 // make konva repaint the whole picture on every change of the studio's state.
-const sameLayer = (a: { layer: unknown; interactive?: boolean }, b: { layer: unknown; interactive?: boolean }) =>
-  a.layer === b.layer && a.interactive === b.interactive;
+const sameLayer = (
+  a: { layer: unknown; interactive?: boolean },
+  b: { layer: unknown; interactive?: boolean },
+) => a.layer === b.layer && a.interactive === b.interactive;
 export const PaintNode = memo(PaintNodeView, sameLayer);
 export const TextNode = memo(TextNodeView, sameLayer);
 export const EmojiNode = memo(EmojiNodeView, sameLayer);

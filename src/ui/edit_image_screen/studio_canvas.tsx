@@ -185,7 +185,9 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
   useEffect(() => {
     const transformer = transformerRef.current;
     if (!transformer) return;
-    const node = selectedId ? (exportRef.current?.findOne(`#${selectedId}`) as Konva.Group | undefined) : undefined;
+    const node = selectedId
+      ? (exportRef.current?.findOne(`#${selectedId}`) as Konva.Group | undefined)
+      : undefined;
     const nodes = node ? [node] : [];
     const current = transformer.nodes();
     if (current.length === nodes.length && current.every((n, i) => n === nodes[i])) return;
@@ -359,6 +361,7 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
                               layer={layer}
                               interactive={layersInteractive}
                               onTap={() => tapLayer(layer.id, 'text')}
+                              onSelect={() => state.selectLayer(layer.id)}
                               onPlaced={place(layer.id)}
                             />
                           );
@@ -368,6 +371,7 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
                             layer={layer}
                             interactive={layersInteractive}
                             onTap={() => tapLayer(layer.id, 'emoji')}
+                            onSelect={() => state.selectLayer(layer.id)}
                             onPlaced={place(layer.id)}
                           />
                         );
@@ -408,7 +412,8 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
 
 // Konva redraws on every changed attribute, so the transformer's settings keep one identity.
 const CORNER_ANCHORS = ['top-left', 'top-right', 'bottom-left', 'bottom-right'];
-const keepVisible = (old: TransformBox, next: TransformBox) => (next.width < 12 || next.height < 12 ? old : next);
+const keepVisible = (old: TransformBox, next: TransformBox) =>
+  next.width < 12 || next.height < 12 ? old : next;
 type TransformBox = { x: number; y: number; width: number; height: number; rotation: number };
 
 const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];

@@ -46,9 +46,15 @@ export function UndoRedo({ state }: { state: ImageEditorState }) {
 }
 
 /** The studio's own controls under the picture: undo and redo, the five tools, close and "Done". */
-export function StudioPanel({ state }: { state: ImageEditorState }) {
+export function StudioPanel({ state, covered = false }: { state: ImageEditorState; covered?: boolean }) {
+  // Under the text tool and the emoji picker the panel keeps its place, so the picture does not move.
   return (
-    <div className="studio-panel" data-part="panel">
+    <div
+      className="studio-panel"
+      data-part="panel"
+      style={covered ? { visibility: 'hidden' } : undefined}
+      inert={covered}
+    >
       <div className="studio-panel-top">
         <UndoRedo state={state} />
       </div>
