@@ -147,6 +147,20 @@ describe('editing studio', () => {
     expect(uploads).toEqual([]);
   });
 
+  it('a picture that cannot be fetched says so, and "Try again" loads it once it can', async () => {
+    const picture = new URL(sourceUrl).pathname;
+    await h.page.route(`**${picture}*`, (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await tap('Edit');
+    await h.waitForTop('studio');
+    await studio().getByText('The picture could not be loaded.').waitFor();
+    expect(await studio().locator('.studio-canvas').count()).toBe(0);
+    await h.page.unroute(`**${picture}*`);
+    await studio().getByRole('button', { name: 'Try again', exact: true }).click();
+    await studio().locator('.studio-canvas canvas').first().waitFor();
+    await inStudio('Done').click();
+    await h.waitForTop('result');
+  });
+
   it('"Done" without changes closes the studio and uploads nothing', async () => {
     await openStudioFromResult();
     await inStudio('Done').click();

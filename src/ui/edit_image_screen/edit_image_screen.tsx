@@ -115,7 +115,7 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
   );
 }
 
-/** Fetches and decodes the picture (through the platform's HTTP, so the canvas may read its pixels). */
+/** Downloads and decodes the picture (as bytes, so the canvas may read its pixels). */
 function usePicture(state: ImageEditorState): {
   picture: { key: number; value: FilteredPicture } | null;
   retry: () => void;
@@ -128,9 +128,12 @@ function usePicture(state: ImageEditorState): {
     let cancelled = false;
     void (async () => {
       try {
-        const res = await platform.http.get(state.imageUrl);
-        if (res.status < 200 || res.status >= 300) throw new Error(`status ${res.status}`);
-        const bitmap = await decodePicture(res.body);
+        // A download to a file goes past the WebView's cross-origin checks on the phone.
+        const path = (await platform.files.tempDir()) + '/studio_source';
+        await platform.files.download(state.imageUrl, path);
+        const bytes = await platform.files.read(path);
+        void platform.files.remove(path).catch(() => {});
+        const bitmap = await decodePicture(bytes);
         const value = new FilteredPicture(bitmap);
         bitmap.close();
         if (cancelled) return;
