@@ -37,10 +37,10 @@ const noop = () => {};
 const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
 const preferences = { getString: async () => null, setString: async () => {}, remove: async () => {} };
 
-/** One studio, mounted and ready; resolves the function that times one filter-and-render. */
+/** One studio on the picture, mounted and ready; resolves the function that times one filter-and-render. */
 async function mountStudio(
   host: HTMLElement,
-  source: HTMLCanvasElement,
+  picture: FilteredPicture,
 ): Promise<(preset: string) => Promise<number>> {
   let delivered: ((bytes: Uint8Array) => void) | null = null;
   const state = new ImageEditorState({
@@ -57,7 +57,6 @@ async function mountStudio(
     goBack: noop,
     openShell: noop,
   });
-  const picture = new FilteredPicture(source);
   state.pictureLoaded({ width: picture.width, height: picture.height });
   const root = createRoot(host);
   root.render(<StudioCanvas state={state} picture={picture} />);
@@ -122,12 +121,14 @@ async function run(runs: number): Promise<{ studio: number[]; bare: number[] }> 
   const host = document.getElementById('root')!;
   host.style.cssText = 'position:fixed;inset:0';
   const bare = bareCanvas(source, host);
+  // One decoded picture for every studio, as one studio session has: it is made when the studio opens.
+  const picture = new FilteredPicture(source);
   const studio: number[] = [];
   const baseline: number[] = [];
   for (let i = 0; i < runs; i++) {
     const preset = PRESETS[i % PRESETS.length]!;
     // Alternate, so both see the same state of the machine.
-    const once = await mountStudio(host, source);
+    const once = await mountStudio(host, picture);
     studio.push(await once(preset));
     baseline.push(await bare(preset));
   }
