@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import { createStaticHandler } from '../server/static_app';
+
 /**
  * Side-by-side timing. Every figure is a ratio against a floor measured in the same run, interleaved
  * with it; a figure is taken in several rounds and printed as the median ratio with its range.
@@ -98,4 +101,19 @@ export function printTable(): void {
       `| ${f.name} | ${f.floor} | ${fmt(r.median, f.unit)} | ${fmt(r.min, f.unit)} – ${fmt(r.max, f.unit)} | ${goal} | ${met} |`,
     );
   }
+}
+
+/** Serves a built page from `root` on a free local port; resolves its address and how to stop it. */
+export async function serveDirectory(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const handler = createStaticHandler(root);
+  const server = createServer((req, res) => {
+    void Promise.resolve(handler(req, res, new URL(req.url ?? '/', 'http://x'))).then((done) => {
+      if (!done) res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
 }

@@ -7,6 +7,7 @@ import { benchChat } from './chat_bench';
 import { benchHardening } from './hardening_bench';
 import { benchOps, benchTestStages } from './ops_bench';
 import { benchStartup } from './startup_bench';
+import { benchStudio } from './studio_bench';
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['account data', benchAccountData],
@@ -16,6 +17,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['hardening', benchHardening],
   ['operations', benchOps],
   ['test stages', benchTestStages],
+  ['studio', benchStudio],
 ];
 const only = process.argv[2];
 for (const [name, run] of sections) {

@@ -127,15 +127,18 @@ describe('result screen', () => {
     await h.toastsGone();
   });
 
-  it('the studio is not here yet: "Edit" and "Edit Studio" say so', async () => {
+  it('"Edit" and "Edit Studio" open the studio over the whole screen; its back arrow returns', async () => {
     await tap('Edit');
-    expect(await h.toast('Coming soon')).toBe(PURPLE);
-    await h.toastsGone();
+    await h.waitForTop('studio');
+    await tap('Back');
+    await h.waitForTop('result');
     await tap('More Options');
     await sheetRow('Edit Studio');
     await sheetGone();
-    expect(await h.toast('Coming soon')).toBe(PURPLE);
-    await h.toastsGone();
+    await h.waitForTop('studio');
+    await tap('Back');
+    await h.waitForTop('result');
+    expect(await h.toasts()).toEqual([]);
   });
 });
 

@@ -1,8 +1,10 @@
 /**
  * Every screen after the splash, each in a chunk of its own. Screens open each other through these
  * handles (never by importing one another), so the start-up bundle holds only the splash, and the
- * splash fetches the rest while it plays (preloadScreens), so no later navigation waits.
+ * splash fetches the rest while it plays (preloadScreens), so no later navigation waits. The studio,
+ * with its canvas library, is the exception: it is fetched when it is first opened.
  */
+import { createElement } from 'react';
 import { lazyScreen } from './navigation/lazy_screen';
 
 export const GetStartedScreen = lazyScreen(() => import('./get_started_screen/get_started_screen').then((m) => m.GetStartedScreen));
@@ -27,3 +29,14 @@ export const TermsAndConditionsScreen = lazyScreen(() =>
 export const DesignModesScreen = lazyScreen(() => import('./how_it_works_screen/design_modes_screen').then((m) => m.DesignModesScreen));
 export const AiImageEditorScreen = lazyScreen(() => import('./image_generator/ai_image_editor').then((m) => m.AiImageEditorScreen));
 export const RewardScreen = lazyScreen(() => import('./reward_screen/reward_screen').then((m) => m.RewardScreen));
+export const ImageEditorScreen = lazyScreen(() => import('./edit_image_screen/edit_image_screen').then((m) => m.ImageEditorScreen), {
+  preload: false,
+  fallback: createElement(
+    'div',
+    {
+      role: 'status',
+      style: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#f7f4ff', font: "500 14px 'Montserrat', sans-serif" },
+    },
+    'Please wait...',
+  ),
+});

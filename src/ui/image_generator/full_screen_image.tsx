@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useRootNavigator } from '../navigation/navigator';
+import { ImageEditorScreen } from '../lazy_screens';
 import { deletePicture } from '../../core/state/delete_picture';
 import { saveDepsFor, saveImageFitted } from '../../core/state/save_image';
 import { useAppEnvironment } from '../app_environment';
@@ -19,6 +20,7 @@ const ICON_WIDTH = 512;
 /** One picture over the whole screen, with save, share, edit and delete. */
 export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
   const navigator = useNavigator();
+  const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);
   const [naturalWidth, setNaturalWidth] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -29,13 +31,13 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
     closeSheet();
     saveImageFitted(imageUrl, saveDepsFor(platform, toast));
   };
-  const comingSoon = () => {
-    closeSheet();
-    toast.show('Coming soon');
-  };
   const editWithAi = () => {
     closeSheet();
     void navigator.push(<AiImageEditorScreen imageUrl={imageUrl} />);
+  };
+  const openStudio = () => {
+    closeSheet();
+    void rootNavigator.push(<ImageEditorScreen imageUrl={imageUrl} />);
   };
   const onDelete = () => {
     closeSheet();
@@ -72,7 +74,7 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
         onSaveToDevice={saveToDevice}
         onShare={saveToDevice}
         onEditWithAi={editWithAi}
-        onEditStudio={comingSoon}
+        onEditStudio={openStudio}
         onDelete={onDelete}
       />
     </div>

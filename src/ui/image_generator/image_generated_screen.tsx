@@ -4,7 +4,7 @@ import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { ContinueButton } from '../custom_widgets/continue_button';
 import { ResultEditButton } from '../custom_widgets/result_edit_button';
 import { useAppEnvironment } from '../app_environment';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { DownloadIcon } from './download_icon';
 import type { GeneratorType } from '../../core/state/generation_request';
 import { NetworkPicture } from './network_picture';
@@ -13,7 +13,7 @@ import { ResultSheet } from './result_sheet';
 import { saveDepsFor, saveImage } from '../../core/state/save_image';
 import { setWallpaper } from '../../core/state/set_wallpaper';
 import './image_generated_screen.css';
-import { FullScreenImageView } from '../lazy_screens';
+import { FullScreenImageView, ImageEditorScreen } from '../lazy_screens';
 
 export interface ImageGeneratedScreenProps {
   type: GeneratorType;
@@ -24,13 +24,15 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
   // Rebuilds on every notification, so it always shows the current picture.
   const dashboardVm = useDashboardVm(true);
   const navigator = useNavigator();
+  const rootNavigator = useRootNavigator();
   const [isSaving, setIsSaving] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const imageUrl = dashboardVm.generatedImageUrl;
   const { platform, toast } = useAppEnvironment();
 
   const closeSheet = () => setSheetOpen(false);
-  const comingSoon = () => toast.show('Coming soon');
+  // The studio covers the whole screen, the shell's bar too.
+  const openStudio = () => void rootNavigator.push(<ImageEditorScreen imageUrl={dashboardVm.generatedImageUrl} />);
 
   const onSave = async () => {
     setIsSaving(true);
@@ -67,7 +69,7 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
         </div>
         <div className="result-actions">
           <ResultEditButton title="More Options" onTap={() => setSheetOpen(true)} />
-          <ResultEditButton title="Edit" icon={<PenIcon />} onTap={comingSoon} />
+          <ResultEditButton title="Edit" icon={<PenIcon />} onTap={openStudio} />
           <ResultEditButton title="Save" icon={<DownloadIcon />} isLoading={isSaving} onTap={() => void onSave()} />
         </div>
         <div className="result-share">
@@ -85,7 +87,7 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
         }}
         onEditStudio={() => {
           closeSheet();
-          comingSoon();
+          openStudio();
         }}
         onViewFullScreen={() => {
           closeSheet();

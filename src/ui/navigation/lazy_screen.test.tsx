@@ -47,4 +47,21 @@ describe('lazyScreen', () => {
     expect(root.container.textContent).toBe('Hello Linus');
     expect(attempts).toBe(2);
   });
+
+  it('one declared without preloading is fetched on its first use only', async () => {
+    let loads = 0;
+    const Screen = lazyScreen(
+      async () => {
+        loads++;
+        return Greeting;
+      },
+      { preload: false },
+    );
+    await preloadScreens();
+    expect(loads).toBe(0);
+    root.render(<Screen name="Edsger" />);
+    await act(async () => {});
+    expect(root.container.textContent).toBe('Hello Edsger');
+    expect(loads).toBe(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's chunk; resolves once it can be drawn without waiting. */
@@ -7,11 +7,18 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 
 const preloaders: Array<() => Promise<void>> = [];
 
+export interface LazyScreenOptions {
+  /** Whether preloadScreens() fetches it; a large chunk few users open waits for its first use. */
+  preload?: boolean;
+  /** Drawn while the chunk is fetched on first use (nothing by default). */
+  fallback?: ReactNode;
+}
+
 /**
  * A screen in a chunk of its own, fetched on its first use or earlier by preloadScreens().
  * Once fetched it draws on its first frame; before that it draws nothing until the chunk arrives.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, { preload: early = true, fallback = null }: LazyScreenOptions = {}): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchChunk = () =>
@@ -31,13 +38,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback}>
         <Pending {...props} />
       </Suspense>
     );
   }
   const preload = () => fetchChunk().then(() => undefined);
-  preloaders.push(preload);
+  if (early) preloaders.push(preload);
   return Object.assign(Screen, { preload });
 }
 

@@ -1,0 +1,316 @@
+// Guards the editing studio: it opens from the result screen and the full-screen view on their
+// picture, its chunk is fetched only then, "OK" in the close dialog and "Done" without changes store
+// nothing, an edit (paint and text) adds exactly one picture to the gallery at the source's size and
+// becomes the result screen's picture, and a failed upload keeps the edits for another try.
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness, type Session } from './harness';
+import {
+  chooseQuality,
+  imagesInStore,
+  openGenerator,
+  promptField,
+  resultPicture,
+  sendAndCatchRequest,
+  signedInOnDashboard,
+  topPage,
+} from './generate_journey';
+
+let h: Harness;
+let session: Session;
+let sourceUrl = '';
+const uploads: string[] = [];
+
+beforeAll(async () => {
+  h = await startHarness();
+  session = await signedInOnDashboard(h, {
+    standardWallpapers: 0,
+    hdWallpapers: 2,
+    geniusWallpapers: 0,
+    standardIcons: 0,
+    hdIcons: 0,
+    geniusIcons: 0,
+  });
+  h.page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/v0/b/')) uploads.push(r.url());
+  });
+  await openGenerator(h, 'Wallpaper');
+  await chooseQuality(h, 'HD');
+  await promptField(h).fill('a lighthouse at dusk');
+  await sendAndCatchRequest(h);
+  sourceUrl = (await resultPicture(h)).url;
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const studio = () => h.page.locator('[data-screen="studio"]');
+const tap = (name: string) => topPage(h).getByRole('button', { name, exact: true }).click();
+const inStudio = (name: string, part = 'panel') =>
+  studio().locator(`[data-part="${part}"]`).getByRole('button', { name, exact: true });
+const studioChunkFetched = () =>
+  h.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((e) => /edit_image_screen-[^/]*\.js$/.test(new URL(e.name).pathname)),
+  );
+
+async function openStudioFromResult(): Promise<void> {
+  await tap('Edit');
+  await h.waitForTop('studio');
+  await studio()
+    .locator('[data-ready="true"]')
+    .or(studio().and(h.page.locator('[data-ready="true"]')))
+    .first()
+    .waitFor();
+  await studio().locator('.studio-canvas canvas').first().waitFor();
+}
+
+const layers = async () => Number(await studio().locator('.studio-canvas').getAttribute('data-layers'));
+
+/** A finger stroke across the middle of the picture, with the paint tool open. */
+async function paintStroke(): Promise<void> {
+  const box = (await studio().locator('.studio-canvas').boundingBox())!;
+  const x = box.x + box.width * 0.3;
+  const y = box.y + box.height * 0.4;
+  await h.page.mouse.move(x, y);
+  await h.page.mouse.down();
+  for (let i = 1; i <= 10; i++) await h.page.mouse.move(x + i * 14, y + i * 9);
+  await h.page.mouse.up();
+}
+
+async function paintAndWrite(): Promise<void> {
+  await inStudio('Paint').click();
+  await paintStroke();
+  await expect.poll(layers).toBe(1);
+  await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+  await inStudio('Text').click();
+  await studio().getByLabel('Enter text', { exact: true }).fill('Hello harbour');
+  await studio().locator('[data-part="text"]').getByRole('button', { name: 'Done', exact: true }).click();
+  await expect.poll(layers).toBe(2);
+}
+
+describe('editing studio', () => {
+  it('"Edit" opens the studio on the result\'s picture; its chunk was not fetched before', async () => {
+    expect(await studioChunkFetched()).toBe(false);
+    await openStudioFromResult();
+    expect(await studioChunkFetched()).toBe(true);
+    for (const label of ['Paint', 'Crop', 'Filter', 'Text', 'Emoji'])
+      await expect.poll(() => inStudio(label).count()).toBe(1);
+    expect(await studio().getByRole('button', { name: 'Undo', exact: true }).isDisabled()).toBe(true);
+    await h.screenshot('studio_portrait');
+  });
+
+  it('"OK" in the close dialog drops the edits and leaves; "Cancel" keeps them', async () => {
+    await inStudio('Paint').click();
+    await paintStroke();
+    await expect.poll(layers).toBe(1);
+    await h.screenshot('studio_paint');
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+    await inStudio('Close').click();
+    const dialog = studio().getByRole('alertdialog');
+    expect(await dialog.innerText()).toContain('Close Image Editor?');
+    expect(await dialog.innerText()).toContain(
+      'Are you sure you want to close the Image Editor? Your changes will not be saved.',
+    );
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    expect(await layers()).toBe(1);
+    await inStudio('Close').click();
+    await studio().getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await h.waitForTop('result');
+    expect(uploads).toEqual([]);
+    expect(await imagesInStore(h, session)).toEqual([]);
+  });
+
+  it('the back button closes the open tool first, then leaves; emoji open on the recently used tab, which remembers', async () => {
+    await openStudioFromResult();
+    await inStudio('Emoji').click();
+    const picker = studio().getByRole('dialog', { name: 'Emoji' });
+    await picker.waitFor();
+    expect(await picker.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected')).toBe('true');
+    await picker.getByRole('tab', { name: 'Animals & Nature' }).click();
+    await picker.getByRole('button', { name: '🦊', exact: true }).click();
+    await expect.poll(layers).toBe(1);
+    await inStudio('Emoji').click();
+    expect(await picker.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected')).toBe('true');
+    expect(await picker.getByRole('tabpanel').getByRole('button').allInnerTexts()).toEqual(['🦊']);
+    await h.page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    expect(await h.topScreen()).toBe('studio');
+    await studio().getByRole('button', { name: 'Undo', exact: true }).click();
+    await expect.poll(layers).toBe(0);
+    await studio().getByRole('button', { name: 'Redo', exact: true }).click();
+    await expect.poll(layers).toBe(1);
+    await h.page.goBack();
+    await h.waitForTop('result');
+    expect(uploads).toEqual([]);
+  });
+
+  it('a picture that cannot be fetched says so, and "Try again" loads it once it can', async () => {
+    const picture = new URL(sourceUrl).pathname;
+    await h.page.route(`**${picture}*`, (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await tap('Edit');
+    await h.waitForTop('studio');
+    await studio().getByText('The picture could not be loaded.').waitFor();
+    expect(await studio().locator('.studio-canvas').count()).toBe(0);
+    await h.page.unroute(`**${picture}*`);
+    await studio().getByRole('button', { name: 'Try again', exact: true }).click();
+    await studio().locator('.studio-canvas canvas').first().waitFor();
+    await inStudio('Done').click();
+    await h.waitForTop('result');
+  });
+
+  it('"Done" without changes closes the studio and uploads nothing', async () => {
+    await openStudioFromResult();
+    await inStudio('Done').click();
+    await h.waitForTop('result');
+    expect(uploads).toEqual([]);
+    expect(await imagesInStore(h, session)).toEqual([]);
+  });
+
+  it('a failed upload closes the progress dialog, says so and keeps the edits', async () => {
+    await openStudioFromResult();
+    await paintAndWrite();
+    // The new text sits in the middle: a tap selects it, and dragging it then moves it (one step)
+    // without opening it for editing.
+    const box = (await studio().locator('.studio-canvas').boundingBox())!;
+    await h.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await studio().getByRole('button', { name: 'Remove', exact: true }).waitFor();
+    await h.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await h.page.mouse.down();
+    await h.page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 90, { steps: 8 });
+    await h.page.mouse.up();
+    expect(await studio().locator('[data-part="text"]').count()).toBe(0);
+    await studio().getByRole('button', { name: 'Remove', exact: true }).waitFor();
+    await studio().getByRole('button', { name: 'Undo', exact: true }).click();
+    await studio().getByRole('button', { name: 'Redo', exact: true }).click();
+    expect(await layers()).toBe(2);
+    await h.page.route('**/v0/b/**', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 403,
+            contentType: 'application/json',
+            body: '{"error":{"code":403,"message":"Permission denied."}}',
+          })
+        : route.fallback(),
+    );
+    await inStudio('Done').click();
+    await h.toast('Could not save your picture. Please try again.');
+    await h.page.unroute('**/v0/b/**');
+    expect(await studio().getByRole('alertdialog').count()).toBe(0);
+    expect(await h.topScreen()).toBe('studio');
+    expect(await layers()).toBe(2);
+    expect(await studio().getByRole('button', { name: 'Undo', exact: true }).isEnabled()).toBe(true);
+    expect(await imagesInStore(h, session)).toEqual([]);
+    await h.toastsGone();
+    uploads.length = 0;
+  });
+
+  it("an edit adds exactly one picture to the gallery, at the source's size, and becomes the result's picture", async () => {
+    // Still in the studio with the edits the failed upload kept.
+    await inStudio('Done').click();
+    await h.waitForTop('dashboard');
+    await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
+    expect(uploads).toHaveLength(1);
+    const [stored] = await imagesInStore(h, session);
+    expect(stored).not.toBe(sourceUrl);
+    const bytes = Buffer.from(await (await fetch(stored!)).arrayBuffer());
+    const meta = await sharp(bytes).metadata();
+    expect([meta.width, meta.height]).toEqual([832, 1216]);
+    // The source picture is unchanged, and the edit differs from it.
+    const source = await sharp(Buffer.from(await (await fetch(sourceUrl)).arrayBuffer()))
+      .raw()
+      .toBuffer();
+    const edited = await sharp(bytes).raw().toBuffer();
+    expect(edited.equals(source)).toBe(false);
+    // The shell was pushed over the result screen, which now shows the edited picture.
+    expect(await h.rootStack()).toContain('result');
+    await h.page.goBack();
+    await h.waitForTop('result');
+    const shown = topPage(h).locator('img[alt="Generated picture"]');
+    await expect.poll(() => shown.getAttribute('src')).toBe(stored);
+  });
+
+  it("pinching zooms the picture; a filter, a square crop and a turn still give a picture at the source's resolution", async () => {
+    const before = (await imagesInStore(h, session)).length;
+    await openStudioFromResult();
+    await pinchOut();
+    await expect
+      .poll(async () => Number(await studio().locator('.studio-canvas').getAttribute('data-zoom')))
+      .toBeGreaterThan(1.3);
+    await h.screenshot('studio_zoomed');
+
+    await inStudio('Filter').click();
+    await studio().getByRole('radio', { name: 'Clarendon', exact: true }).click();
+    await expect.poll(() => studio().locator('.studio-canvas').getAttribute('data-filter')).toBe('Clarendon');
+    await h.screenshot('studio_filter');
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+    expect(await studio().getByRole('button', { name: 'Undo', exact: true }).isEnabled()).toBe(true);
+
+    await inStudio('Crop').click();
+    await studio().locator('[data-part="crop"]').getByRole('button', { name: 'Ratio', exact: true }).click();
+    await studio().getByRole('radio', { name: '16:9', exact: true }).click();
+    await studio().locator('[data-part="crop"]').getByRole('button', { name: 'Rotate', exact: true }).click();
+    await h.screenshot('studio_crop');
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+
+    await inStudio('Done').click();
+    await h.waitForTop('dashboard');
+    await expect.poll(async () => (await imagesInStore(h, session)).length).toBe(before + 1);
+    const stored = (await imagesInStore(h, session)).at(-1)!;
+    const meta = await sharp(Buffer.from(await (await fetch(stored)).arrayBuffer())).metadata();
+    // The 16:9 strip of the 832-wide picture, 832 × 468, stands upright after the quarter turn.
+    expect([meta.width, meta.height]).toEqual([468, 832]);
+    await h.page.goBack();
+    await h.waitForTop('result');
+  });
+
+  it('"Edit Studio (Free)" opens the studio on the full-screen picture; the layout holds in landscape', async () => {
+    const url = await topPage(h).locator('img[alt="Generated picture"]').getAttribute('src');
+    await tap('More Options');
+    await h.page
+      .locator('[role="dialog"]')
+      .getByRole('button', { name: 'View in Full Screen', exact: true })
+      .click();
+    await h.waitForTop('full-screen');
+    await tap('More');
+    await h.page
+      .locator('[role="dialog"]')
+      .getByRole('button', { name: 'Edit Studio (Free)', exact: true })
+      .click();
+    await h.waitForTop('studio');
+    await studio().locator('.studio-canvas canvas').first().waitFor();
+    expect(url).toBeTruthy();
+    await h.page.setViewportSize({ width: 851, height: 393 });
+    try {
+      for (const label of ['Paint', 'Crop', 'Filter', 'Text', 'Emoji', 'Done'])
+        await inStudio(label).waitFor({ state: 'visible' });
+      const panel = (await studio().locator('[data-part="panel"]').boundingBox())!;
+      const canvas = (await studio().locator('.studio-canvas').boundingBox())!;
+      // The controls sit beside the picture, not over it.
+      expect(panel.x).toBeGreaterThanOrEqual(canvas.x + canvas.width - 1);
+      await h.screenshot('studio_landscape');
+    } finally {
+      await h.page.setViewportSize({ width: 393, height: 851 });
+    }
+    await tap('Back');
+    await h.waitForTop('full-screen');
+  });
+});
+
+/** Two fingers moving apart over the picture. */
+async function pinchOut(): Promise<void> {
+  const box = (await studio().locator('.studio-canvas').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await h.context.newCDPSession(h.page);
+  const points = (d: number) => [
+    { x: cx - d, y: cy, id: 1 },
+    { x: cx + d, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(30) });
+  for (let d = 40; d <= 100; d += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,198 @@
+import type { ReactNode } from 'react';
+
+/** Line icons of the studio, 24 × 24, drawn in the current text colour. */
+function Icon({ children, size = 24 }: { children: ReactNode; size?: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.9"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
+  );
+}
+
+export const UndoIcon = () => (
+  <Icon>
+    <path d="M9 14 4 9l5-5" />
+    <path d="M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />
+  </Icon>
+);
+
+export const RedoIcon = () => (
+  <Icon>
+    <path d="m15 14 5-5-5-5" />
+    <path d="M20 9H9.5a5.5 5.5 0 0 0 0 11H13" />
+  </Icon>
+);
+
+export const PaintIcon = () => (
+  <Icon>
+    <path d="M18.4 2.6a2 2 0 0 1 2.9 2.9L12 14.8 9.2 12Z" />
+    <path d="M9.2 12c-2.4 0-4.2 1.8-4.2 4.2 0 1.6-1 2.6-2.5 2.8 1.2 1.5 3 2.4 5 2.4 3 0 4.9-2 4.9-4.6" />
+  </Icon>
+);
+
+export const CropIcon = () => (
+  <Icon>
+    <path d="M6 2v14a2 2 0 0 0 2 2h14" />
+    <path d="M18 22V8a2 2 0 0 0-2-2H2" />
+  </Icon>
+);
+
+export const FilterIcon = () => (
+  <Icon>
+    <circle cx="9" cy="9" r="6" />
+    <circle cx="15" cy="9" r="6" />
+    <circle cx="12" cy="15" r="6" />
+  </Icon>
+);
+
+export const TextIcon = () => (
+  <Icon>
+    <path d="M5 6V4h14v2" />
+    <path d="M12 4v16" />
+    <path d="M9 20h6" />
+  </Icon>
+);
+
+export const EmojiIcon = () => (
+  <Icon>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M8 14.5a5 5 0 0 0 8 0" />
+    <circle cx="9" cy="9.5" r="0.6" fill="currentColor" />
+    <circle cx="15" cy="9.5" r="0.6" fill="currentColor" />
+  </Icon>
+);
+
+export const CloseIcon = () => (
+  <Icon>
+    <path d="M6 6l12 12M18 6 6 18" />
+  </Icon>
+);
+
+export const CheckIcon = () => (
+  <Icon>
+    <path d="m5 12.5 4.5 4.5L19 7.5" />
+  </Icon>
+);
+
+export const TrashIcon = () => (
+  <Icon size={20}>
+    <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
+  </Icon>
+);
+
+export const RotateIcon = () => (
+  <Icon>
+    <path d="M20 11a8 8 0 1 0-2.3 5.7" />
+    <path d="M20 4v7h-7" />
+  </Icon>
+);
+
+export const RatioIcon = () => (
+  <Icon>
+    <rect x="3" y="6" width="18" height="12" rx="2" />
+    <path d="M7 10v4h4M17 14v-4h-4" />
+  </Icon>
+);
+
+export const AlignIcon = ({ align }: { align: 'left' | 'center' | 'right' }) => {
+  const short = align === 'left' ? 'M4 14h10' : align === 'right' ? 'M10 14h10' : 'M7 14h10';
+  const shortB = align === 'left' ? 'M4 22h10' : align === 'right' ? 'M10 22h10' : 'M7 22h10';
+  return (
+    <Icon>
+      <g transform="translate(0 -4)">
+        <path d="M4 10h16" />
+        <path d={short} />
+        <path d="M4 18h16" />
+        <path d={shortB} />
+      </g>
+    </Icon>
+  );
+};
+
+export const BackgroundIcon = () => (
+  <Icon>
+    <rect x="3" y="4" width="18" height="16" rx="3" />
+    <path d="M8 16 12 8l4 8M9.5 13h5" />
+  </Icon>
+);
+
+export const MoreIcon = () => (
+  <Icon>
+    <circle cx="5" cy="12" r="1" fill="currentColor" />
+    <circle cx="12" cy="12" r="1" fill="currentColor" />
+    <circle cx="19" cy="12" r="1" fill="currentColor" />
+  </Icon>
+);
+
+export const RecentIcon = () => (
+  <Icon size={20}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7v5l3 2" />
+  </Icon>
+);
+
+export const FillIcon = ({ filled }: { filled: boolean }) => (
+  <Icon>
+    <rect x="4" y="4" width="16" height="16" rx="3" fill={filled ? 'currentColor' : 'none'} />
+  </Icon>
+);
+
+export const WidthIcon = () => (
+  <Icon>
+    <path d="M4 6h16" strokeWidth="1" />
+    <path d="M4 12h16" strokeWidth="2.5" />
+    <path d="M4 18h16" strokeWidth="4" />
+  </Icon>
+);
+
+/** The six drawing modes of the paint tool. */
+export const PaintModeIcon = ({ mode }: { mode: string }) => {
+  switch (mode) {
+    case 'arrow':
+      return (
+        <Icon>
+          <path d="M5 19 19 5M10 5h9v9" />
+        </Icon>
+      );
+    case 'line':
+      return (
+        <Icon>
+          <path d="M5 19 19 5" />
+        </Icon>
+      );
+    case 'rectangle':
+      return (
+        <Icon>
+          <rect x="4" y="6" width="16" height="12" rx="1" />
+        </Icon>
+      );
+    case 'circle':
+      return (
+        <Icon>
+          <circle cx="12" cy="12" r="8" />
+        </Icon>
+      );
+    case 'dashLine':
+      return (
+        <Icon>
+          <path d="M5 19 19 5" strokeDasharray="3 3" />
+        </Icon>
+      );
+    default:
+      return (
+        <Icon>
+          <path d="M3 17c3-6 5-8 7-5s3 3 5 0 4-5 6-3" />
+        </Icon>
+      );
+  }
+};

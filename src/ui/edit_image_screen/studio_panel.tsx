@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import type { ImageEditorState, StudioTool } from '../../core/state/image_editor_state';
+import {
+  CloseIcon,
+  CropIcon,
+  EmojiIcon,
+  FilterIcon,
+  PaintIcon,
+  RedoIcon,
+  TextIcon,
+  UndoIcon,
+} from './studio_icons';
+
+const TOOLS: Array<{ tool: StudioTool; label: string; icon: ReactNode }> = [
+  { tool: 'paint', label: 'Paint', icon: <PaintIcon /> },
+  { tool: 'crop', label: 'Crop', icon: <CropIcon /> },
+  { tool: 'filter', label: 'Filter', icon: <FilterIcon /> },
+  { tool: 'text', label: 'Text', icon: <TextIcon /> },
+  { tool: 'emoji', label: 'Emoji', icon: <EmojiIcon /> },
+];
+
+/** Undo and redo of the one history of the whole edit. */
+export function UndoRedo({ state }: { state: ImageEditorState }) {
+  return (
+    <div className="studio-undo-redo">
+      <button
+        type="button"
+        className="studio-icon-button"
+        aria-label="Undo"
+        disabled={!state.canUndo}
+        onClick={() => state.undo()}
+      >
+        <UndoIcon />
+      </button>
+      <button
+        type="button"
+        className="studio-icon-button"
+        aria-label="Redo"
+        disabled={!state.canRedo}
+        onClick={() => state.redo()}
+      >
+        <RedoIcon />
+      </button>
+    </div>
+  );
+}
+
+/** The studio's own controls under the picture: undo and redo, the five tools, close and "Done". */
+export function StudioPanel({ state, covered = false }: { state: ImageEditorState; covered?: boolean }) {
+  // Under the text tool and the emoji picker the panel keeps its place, so the picture does not move.
+  return (
+    <div
+      className="studio-panel"
+      data-part="panel"
+      style={covered ? { visibility: 'hidden' } : undefined}
+      inert={covered}
+    >
+      <div className="studio-panel-top">
+        <UndoRedo state={state} />
+      </div>
+      <div className="studio-tools">
+        {TOOLS.map(({ tool, label, icon }) => (
+          <button key={tool} type="button" className="studio-tool" onClick={() => state.openTool(tool)}>
+            {icon}
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+      <div className="studio-panel-bottom">
+        <button
+          type="button"
+          className="studio-icon-button"
+          aria-label="Close"
+          onClick={() => state.askToClose()}
+        >
+          <CloseIcon />
+        </button>
+        <button type="button" className="studio-done-pill" onClick={() => void state.finish()}>
+          Done
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A tool's own top bar: "Back" gives its changes up, "Done" keeps them. */
+export function ToolTopBar({
+  title,
+  onBack,
+  onDone,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  onDone: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="studio-tool-bar">
+      <button type="button" className="studio-text-button" onClick={onBack}>
+        Back
+      </button>
+      <h2>{title}</h2>
+      {children}
+      <button type="button" className="studio-text-button studio-text-button-strong" onClick={onDone}>
+        Done
+      </button>
+    </div>
+  );
+}
