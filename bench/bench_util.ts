@@ -1,29 +1,101 @@
-/** Side-by-side timing: each figure is a ratio against a baseline measured in the same run. */
-export interface Timing {
-  readonly medianMs: number;
-  readonly p90Ms: number;
-  readonly runs: number;
+/**
+ * Side-by-side timing. Every figure is a ratio against a floor measured in the same run, interleaved
+ * with it; a figure is taken in several rounds and printed as the median ratio with its range.
+ */
+
+/** Rounds per figure; BENCH_ROUNDS overrides. */
+export const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+
+export interface Summary {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+  readonly n: number;
 }
 
-export async function time(runs: number, fn: (i: number) => Promise<void> | void, warmup = Math.min(10, runs)): Promise<Timing> {
-  for (let i = 0; i < warmup; i++) await fn(-1 - i);
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
+export function summarize(samples: readonly number[]): Summary {
+  if (samples.length === 0) throw new Error('no samples');
+  const s = [...samples].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  const median = s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+  return { median, min: s[0]!, max: s[s.length - 1]!, n: s.length };
+}
+
+/** Runs `subject` and `floor` alternately, `runs` times each after `warmup` of each; returns the samples in ms. */
+export async function interleave(
+  runs: number,
+  subject: (i: number) => Promise<number | void> | number | void,
+  floor: (i: number) => Promise<number | void> | number | void,
+  warmup = 3,
+): Promise<{ subject: number[]; floor: number[] }> {
+  const timed = async (fn: typeof subject, i: number): Promise<number> => {
     const t0 = performance.now();
-    await fn(i);
-    samples.push(performance.now() - t0);
-  }
-  samples.sort((a, b) => a - b);
-  return {
-    medianMs: samples[Math.floor(samples.length / 2)]!,
-    p90Ms: samples[Math.floor(samples.length * 0.9)]!,
-    runs,
+    const own = await fn(i);
+    // A step may time itself (in the page); otherwise the wall time of the call counts.
+    return typeof own === 'number' ? own : performance.now() - t0;
   };
+  const out = { subject: [] as number[], floor: [] as number[] };
+  for (let i = -warmup; i < runs; i++) {
+    const a = await timed(subject, i);
+    const b = await timed(floor, i);
+    if (i >= 0) {
+      out.subject.push(a);
+      out.floor.push(b);
+    }
+  }
+  return out;
 }
 
-export function report(name: string, subject: Timing, subjectLabel: string, baseline: Timing, baselineLabel: string): void {
-  const ratio = subject.medianMs / baseline.medianMs;
+export interface Figure {
+  /** What a user (or caller) waits for. */
+  readonly name: string;
+  /** The floor the figure is measured against. */
+  readonly floor: string;
+  /** Per round: the subject's median over the floor's median (or a plain amount, see `unit`). */
+  readonly rounds: readonly number[];
+  /** 'x' for a ratio; otherwise the unit of a plain amount. */
+  readonly unit: 'x' | 'KiB' | 'ms' | 'MiB';
+  /** The goal the figure should meet (at most this); absent for figures only reported. */
+  readonly goal?: number;
+  /** Medians in ms of subject and floor over all rounds, for the record. */
+  readonly subjectMs?: Summary;
+  readonly floorMs?: Summary;
+}
+
+const figures: Figure[] = [];
+
+const fmt = (v: number, unit: Figure['unit']) =>
+  unit === 'x' ? `${v.toFixed(2)}×` : `${v.toFixed(1)} ${unit}`;
+
+/** Records a figure and prints its line at once. */
+export function record(figure: Figure): void {
+  figures.push(figure);
+  const r = summarize(figure.rounds);
+  const ms =
+    figure.subjectMs && figure.floorMs
+      ? ` (${figure.subjectMs.median.toFixed(2)} ms vs ${figure.floorMs.median.toFixed(2)} ms)`
+      : '';
   console.log(
-    `${name}: ${subjectLabel} ${subject.medianMs.toFixed(3)} ms (p90 ${subject.p90Ms.toFixed(3)}) vs ${baselineLabel} ${baseline.medianMs.toFixed(3)} ms (p90 ${baseline.p90Ms.toFixed(3)}) -> ratio ${ratio.toFixed(2)}x over ${subject.runs} runs`,
+    `${figure.name}: ${fmt(r.median, figure.unit)} [${fmt(r.min, figure.unit)} – ${fmt(r.max, figure.unit)}] over ${r.n} rounds vs ${figure.floor}${ms}`,
   );
+}
+
+/** Collects one round of a ratio figure from the samples of both sides. */
+export function ratioOf(samples: { subject: number[]; floor: number[] }): number {
+  return summarize(samples.subject).median / summarize(samples.floor).median;
+}
+
+/** The table of every figure with its goal, as printed at the end of `npm run bench`. */
+export function printTable(): void {
+  if (figures.length === 0) return;
+  console.log('\n| what is waited for | floor | median | range | goal | met |');
+  console.log('|---|---|---|---|---|---|');
+  for (const f of figures) {
+    const r = summarize(f.rounds);
+    const goal = f.goal === undefined ? '–' : `≤ ${fmt(f.goal, f.unit)}`;
+    const met = f.goal === undefined ? '' : r.median <= f.goal ? 'yes' : 'no';
+    console.log(
+      `| ${f.name} | ${f.floor} | ${fmt(r.median, f.unit)} | ${fmt(r.min, f.unit)} – ${fmt(r.max, f.unit)} | ${goal} | ${met} |`,
+    );
+  }
 }

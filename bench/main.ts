@@ -1,14 +1,19 @@
-// `npm run bench`: every figure is measured side by side with its baseline in this run.
+// `npm run bench [section]`: every figure is a ratio against its floor measured side by side in this run,
+// taken over several rounds (BENCH_ROUNDS, default 3); the table at the end puts the goals beside them.
 import { benchAccountData } from './account_data_bench';
-import { benchStartup } from './startup_bench';
+import { printTable } from './bench_util';
 import { benchGeneration } from './generation_bench';
 import { benchHardening } from './hardening_bench';
+import { benchOps, benchTestStages } from './ops_bench';
+import { benchStartup } from './startup_bench';
 
 const sections: Array<[string, () => Promise<void>]> = [
   ['account data', benchAccountData],
   ['start-up', benchStartup],
   ['generation', benchGeneration],
   ['hardening', benchHardening],
+  ['operations', benchOps],
+  ['test stages', benchTestStages],
 ];
 const only = process.argv[2];
 for (const [name, run] of sections) {
@@ -16,3 +21,4 @@ for (const [name, run] of sections) {
   console.log(`\n== ${name}`);
   await run();
 }
+printTable();

@@ -1,5 +1,5 @@
-// Start-up: navigation to the splash animation's first frame, and the JavaScript loaded before it,
-// against a blank React page built with Vite and served by the same static handler in the same run.
+// Start-up: navigation to the first painted frame and to the splash animation playing, and the JavaScript
+// loaded before it, against a blank React page built with Vite and served by the same static handler in the same run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -9,47 +9,74 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { startStack } from '../server/stack';
 import { createStaticHandler } from '../server/static_app';
-import { report, type Timing } from './bench_util';
+import { record, ROUNDS, summarize } from './bench_util';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
 
-// Marks the first frame painted after the splash animation's SVG has appeared.
+// Marks, in the page, the first frame painted with the app in it (the launch frame, or the splash animation where
+// there is none) and the first frame with the splash animation's SVG (the launch frame is outside the screen).
 const SPLASH_PROBE = `
+  const mark = (key) => requestAnimationFrame(() => { window[key] ??= performance.now(); });
   new MutationObserver((_, obs) => {
+    if (!window.__launchSeen && document.getElementById('launch-frame')) {
+      window.__launchSeen = true;
+      mark('__appFrameAt');
+    }
     if (document.querySelector('[data-screen="splash"] svg')) {
       obs.disconnect();
-      requestAnimationFrame(() => { window.__firstFrameAt = performance.now(); });
+      mark('__appFrameAt');
+      mark('__firstFrameAt');
     }
   }).observe(document, { subtree: true, childList: true });
 `;
 
 interface Load {
+  /** The first frame showing the app: the launch frame, or the splash animation; the blank page's React render. */
+  firstPaintMs: number;
+  /** A frame after the app's splash animation (or the blank page's React render) is in the document. */
   firstFrameMs: number;
   scripts: string[];
 }
 
-async function measure(browser: Browser, url: string, probe: string | null): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true });
+async function measure(
+  browser: Browser,
+  url: string,
+  probe: string | null,
+  deviceScaleFactor: number,
+): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     if (probe) await page.addInitScript(probe);
     await page.goto(url);
-    await page.waitForFunction(() => (window as { __firstFrameAt?: number }).__firstFrameAt !== undefined, null, { timeout: 20000 });
+    await page.waitForFunction(
+      () => (window as { __firstFrameAt?: number }).__firstFrameAt !== undefined,
+      null,
+      { timeout: 20000 },
+    );
     return await page.evaluate(() => {
-      const at = (window as unknown as { __firstFrameAt: number }).__firstFrameAt;
+      const w = window as unknown as { __firstFrameAt: number; __appFrameAt?: number };
+      const at = w.__firstFrameAt;
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && new URL(e.name).pathname.endsWith('.js'))
+        .filter(
+          (e) =>
+            (e as PerformanceResourceTiming).responseEnd <= at && new URL(e.name).pathname.endsWith('.js'),
+        )
         .map((e) => new URL(e.name).pathname);
-      return { firstFrameMs: at, scripts };
+      return {
+        firstPaintMs: w.__appFrameAt ?? at,
+        firstFrameMs: at,
+        scripts,
+      };
     });
   } finally {
     await context.close();
   }
-}
-
-function timing(samples: number[]): Timing {
-  const s = [...samples].sort((a, b) => a - b);
-  return { medianMs: s[Math.floor(s.length / 2)]!, p90Ms: s[Math.floor(s.length * 0.9)]!, runs: s.length };
 }
 
 function jsBytes(distDir: string, load: Load): { raw: number; gzip: number } {
@@ -63,9 +90,13 @@ function jsBytes(distDir: string, load: Load): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
+const median = (values: number[]) => summarize(values).median;
+
 export async function benchStartup(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/blank/vite.config.ts'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--config', 'bench/blank/vite.config.ts'], {
+    stdio: 'inherit',
+  });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-bench-'));
   const stack = await startStack({ port: 0, dataDir, app: 'dist' });
   const blankRoot = path.resolve('dist-bench-blank');
@@ -79,21 +110,70 @@ export async function benchStartup(): Promise<void> {
   const blankUrl = `http://127.0.0.1:${(blank.address() as { port: number }).port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const app: Load[] = [];
-    const base: Load[] = [];
-    for (let i = 0; i < 12; i++) {
-      // Alternate so both see the same machine load.
-      app.push(await measure(browser, stack.url + '/', SPLASH_PROBE));
-      base.push(await measure(browser, blankUrl, null));
+    const paint: Record<number, number[]> = { 1: [], 2.75: [] };
+    const splash: number[] = [];
+    const js: number[] = [];
+    const app = { 1: [] as Load[], 2.75: [] as Load[] };
+    const base = { 1: [] as Load[], 2.75: [] as Load[] };
+    // One warm-up pair per density fills the disk cache of the static handlers and the browser's code cache alike.
+    for (const dpr of [1, 2.75] as const) {
+      await measure(browser, stack.url + '/', SPLASH_PROBE, dpr);
+      await measure(browser, blankUrl, null, dpr);
     }
-    const appRuns = app.slice(2);
-    const baseRuns = base.slice(2);
-    report('navigation to first frame', timing(appRuns.map((l) => l.firstFrameMs)), 'splash animation', timing(baseRuns.map((l) => l.firstFrameMs)), 'blank React page');
-    const appJs = jsBytes(path.resolve('dist'), appRuns[0]!);
-    const baseJs = jsBytes(blankRoot, baseRuns[0]!);
-    console.log(
-      `JavaScript before first frame: app ${(appJs.raw / 1024).toFixed(1)} KiB (${(appJs.gzip / 1024).toFixed(1)} KiB gzip) vs blank ${(baseJs.raw / 1024).toFixed(1)} KiB (${(baseJs.gzip / 1024).toFixed(1)} KiB gzip) -> ratio ${(appJs.gzip / baseJs.gzip).toFixed(2)}x gzip`,
-    );
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const dpr of [1, 2.75] as const) {
+        const a: Load[] = [];
+        const b: Load[] = [];
+        for (let i = 0; i < 6; i++) {
+          // Alternate so both see the same machine load.
+          a.push(await measure(browser, stack.url + '/', SPLASH_PROBE, dpr));
+          b.push(await measure(browser, blankUrl, null, dpr));
+        }
+        app[dpr].push(...a);
+        base[dpr].push(...b);
+        paint[dpr]!.push(median(a.map((l) => l.firstPaintMs)) / median(b.map((l) => l.firstPaintMs)));
+        if (dpr === 1) {
+          splash.push(median(a.map((l) => l.firstFrameMs)) / median(b.map((l) => l.firstFrameMs)));
+          js.push(jsBytes(path.resolve('dist'), a[0]!).gzip / 1024);
+        }
+      }
+    }
+    const ms = (loads: Load[], key: 'firstPaintMs' | 'firstFrameMs') => summarize(loads.map((l) => l[key]));
+    const baseJs = jsBytes(blankRoot, base[1][0]!);
+    record({
+      name: 'navigation → first painted frame',
+      floor: 'blank Vite + React page',
+      rounds: paint[1]!,
+      unit: 'x',
+      goal: 1.1,
+      subjectMs: ms(app[1], 'firstPaintMs'),
+      floorMs: ms(base[1], 'firstPaintMs'),
+    });
+    record({
+      name: 'navigation → first painted frame at 2.75 px/pt',
+      floor: 'blank page at 2.75 px/pt',
+      rounds: paint[2.75]!,
+      unit: 'x',
+      goal: 1.1,
+      subjectMs: ms(app[2.75], 'firstPaintMs'),
+      floorMs: ms(base[2.75], 'firstPaintMs'),
+    });
+    record({
+      name: 'navigation → splash animation playing',
+      floor: "blank page's first frame",
+      rounds: splash,
+      unit: 'x',
+      goal: 1.6,
+      subjectMs: ms(app[1], 'firstFrameMs'),
+      floorMs: ms(base[1], 'firstFrameMs'),
+    });
+    record({
+      name: 'JavaScript (gzip) loaded before the animation plays',
+      floor: `blank page ${(baseJs.gzip / 1024).toFixed(1)} KiB`,
+      rounds: js,
+      unit: 'KiB',
+      goal: 150,
+    });
   } finally {
     await browser.close();
     await new Promise<void>((r) => blank.close(() => r()));

@@ -1,27 +1,19 @@
 // Start-up: platform adapters, ads (not awaited), Firebase (awaited), the app's defaults, then MyApp.
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/my_app';
-import { appSettings } from './app/settings';
-import { StartupErrorScreen } from './app/startup_error_screen';
-import { AppEnvironmentProvider } from './ui/app_environment';
-import { registerAppDefaults } from './core/app_defaults';
-import { systemClock } from './core/clock';
+// This module holds no React: the app's React part is fetched and evaluated while Firebase starts.
 import { debugLog } from './core/debug_log';
 import { choosePlatform } from './platform/choose';
-import { preloadLottie } from './ui/custom_widgets/lottie_view';
+import { preloadLottie } from './ui/custom_widgets/lottie_files';
 import { BackDispatcher } from './ui/navigation/back_handler';
-import { SPLASH_ANIMATION } from './ui/splash_screen/splash_screen';
-import { sonnerToast } from './ui/toast';
-import './ui/styles.css';
+import { SPLASH_ANIMATION } from './ui/splash_screen/launch_frame';
 
 async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
-  const backDispatcher = new BackDispatcher();
-  const platform = choosePlatform({ registerBackCloser: (close) => backDispatcher.addCloser(close) });
-
-  platform.ads.initialize().catch(() => {});
   // The splash animation loads while Firebase starts, so its first frame follows the first screen at once.
   preloadLottie(SPLASH_ANIMATION);
+  const backDispatcher = new BackDispatcher();
+  const platform = await choosePlatform({ registerBackCloser: (close) => backDispatcher.addCloser(close) });
+
+  platform.ads.initialize().catch(() => {});
+  const app = import('./app/start_app');
 
   let firebaseReady = true;
   try {
@@ -31,21 +23,12 @@ async function main(): Promise<void> {
   } finally {
     debugLog('Firebase Initialized');
   }
+  const { showApp, showStartupError } = await app;
   if (!firebaseReady) {
-    // Start-up stops here; a retry starts the whole sequence afresh.
-    root.render(<StartupErrorScreen onRetry={() => location.reload()} />);
+    showStartupError();
     return;
   }
-
-  const environment = { platform, toast: sonnerToast, clock: systemClock, settings: appSettings };
-  // Services created outside the React tree fall back to these; screens get them from the provider.
-  registerAppDefaults(environment);
-  platform.backButton.install(backDispatcher);
-  root.render(
-    <AppEnvironmentProvider value={environment}>
-      <MyApp backDispatcher={backDispatcher} />
-    </AppEnvironmentProvider>,
-  );
+  showApp(platform, backDispatcher);
 }
 
 void main();

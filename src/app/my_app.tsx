@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Toaster } from 'sonner';
 import { BackDispatcherProvider, NavigatorHost, useRootNavigator, type NavigatorApi } from '../ui/navigation/navigator';
 import type { BackDispatcher } from '../ui/navigation/back_handler';
 import { SplashScreen } from '../ui/splash_screen/splash_screen';
+import { AppToaster } from '../ui/toast';
 import { ViewModelsProvider } from '../ui/view_models';
 import { sharedViewModelFactories, type SharedViewModels } from './shared_view_models';
 import './app_toaster.css';
@@ -40,7 +40,7 @@ export function MyApp({ backDispatcher }: { backDispatcher: BackDispatcher }) {
             </>
           }
         />
-        <Toaster position="bottom-center" className="app-toaster" offset={{ bottom: 64 }} mobileOffset={{ bottom: 64 }} />
+        <AppToaster position="bottom-center" className="app-toaster" offset={{ bottom: 64 }} mobileOffset={{ bottom: 64 }} />
       </ViewModelsProvider>
     </BackDispatcherProvider>
   );

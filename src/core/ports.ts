@@ -195,6 +195,17 @@ export interface ImageCodecPort {
   probe(bytes: Uint8Array): Promise<DecodedImage | null>;
   /** Decodes, resizes to exactly width × height (aspect not kept) and encodes as JPEG. */
   resizeToJpeg(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
+  /**
+   * `resizeToJpeg` with a look at the picture first, decoding it only once: null when the bytes do not
+   * decode or `keep` accepts the decoded size (the picture is to stay as it is).
+   */
+  fitToJpeg(
+    bytes: Uint8Array,
+    width: number,
+    height: number,
+    quality: number,
+    keep: (size: DecodedImage) => boolean,
+  ): Promise<Uint8Array | null>;
 }
 
 export interface ScreenPort {

@@ -1,22 +1,10 @@
 /**
  * Picks the platform adapters once, at start: Capacitor plugins inside the Android app,
  * browser APIs everywhere else. Firebase is the same SDK on both; only Google's account picker differs.
+ * The native adapters are a chunk of their own, so the web bundle never carries them.
  */
-import { Capacitor } from '@capacitor/core';
 import { firebaseSettings, localStackOrigin } from '../app/settings';
 import { createFirebaseServices } from './firebase/firebase_services';
-import { AdMobAds } from './native/ads_native';
-import { NativeBackButton } from './native/back_button_native';
-import { CapacitorClipboard } from './native/clipboard_native';
-import { NativeImageCodec } from './native/codec_native';
-import { NativeFiles } from './native/files_native';
-import { NativeGallerySaver } from './native/gallery_native';
-import { NativeGoogleSignIn } from './native/google_sign_in_native';
-import { CapacitorPreferences } from './native/preferences_native';
-import { NativeShare } from './native/share_native';
-import { NativeSpeechRecognizer } from './native/speech_native';
-import { CapacitorUrlLauncher } from './native/url_launcher_native';
-import { NativeWallpaperSetter } from './native/wallpaper_native';
 import type { FirebaseServices, GoogleSignInPort, Platform } from '../core/ports';
 import { WebAds } from './web/ads_web';
 import { BrowserBackButton } from './web/back_button_web';
@@ -37,7 +25,7 @@ import { WindowUrlLauncher } from './web/url_launcher_web';
 export interface ChooseOptions {
   /** Lets overlays that the platform draws itself (the local account picker) close on the back button. */
   registerBackCloser?: BackCloserRegistry;
-  /** Defaults to what Capacitor reports. */
+  /** Defaults to what Capacitor reports (see isNativePlatform). */
   native?: boolean;
 }
 
@@ -55,19 +43,49 @@ function firebase(): FirebaseServices {
 }
 
 /** The local stack only trusts Google tokens from its own account picker, so local builds use it on both platforms. */
-function google(native: boolean, registerBackCloser?: BackCloserRegistry): GoogleSignInPort {
-  if (!firebaseSettings.useRealProject) return new LocalGooglePicker({ stackOrigin: localStackOrigin, registerBackCloser });
-  return native ? new NativeGoogleSignIn() : new UnavailableWebGoogleSignIn();
+function google(
+  nativeSignIn: (() => GoogleSignInPort) | null,
+  registerBackCloser?: BackCloserRegistry,
+): GoogleSignInPort {
+  if (!firebaseSettings.useRealProject)
+    return new LocalGooglePicker({ stackOrigin: localStackOrigin, registerBackCloser });
+  return nativeSignIn ? nativeSignIn() : new UnavailableWebGoogleSignIn();
 }
 
-export function choosePlatform({ registerBackCloser, native = Capacitor.isNativePlatform() }: ChooseOptions = {}): Platform {
+/**
+ * Capacitor's own test (`Capacitor.isNativePlatform()` of @capacitor/core), without loading that library into
+ * the web bundle: the Android and iOS bridges are installed by the native side before any script runs.
+ */
+function isNativePlatform(): boolean {
+  const w = globalThis as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return Boolean(w.androidBridge) || Boolean(w.webkit?.messageHandlers?.bridge);
+}
+
+export async function choosePlatform({
+  registerBackCloser,
+  native = isNativePlatform(),
+}: ChooseOptions = {}): Promise<Platform> {
   const http = new FetchHttp();
   const screen = new FrameScreen();
   if (native) {
+    const {
+      AdMobAds,
+      NativeBackButton,
+      CapacitorClipboard,
+      NativeImageCodec,
+      NativeFiles,
+      NativeGallerySaver,
+      NativeGoogleSignIn,
+      CapacitorPreferences,
+      NativeShare,
+      NativeSpeechRecognizer,
+      CapacitorUrlLauncher,
+      NativeWallpaperSetter,
+    } = await import('./native/adapters');
     return {
       kind: 'native',
       firebase: firebase(),
-      google: google(true, registerBackCloser),
+      google: google(() => new NativeGoogleSignIn(), registerBackCloser),
       preferences: new CapacitorPreferences(),
       http,
       files: new NativeFiles(),
@@ -87,7 +105,7 @@ export function choosePlatform({ registerBackCloser, native = Capacitor.isNative
   return {
     kind: 'web',
     firebase: firebase(),
-    google: google(false, registerBackCloser),
+    google: google(null, registerBackCloser),
     preferences: new LocalStoragePreferences(),
     http,
     files,

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CreditKey } from '../models/user_model';
 import { UserModel } from '../models/user_model';
 import type { SpeechRecognizerPort, ToastOptions } from '../ports';
-import { ImageGeneratorState, type GeneratorDashboard, type ImageGeneratorStateDeps } from './image_generator_state';
+import { ImageGeneratorState, PREPARE_LIMIT_MS, type GeneratorDashboard, type ImageGeneratorStateDeps } from './image_generator_state';
 
 class FakeSpeech implements SpeechRecognizerPort {
   isListening = false;
@@ -139,6 +139,58 @@ describe('ImageGeneratorState send', () => {
       'open result',
     ]);
     expect(t.state.prompt.text).toBe('  & = ünïcode ');
+  });
+
+  it('sends the request before it notifies the busy state, and opens the result only once the picture is ready', async () => {
+    const picture = deferred<void>();
+    const prepared: string[] = [];
+    const t = setup({
+      preparePicture: (url) => {
+        prepared.push(url);
+        t.events.push('prepare ' + url);
+        return picture.promise;
+      },
+    });
+    t.state.addListener(() => t.events.push(`notify generating=${t.state.isGenerating}`));
+    t.state.prompt.text = 'a fox';
+    const sending = t.state.send();
+    expect(t.events.filter((e) => !e.startsWith('log'))).toEqual(['request']);
+    await flush();
+    expect(t.events.filter((e) => !e.startsWith('log'))).toEqual(['request', 'notify generating=true']);
+
+    t.reply.resolve('https://out/2.jpg');
+    await flush();
+    expect(prepared).toEqual(['https://out/2.jpg']);
+    expect(t.state.isGenerating).toBe(true);
+    expect(t.events).not.toContain('open result');
+
+    picture.reject(new Error('decode failed'));
+    await sending;
+    expect(t.events.filter((e) => !e.startsWith('log')).slice(2)).toEqual([
+      'prepare https://out/2.jpg',
+      'notify generating=false',
+      'deduct standardWallpapers',
+      'url https://out/2.jpg',
+      'open result',
+    ]);
+  });
+
+  it('opens the result without the picture once preparing it has taken the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup({ preparePicture: () => new Promise(() => {}) });
+      t.state.prompt.text = 'a fox';
+      const sending = t.state.send();
+      await vi.advanceTimersByTimeAsync(0);
+      t.reply.resolve('https://out/3.jpg');
+      await vi.advanceTimersByTimeAsync(PREPARE_LIMIT_MS - 1);
+      expect(t.events).not.toContain('open result');
+      await vi.advanceTimersByTimeAsync(1);
+      await sending;
+      expect(t.events).toContain('open result');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('uses the opener size for icons and no prefix when there is none', async () => {

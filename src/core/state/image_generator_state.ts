@@ -14,6 +14,19 @@ import {
   type SizePair,
 } from './generation_request';
 
+/** A picture slower than this opens on the result screen as it arrives. */
+export const PREPARE_LIMIT_MS = 10_000;
+
+/** Lets tasks already queued (the request's own first steps) run before the caller goes on. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function settle<T>(promise: Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+  return promise.then(
+    (value) => ({ ok: true as const, value }),
+    () => ({ ok: false as const }),
+  );
+}
+
 /** The parts of the dashboard view-model a send needs. */
 export interface GeneratorDashboard {
   readonly userModel: UserModel | null;
@@ -22,7 +35,12 @@ export interface GeneratorDashboard {
 }
 
 export interface ImageGenerator {
-  generateImage(prompt: string, version: string, endpoint: string, size: readonly [string, string]): Promise<string>;
+  generateImage(
+    prompt: string,
+    version: string,
+    endpoint: string,
+    size: readonly [string, string],
+  ): Promise<string>;
 }
 
 export interface ImageGeneratorStateDeps {
@@ -38,6 +56,11 @@ export interface ImageGeneratorStateDeps {
   toast: ToastPort;
   /** Opens the result screen. */
   openResult: () => void;
+  /**
+   * Fetches and decodes the generated picture, so the result screen paints it on its first frame;
+   * a failure is left to the result screen. Default: nothing to prepare.
+   */
+  preparePicture?: (url: string) => Promise<void>;
   log?: (line: string) => void;
 }
 
@@ -152,22 +175,48 @@ export class ImageGeneratorState extends ChangeNotifier {
       return;
     }
     this.isGenerating = true;
+    // The request leaves before the busy screen is drawn, so the drawing overlaps the wait for the reply.
+    const reply = settle(
+      new Promise<string>((resolve) =>
+        resolve(
+          this.deps
+            .generator()
+            .generateImage(
+              buildPrompt(this.deps.promptPrefix, text),
+              row.version,
+              this.style.endpoint,
+              row.size,
+            ),
+        ),
+      ),
+    );
+    await nextTask();
     this.notifyListeners();
-    let url: string;
-    try {
-      url = await this.deps.generator().generateImage(buildPrompt(this.deps.promptPrefix, text), row.version, this.style.endpoint, row.size);
-    } catch {
+    const outcome = await reply;
+    if (!outcome.ok) {
       this.isGenerating = false;
       this.notifyListeners();
       this.deps.toast.show('Failed to generate image', TOAST_STYLE);
       return;
     }
+    const url = outcome.value;
+    await this.preparePicture(url);
     this.isGenerating = false;
     this.notifyListeners();
     // The charge is not awaited: the result opens at once while the counter is written.
     dashboard.deductCredit(row.counter).catch(() => {});
     dashboard.generatedImageUrl = url;
     this.deps.openResult();
+  }
+
+  /** Waits for the picture to be ready to paint, but never longer than PREPARE_LIMIT_MS. */
+  private async preparePicture(url: string): Promise<void> {
+    const prepare = this.deps.preparePicture;
+    if (!prepare) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, PREPARE_LIMIT_MS)));
+    await Promise.race([prepare(url).catch(() => {}), limit]);
+    clearTimeout(timer);
   }
 
   override dispose(): void {

@@ -18,6 +18,11 @@ const sharpCodec: ImageCodecPort = {
   async resizeToJpeg(bytes, width, height, quality) {
     return new Uint8Array(await sharp(bytes).resize(width, height, { fit: 'fill' }).jpeg({ quality }).toBuffer());
   },
+  async fitToJpeg(bytes, width, height, quality, keep) {
+    const size = await this.probe(bytes);
+    if (!size || keep(size)) return null;
+    return this.resizeToJpeg(bytes, width, height, quality);
+  },
 };
 
 const picture = async (width: number, height: number, format: 'jpeg' | 'png' = 'jpeg') => {

@@ -86,12 +86,10 @@ async function saveToDevice(url: string, deps: SaveDeps, fitted: boolean): Promi
 /** Keeps 512 × 512 pictures and undecodable files as they are; anything else becomes a screen-sized JPEG. */
 async function fitToScreen(path: string, deps: SaveDeps): Promise<void> {
   const bytes = await deps.files.read(path);
-  const size = await deps.codec.probe(bytes);
-  if (!size) return;
-  if (size.width === ICON_SIDE && size.height === ICON_SIDE) return;
   const screen = deps.screen.size();
-  const resized = await deps.codec.resizeToJpeg(bytes, Math.trunc(screen.width), Math.trunc(screen.height), 100);
-  await deps.files.write(path, resized);
+  const isIcon = (size: { width: number; height: number }) => size.width === ICON_SIDE && size.height === ICON_SIDE;
+  const resized = await deps.codec.fitToJpeg(bytes, Math.trunc(screen.width), Math.trunc(screen.height), 100, isIcon);
+  if (resized) await deps.files.write(path, resized);
 }
 
 /** Saves the picture as downloaded and opens the share sheet; fails when the download or the gallery fails. */

@@ -44,14 +44,19 @@ export class DashboardVm extends ChangeNotifier {
   protected readonly firestore: () => FirestoreServices;
   protected readonly preferences: PreferencesPort;
   protected readonly clock: Clock;
-  private readonly timeZone: string;
+  private zone: string | undefined;
 
   constructor(deps: DashboardVmDeps = {}) {
     super();
     this.firestore = deps.firestore ?? (() => new FirestoreServices());
     this.preferences = deps.preferences ?? appDefaults().platform.preferences;
     this.clock = deps.clock ?? defaultClock();
-    this.timeZone = deps.timeZone ?? deviceTimeZone();
+    this.zone = deps.timeZone;
+  }
+
+  /** The device's zone, looked up on first use: the first Intl call is slow and start-up does not need it. */
+  private get timeZone(): string {
+    return (this.zone ??= deviceTimeZone());
   }
 
   get generatedImageUrl(): string {

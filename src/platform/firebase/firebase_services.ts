@@ -1,6 +1,7 @@
 /**
  * The FirebaseServices port over the Firebase JS SDK: firebase/auth, firebase/firestore/lite and
- * firebase/storage, connected to the local stack's emulator when `emulatorOrigin` is given.
+ * firebase/storage, connected to the local stack's emulator when `emulatorOrigin` is given. Start-up
+ * loads and awaits Auth only; Firestore and Storage are fetched on their first use.
  */
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
@@ -13,8 +14,6 @@ import {
   type Auth,
   type Persistence,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { FirebaseServiceError, type FirebaseServices } from '../../core/ports';
 import { FirebaseAuthAdapter } from './firebase_auth_adapter';
 import { FirestoreAdapter } from './firestore_adapter';
@@ -91,22 +90,14 @@ export class SdkFirebaseServices implements FirebaseServicesHandle {
     };
     if (c.sdkLogLevel) setLogLevel(c.sdkLogLevel);
     const app = c.appName ? initializeApp(options, c.appName) : initializeApp(options);
-    const auth = startAuth(app, c.persistence ?? (hasBrowserStorage() ? 'browser' : 'memory'));
-    const firestore = getFirestore(app);
-    const storage = getStorage(app);
-    // The Storage SDK otherwise backs off and retries for up to 10 minutes (2 for other calls) when the
-    // network is down, leaving the caller's spinner up; a failure goes straight to the caller instead.
-    storage.maxUploadRetryTime = 0;
-    storage.maxOperationRetryTime = 0;
-    if (c.emulatorOrigin) {
-      const { origin, host, port } = emulatorAddress(c.emulatorOrigin);
-      connectAuthEmulator(auth, origin, { disableWarnings: true });
-      connectFirestoreEmulator(firestore, host, port);
-      connectStorageEmulator(storage, host, port);
-    }
+    const persistence = c.persistence ?? (hasBrowserStorage() ? 'browser' : 'memory');
+    const auth = startAuth(app, persistence, persistence === 'browser' && (await indexedDbMayHoldUser()));
+    const emulator = c.emulatorOrigin ? emulatorAddress(c.emulatorOrigin) : undefined;
+    if (emulator) connectAuthEmulator(auth, emulator.origin, { disableWarnings: true });
     // Restores a signed-in user from persistence before the first screen looks at currentUser.
     await auth.authStateReady();
-    this.instances = { app, auth, firestore, storage };
+    if (persistence === 'browser') noteIndexedDbLookedAt();
+    this.instances = { app, auth, emulator };
   }
 }
 
@@ -114,11 +105,61 @@ export function createFirebaseServices(config: FirebaseServicesConfig): Firebase
   return new SdkFirebaseServices(config);
 }
 
-function startAuth(app: FirebaseApp, persistence: 'browser' | 'memory'): Auth {
+// The signed-in user is kept in localStorage, which answers at once; opening IndexedDB costs tens of
+// milliseconds of every start (more on the first). Earlier versions kept it in IndexedDB: while that may
+// still hold one, IndexedDB stays in the chain and the SDK moves the user it finds there to localStorage.
+const INDEXED_DB_LOOKED_AT = 'morvane.auth.indexedDbLookedAt';
+/** The SDK's own database for its IndexedDB persistence. */
+const SDK_DATABASE = 'firebaseLocalStorageDb';
+
+/** Whether IndexedDB belongs in the chain: while it may hold an earlier session, or where localStorage is unusable. */
+async function indexedDbMayHoldUser(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined') return false;
+  if (!localStorageUsable()) return true;
+  if (indexedDbLookedAt()) return false;
+  try {
+    // Lists databases without opening one; where it is missing, IndexedDB is looked at.
+    if (typeof indexedDB.databases === 'function')
+      return (await indexedDB.databases()).some((d) => d.name === SDK_DATABASE);
+  } catch {
+    // looked at below
+  }
+  return true;
+}
+
+function localStorageUsable(): boolean {
+  try {
+    localStorage.setItem(INDEXED_DB_LOOKED_AT + '.probe', '1');
+    localStorage.removeItem(INDEXED_DB_LOOKED_AT + '.probe');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function indexedDbLookedAt(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(INDEXED_DB_LOOKED_AT) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function noteIndexedDbLookedAt(): void {
+  try {
+    if (typeof localStorage !== 'undefined') localStorage.setItem(INDEXED_DB_LOOKED_AT, '1');
+  } catch {
+    // Without localStorage the SDK keeps using IndexedDB, and looks there every start.
+  }
+}
+
+function startAuth(app: FirebaseApp, persistence: 'browser' | 'memory', withIndexedDb: boolean): Auth {
   const chain: Persistence[] =
-    persistence === 'browser'
-      ? [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence]
-      : [inMemoryPersistence];
+    persistence === 'memory'
+      ? [inMemoryPersistence]
+      : withIndexedDb
+        ? [browserLocalPersistence, indexedDBLocalPersistence, inMemoryPersistence]
+        : [browserLocalPersistence, inMemoryPersistence];
   try {
     return initializeAuth(app, { persistence: chain });
   } catch (err) {

@@ -21,13 +21,37 @@ export class CanvasImageCodec implements ImageCodecPort {
   async resizeToJpeg(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array> {
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
     try {
-      const q = Math.min(1, Math.max(0, quality / 100));
-      const blob = await encode(bitmap, width, height, q);
-      return new Uint8Array(await blob.arrayBuffer());
+      return await encodeBytes(bitmap, width, height, quality);
     } finally {
       bitmap.close();
     }
   }
+
+  async fitToJpeg(
+    bytes: Uint8Array,
+    width: number,
+    height: number,
+    quality: number,
+    keep: (size: DecodedImage) => boolean,
+  ): Promise<Uint8Array | null> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+    } catch {
+      return null;
+    }
+    try {
+      if (keep({ width: bitmap.width, height: bitmap.height })) return null;
+      return await encodeBytes(bitmap, width, height, quality);
+    } finally {
+      bitmap.close();
+    }
+  }
+}
+
+async function encodeBytes(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Uint8Array> {
+  const blob = await encode(bitmap, width, height, Math.min(1, Math.max(0, quality / 100)));
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 async function encode(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob> {

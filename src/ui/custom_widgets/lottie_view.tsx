@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { loadFile, loadPlayer } from './lottie_files';
 
 export interface LottieViewProps {
   /** Asset path ("assets/lotties/…") or a network address of the animation file. */
@@ -13,34 +14,11 @@ export interface LottieViewProps {
   style?: CSSProperties;
   /** Accessible name; the player is decorative when absent. */
   label?: string;
+  /** Called once the first frame is drawn ('playing') or the animation cannot load ('failed'). */
+  onSettled?: (status: 'playing' | 'failed') => void;
 }
 
 type Status = 'loading' | 'playing' | 'failed';
-
-let player: Promise<typeof import('lottie-web/build/player/lottie_light')> | undefined;
-const loadPlayer = () => (player ??= import('lottie-web/build/player/lottie_light'));
-
-// Animation files by address, kept as text: the player changes the data it is given, so each use parses afresh.
-const files = new Map<string, Promise<string>>();
-function loadFile(src: string): Promise<string> {
-  let file = files.get(src);
-  if (!file) {
-    file = fetch(src).then((res) => {
-      if (!res.ok) throw new Error(`animation ${res.status}`);
-      return res.text();
-    });
-    // A failed load is not remembered, so the next use tries again.
-    file.catch(() => files.delete(src));
-    files.set(src, file);
-  }
-  return file;
-}
-
-/** Starts loading the player and an animation early (start-up does this for the splash screen). */
-export function preloadLottie(src: string): void {
-  loadPlayer().catch(() => {});
-  loadFile(src).catch(() => {});
-}
 
 /**
  * A vector animation player. The player library is loaded on first use so screens without
@@ -56,11 +34,14 @@ export function LottieView({
   className,
   style,
   label,
+  onSettled,
 }: LottieViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [status, setStatus] = useState<Status>('loading');
   const completeRef = useRef(onComplete);
   completeRef.current = onComplete;
+  const settledRef = useRef(onSettled);
+  settledRef.current = onSettled;
 
   useEffect(() => {
     const node = box.current;
@@ -84,9 +65,12 @@ export function LottieView({
         anim.addEventListener('complete', () => completeRef.current?.());
         destroy = () => anim.destroy();
         setStatus('playing');
+        settledRef.current?.('playing');
       } catch {
         // A missing animation leaves an empty box; the screen around it still works.
-        if (!cancelled) setStatus('failed');
+        if (cancelled) return;
+        setStatus('failed');
+        settledRef.current?.('failed');
       }
     })();
     return () => {

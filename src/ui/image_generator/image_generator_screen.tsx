@@ -9,6 +9,7 @@ import { useListenable } from '../use_listenable';
 import type { GeneratorType, SizePair } from '../../core/state/generation_request';
 import { GeneratorCentre } from './generator_centre';
 import { GeneratorControls } from './generator_controls';
+import { preparePicture } from './network_picture';
 import { ImageGeneratorState } from '../../core/state/image_generator_state';
 import { QualitySelector } from './quality_selector';
 import { StyleBar } from './style_bar';
@@ -47,6 +48,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
       speech: platform.speech,
       toast,
       openResult: () => void navRef.current.push(<ImageGeneratedScreen type={type} />),
+      preparePicture,
     });
   });
   useListenable(state);

@@ -1,4 +1,15 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
+// The picture prepared last stays referenced until it is shown, so its decoded pixels are not dropped first.
+let prepared: HTMLImageElement | null = null;
+
+/** Fetches and decodes a picture ahead of a NetworkPicture showing it, which then paints it on its first frame. */
+export async function preparePicture(src: string): Promise<void> {
+  const image = new Image();
+  image.src = src;
+  prepared = image;
+  await image.decode();
+}
 
 export interface NetworkPictureProps {
   src: string;
@@ -11,10 +22,18 @@ export interface NetworkPictureProps {
 export function NetworkPicture({ src, style, alt }: NetworkPictureProps) {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const loaded = loadedSrc === src;
+  const image = useRef<HTMLImageElement>(null);
+  // A picture the page already holds (prepared, or shown before) is there at once: no placeholder frame.
+  useLayoutEffect(() => {
+    const node = image.current;
+    if (node?.complete && node.naturalWidth > 0) setLoadedSrc(src);
+    if (prepared?.src === node?.src) prepared = null;
+  }, [src]);
   return (
     <>
       {!loaded && <div className="picture-shimmer" role="progressbar" aria-label="Loading picture" />}
       <img
+        ref={image}
         src={src}
         alt={alt}
         draggable={false}

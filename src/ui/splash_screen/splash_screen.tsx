@@ -5,22 +5,31 @@ import { useAppEnvironment } from '../app_environment';
 import { useNavigator } from '../navigation/navigator';
 import { DashboardScreen, GetStartedScreen } from '../lazy_screens';
 import { preloadScreens } from '../navigation/lazy_screen';
+import { dismissLaunchFrame, SPLASH_ANIMATION } from './launch_frame';
+
+export { SPLASH_ANIMATION };
 
 export const SPLASH_MS = 5000;
-export const SPLASH_ANIMATION = 'assets/lotties/splash_anim.json';
 
 /**
  * The first screen. It decides once, from the session restored at start-up: a signed-in user's record
  * starts loading at once and the shell follows after the full 5 s; anyone else gets the welcome page.
  */
+/**
+ * The animation is on screen (or cannot be): the launch frame goes, and every later screen is fetched
+ * while the animation plays, so no navigation waits for its chunk and none competes with the first frame.
+ */
+function onAnimationSettled(): void {
+  dismissLaunchFrame();
+  void preloadScreens();
+}
+
 export function SplashScreen() {
   const navigator = useNavigator();
   const dashboardVm = useDashboardVm(false);
   const auth = useRef(useAppEnvironment().platform.firebase.auth).current;
 
   useEffect(() => {
-    // Every later screen is fetched while the animation plays, so no navigation waits for its chunk.
-    void preloadScreens();
     let signedIn = false;
     if (auth.currentUser) {
       dashboardVm.getUserModel().catch(() => {});
@@ -30,7 +39,11 @@ export function SplashScreen() {
       if (signedIn) navigator.replaceAll(<DashboardScreen />);
       else void navigator.push(<GetStartedScreen />, { transition: 'slideUpElastic' });
     }, SPLASH_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // Leaving before the animation has drawn must not leave the launch frame over the next screen.
+      dismissLaunchFrame();
+    };
     // Decided once, when the screen is created.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -43,6 +56,7 @@ export function SplashScreen() {
         preserveAspectRatio="xMidYMid slice"
         style={{ position: 'absolute', inset: 0 }}
         label="Morvane AI"
+        onSettled={onAnimationSettled}
       />
     </div>
   );

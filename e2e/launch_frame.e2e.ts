@@ -1,0 +1,70 @@
+// Guards the launch frame: index.html paints the splash animation's first frame before any script runs,
+// the animation then takes over in place without a visible change, and the static copy goes away.
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Channels that differ between two screenshots of the same size. */
+async function differingChannels(a: Buffer, b: Buffer): Promise<number> {
+  const [ra, rb] = await Promise.all([sharp(a).raw().toBuffer(), sharp(b).raw().toBuffer()]);
+  expect(ra.length).toBe(rb.length);
+  let differing = 0;
+  for (let i = 0; i < ra.length; i++) if (ra[i] !== rb[i]) differing++;
+  return differing;
+}
+
+describe('launch frame', () => {
+  it.each([1, 2.75])(
+    'is the animation’s first frame pixel for pixel at %s px/pt',
+    async (deviceScaleFactor) => {
+      const phone = {
+        viewport: { width: 393, height: 851 },
+        deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+      };
+      // Before any script: what index.html alone paints.
+      const still = await h.browser.newContext({ ...phone, javaScriptEnabled: false });
+      const launch = await (async () => {
+        const page = await still.newPage();
+        await page.goto(h.stack.url + '/');
+        return page.screenshot();
+      })().finally(() => still.close());
+
+      // The player's own first frame: frames stop once it has drawn, and the static copy is taken away by hand.
+      const live = await h.browser.newContext(phone);
+      const animated = await (async () => {
+        const page = await live.newPage();
+        await page.addInitScript(() => {
+          window.requestAnimationFrame = () => 0;
+        });
+        await page.goto(h.stack.url + '/');
+        await page
+          .locator('[data-screen="splash"] [data-lottie-status="playing"] svg')
+          .waitFor({ state: 'attached' });
+        await page.evaluate(() => document.getElementById('launch-frame')?.remove());
+        return page.screenshot();
+      })().finally(() => live.close());
+
+      expect(await differingChannels(launch, animated)).toBe(0);
+    },
+  );
+
+  it('goes once the animation plays, and the welcome page follows the splash uncovered', async () => {
+    await h.openApp();
+    await h.page
+      .locator('[data-screen="splash"] [data-lottie-status="playing"]')
+      .waitFor({ state: 'attached' });
+    await h.page.waitForFunction(() => document.getElementById('launch-frame') === null);
+    await h.waitForTop('get-started');
+    expect(await h.page.evaluate(() => document.getElementById('launch-frame'))).toBeNull();
+  });
+});
