@@ -49,7 +49,13 @@ export async function verifyFirebaseIdToken(
       throw new InvalidTokenError(err.code);
     throw err;
   }
-  const now = Math.floor(expect.now / 1000);
+  checkClaims(payload, expect.now);
+  return payload as FirebaseClaims;
+}
+
+/** The claims jose does not check, and the ones a cached token must still pass at `nowMs`. */
+function checkClaims(payload: JWTPayload, nowMs: number): void {
+  const now = Math.floor(nowMs / 1000);
   const { sub, user_id: userId, iat, auth_time: authTime, firebase } = payload as Record<string, unknown>;
   if (typeof sub !== 'string' || sub === '' || sub.length > MAX_UID_LENGTH)
     throw new InvalidTokenError('bad subject');
@@ -59,7 +65,52 @@ export async function verifyFirebaseIdToken(
   if (typeof authTime !== 'number' || authTime > now + CLOCK_SKEW_S)
     throw new InvalidTokenError('signed in in the future');
   if (typeof firebase !== 'object' || firebase === null) throw new InvalidTokenError('no firebase claim');
-  return payload as FirebaseClaims;
+}
+
+/** Whether claims that verified earlier still hold at `nowMs`: not expired, not before their time (as jose checks them). */
+function stillValid(claims: FirebaseClaims, nowMs: number): boolean {
+  const now = Math.floor(nowMs / 1000);
+  if (claims.exp <= now - CLOCK_SKEW_S) return false;
+  if (typeof claims.nbf === 'number' && claims.nbf > now + CLOCK_SKEW_S) return false;
+  try {
+    checkClaims(claims, nowMs);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Tokens that passed the whole check, kept until they expire so the same token sent again skips the RS256
+ * signature check. Keyed by the whole token, signature included: only the very bytes that verified match.
+ * The time-bound claims are checked again on every use; whether the session is still valid (revocation)
+ * is for the caller to check on every use too.
+ */
+export class VerifiedTokens {
+  private readonly byToken = new Map<string, FirebaseClaims>();
+
+  constructor(private readonly maxEntries = 10_000) {}
+
+  /** The token's claims if it verified before and still holds at `nowMs`. */
+  get(token: string, nowMs: number): FirebaseClaims | undefined {
+    const claims = this.byToken.get(token);
+    if (claims === undefined) return undefined;
+    if (stillValid(claims, nowMs)) return claims;
+    this.byToken.delete(token);
+    return undefined;
+  }
+
+  /** Keeps a token that has just verified; when full, the expired go first, then the oldest. */
+  add(token: string, claims: FirebaseClaims, nowMs: number): void {
+    if (this.byToken.size >= this.maxEntries) {
+      for (const [t, c] of this.byToken) if (!stillValid(c, nowMs)) this.byToken.delete(t);
+      for (const t of this.byToken.keys()) {
+        if (this.byToken.size < this.maxEntries) break;
+        this.byToken.delete(t);
+      }
+    }
+    this.byToken.set(token, Object.freeze(claims));
+  }
 }
 
 function options(expect: IdTokenExpectations) {

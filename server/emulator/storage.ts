@@ -148,8 +148,8 @@ export class StorageApi {
     const now = new Date().toISOString();
     const inserted = this.db.transaction(() => {
       // Never overwrite: a second upload to a taken name writes nothing.
-      const { changes } = this.db.sql
-        .prepare(
+      const { changes } = this.db
+        .statement(
           `INSERT INTO objects (bucket, name, data, size, md5_hash, crc32c, content_type, custom_metadata, download_tokens, generation, owner_uid, time_created, updated)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(bucket, name) DO NOTHING`,
         )
@@ -189,7 +189,7 @@ export class StorageApi {
       row = await this.readableRow(req, name);
     }
     const data = (
-      this.db.sql.prepare('SELECT data FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name) as
+      this.db.statement('SELECT data FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name) as
         { data: Buffer } | undefined
     )?.data;
     if (!data) throw new StorageApiError(404, 'Not Found. Could not get object');
@@ -211,7 +211,7 @@ export class StorageApi {
       const row = this.row(name);
       if (!row) throw new StorageApiError(404, 'Not Found.');
       if (ownerOf(row) !== uid) throw new StorageApiError(403, PERMISSION_DENIED);
-      this.db.sql.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?').run(this.bucket, name);
+      this.db.statement('DELETE FROM objects WHERE bucket = ? AND name = ?').run(this.bucket, name);
     });
     res.writeHead(204);
     res.end();
@@ -232,13 +232,13 @@ export class StorageApi {
   private checkCreatable(name: string): void {
     checkObjectName(name);
     if (!IMAGE_PATH.test(name)) throw new StorageApiError(403, PERMISSION_DENIED);
-    if (this.db.sql.prepare('SELECT 1 FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name))
+    if (this.db.statement('SELECT 1 FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name))
       throw new StorageApiError(403, takenMessage(name));
   }
 
   private row(name: string): ObjectRow | undefined {
-    return this.db.sql
-      .prepare(
+    return this.db
+      .statement(
         `SELECT name, size, md5_hash, crc32c, content_type, custom_metadata, download_tokens, generation, owner_uid, time_created, updated
          FROM objects WHERE bucket = ? AND name = ?`,
       )
