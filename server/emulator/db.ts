@@ -135,14 +135,14 @@ export class EmulatorDb {
 
   /** Runs `fn` in one immediate transaction; a throw rolls every write back. */
   transaction<T>(fn: () => T): T {
-    this.statement('BEGIN IMMEDIATE').run();
+    this.sql.exec('BEGIN IMMEDIATE');
     try {
       const result = fn();
-      this.statement('COMMIT').run();
+      this.sql.exec('COMMIT');
       return result;
     } catch (err) {
       // SQLite may have rolled back already (e.g. a full disk); the first error is the one to report.
-      if (this.sql.inTransaction) this.statement('ROLLBACK').run();
+      if (this.sql.inTransaction) this.sql.exec('ROLLBACK');
       throw err;
     }
   }

@@ -9,6 +9,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomUUID } from 'node:crypto';
+import { crc32c } from '@node-rs/crc32';
 import { ApiError, BodyBudget, answerError, readBody, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
 import { parseMultipart } from './multipart';
@@ -188,6 +189,7 @@ export class StorageApi {
     } else {
       row = await this.readableRow(req, name);
     }
+    // The bytes are read only for a caller who may have them.
     const data = (
       this.db.statement('SELECT data FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name) as
         { data: Buffer } | undefined
@@ -319,21 +321,10 @@ function safeDecode(s: string): string | null {
   }
 }
 
-const CRC32C_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0x82f63b78 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32cBase64(data: Uint8Array): string {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = (CRC32C_TABLE[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
+/** The object's CRC32C (Castagnoli) as Cloud Storage gives it: big-endian, base64. */
+export function crc32cBase64(data: Uint8Array): string {
   const out = Buffer.alloc(4);
-  out.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
+  out.writeUInt32BE(crc32c(data) >>> 0);
   return out.toString('base64');
 }
 
