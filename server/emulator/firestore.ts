@@ -200,12 +200,15 @@ export class FirestoreApi {
     }
     const transformResults = w.transforms.map((t) => applyTransform(fields, t, commitTime));
     checkNesting(fields);
-    this.db
-      .statement(
-        `INSERT INTO documents (name, fields, create_time, update_time) VALUES (?, ?, ?, ?)
-         ON CONFLICT(name) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
-      )
-      .run(w.name, JSON.stringify(fields), row?.create_time ?? commitTime, commitTime);
+    // The row was read just above, in this transaction: it is there to update or not there to insert.
+    if (row)
+      this.db
+        .statement('UPDATE documents SET fields = ?, update_time = ? WHERE name = ?')
+        .run(JSON.stringify(fields), commitTime, w.name);
+    else
+      this.db
+        .statement('INSERT INTO documents (name, fields, create_time, update_time) VALUES (?, ?, ?, ?)')
+        .run(w.name, JSON.stringify(fields), commitTime, commitTime);
     return transformResults.length > 0
       ? { updateTime: commitTime, transformResults }
       : { updateTime: commitTime };
