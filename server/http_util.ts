@@ -12,7 +12,8 @@ export class BodyTooLargeError extends Error {
 
 /**
  * Reads the whole body, refusing more than `limit` bytes. The chunks are joined once at the end (a body that
- * came in one chunk is that chunk). Past the limit the rest is let through unkept while the refusal is sent.
+ * came in one chunk is that chunk); a body of a declared length is whole with its last byte, without waiting
+ * for the stream to end. Past the limit the rest is let through unkept while the refusal is sent.
  */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? NaN);
@@ -33,7 +34,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
         done();
         req.resume();
         reject(new BodyTooLargeError(limit));
-      } else chunks.push(chunk);
+      } else {
+        chunks.push(chunk);
+        if (size === declared) onEnd();
+      }
     };
     const onEnd = (): void => {
       done();

@@ -53,7 +53,7 @@ export async function verifyFirebaseIdToken(
   return payload as FirebaseClaims;
 }
 
-/** The claims jose does not check, and the ones a cached token must still pass at `nowMs`. */
+/** The claims jose does not check. */
 function checkClaims(payload: JWTPayload, nowMs: number): void {
   const now = Math.floor(nowMs / 1000);
   const { sub, user_id: userId, iat, auth_time: authTime, firebase } = payload as Record<string, unknown>;
@@ -67,17 +67,21 @@ function checkClaims(payload: JWTPayload, nowMs: number): void {
   if (typeof firebase !== 'object' || firebase === null) throw new InvalidTokenError('no firebase claim');
 }
 
-/** Whether claims that verified earlier still hold at `nowMs`: not expired, not before their time (as jose checks them). */
-function stillValid(claims: FirebaseClaims, nowMs: number): boolean {
-  const now = Math.floor(nowMs / 1000);
-  if (claims.exp <= now - CLOCK_SKEW_S) return false;
-  if (typeof claims.nbf === 'number' && claims.nbf > now + CLOCK_SKEW_S) return false;
-  try {
-    checkClaims(claims, nowMs);
-    return true;
-  } catch {
-    return false;
-  }
+/**
+ * The span in which claims that verified at some instant verify at any other (ms since the epoch, end
+ * excluded), as jose and checkClaims judge the time-bound claims: exp, nbf, iat and auth_time.
+ */
+function validSpan(claims: FirebaseClaims): { from: number; until: number } {
+  const notBefore = Math.max(
+    claims.iat,
+    claims.auth_time,
+    typeof claims.nbf === 'number' ? claims.nbf : -Infinity,
+  );
+  // Both judge whole seconds, now = floor(ms / 1000); hence the rounding up.
+  return {
+    from: Math.ceil(notBefore - CLOCK_SKEW_S) * 1000,
+    until: Math.ceil(claims.exp + CLOCK_SKEW_S) * 1000,
+  };
 }
 
 /**
@@ -87,15 +91,15 @@ function stillValid(claims: FirebaseClaims, nowMs: number): boolean {
  * is for the caller to check on every use too.
  */
 export class VerifiedTokens {
-  private readonly byToken = new Map<string, FirebaseClaims>();
+  private readonly byToken = new Map<string, { claims: FirebaseClaims; from: number; until: number }>();
 
   constructor(private readonly maxEntries = 10_000) {}
 
   /** The token's claims if it verified before and still holds at `nowMs`. */
   get(token: string, nowMs: number): FirebaseClaims | undefined {
-    const claims = this.byToken.get(token);
-    if (claims === undefined) return undefined;
-    if (stillValid(claims, nowMs)) return claims;
+    const entry = this.byToken.get(token);
+    if (entry === undefined) return undefined;
+    if (nowMs >= entry.from && nowMs < entry.until) return entry.claims;
     this.byToken.delete(token);
     return undefined;
   }
@@ -103,13 +107,13 @@ export class VerifiedTokens {
   /** Keeps a token that has just verified; when full, the expired go first, then the oldest. */
   add(token: string, claims: FirebaseClaims, nowMs: number): void {
     if (this.byToken.size >= this.maxEntries) {
-      for (const [t, c] of this.byToken) if (!stillValid(c, nowMs)) this.byToken.delete(t);
+      for (const [t, e] of this.byToken) if (nowMs < e.from || nowMs >= e.until) this.byToken.delete(t);
       for (const t of this.byToken.keys()) {
         if (this.byToken.size < this.maxEntries) break;
         this.byToken.delete(t);
       }
     }
-    this.byToken.set(token, Object.freeze(claims));
+    this.byToken.set(token, { claims: Object.freeze(claims), ...validSpan(claims) });
   }
 }
 
