@@ -7,6 +7,7 @@ import path from 'node:path';
 import { SignJWT, UnsecuredJWT, exportSPKI, generateKeyPair, importJWK, type JWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TokenService } from './emulator/tokens';
+import { VerifiedTokens, type FirebaseClaims } from './id_token';
 import { IdTokenVerifier } from './relay/token_verifier';
 
 const PROJECT = 'demo-forgery';
@@ -143,4 +144,23 @@ describe('one check for every Firebase ID token', () => {
       expect({ byEmulator, byRelay }).toEqual({ byEmulator: expected, byRelay: expected });
     },
   );
+});
+
+describe('the verified tokens kept', () => {
+  const claimsUntil = (exp: number) =>
+    ({ ...goodClaims(), iat: now() - 30, auth_time: now() - 30, exp }) as unknown as FirebaseClaims;
+
+  it('holds a bounded number: when full, the expired go first, then the oldest', () => {
+    const kept = new VerifiedTokens(2);
+    const t = Date.now();
+    kept.add('a', claimsUntil(now() + 3000), t);
+    kept.add('b', claimsUntil(now() + 60), t);
+    kept.add('c', claimsUntil(now() + 3000), t);
+    // Full at c: nothing had expired, so a, the oldest, went.
+    expect(['a', 'b', 'c'].map((k) => kept.get(k, t) !== undefined)).toEqual([false, true, true]);
+    // Later, b has expired: adding d drops b and keeps c.
+    const later = t + 120_000;
+    kept.add('d', claimsUntil(now() + 3000), later);
+    expect(['b', 'c', 'd'].map((k) => kept.get(k, later) !== undefined)).toEqual([false, true, true]);
+  });
 });

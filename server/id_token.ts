@@ -49,7 +49,13 @@ export async function verifyFirebaseIdToken(
       throw new InvalidTokenError(err.code);
     throw err;
   }
-  const now = Math.floor(expect.now / 1000);
+  checkClaims(payload, expect.now);
+  return payload as FirebaseClaims;
+}
+
+/** The claims jose does not check. */
+function checkClaims(payload: JWTPayload, nowMs: number): void {
+  const now = Math.floor(nowMs / 1000);
   const { sub, user_id: userId, iat, auth_time: authTime, firebase } = payload as Record<string, unknown>;
   if (typeof sub !== 'string' || sub === '' || sub.length > MAX_UID_LENGTH)
     throw new InvalidTokenError('bad subject');
@@ -59,7 +65,56 @@ export async function verifyFirebaseIdToken(
   if (typeof authTime !== 'number' || authTime > now + CLOCK_SKEW_S)
     throw new InvalidTokenError('signed in in the future');
   if (typeof firebase !== 'object' || firebase === null) throw new InvalidTokenError('no firebase claim');
-  return payload as FirebaseClaims;
+}
+
+/**
+ * The span in which claims that verified at some instant verify at any other (ms since the epoch, end
+ * excluded), as jose and checkClaims judge the time-bound claims: exp, nbf, iat and auth_time.
+ */
+function validSpan(claims: FirebaseClaims): { from: number; until: number } {
+  const notBefore = Math.max(
+    claims.iat,
+    claims.auth_time,
+    typeof claims.nbf === 'number' ? claims.nbf : -Infinity,
+  );
+  // Both judge whole seconds, now = floor(ms / 1000); hence the rounding up.
+  return {
+    from: Math.ceil(notBefore - CLOCK_SKEW_S) * 1000,
+    until: Math.ceil(claims.exp + CLOCK_SKEW_S) * 1000,
+  };
+}
+
+/**
+ * Tokens that passed the whole check, kept until they expire so the same token sent again skips the RS256
+ * signature check. Keyed by the whole token, signature included: only the very bytes that verified match.
+ * The time-bound claims are checked again on every use; whether the session is still valid (revocation)
+ * is for the caller to check on every use too.
+ */
+export class VerifiedTokens {
+  private readonly byToken = new Map<string, { claims: FirebaseClaims; from: number; until: number }>();
+
+  constructor(private readonly maxEntries = 10_000) {}
+
+  /** The token's claims if it verified before and still holds at `nowMs`. */
+  get(token: string, nowMs: number): FirebaseClaims | undefined {
+    const entry = this.byToken.get(token);
+    if (entry === undefined) return undefined;
+    if (nowMs >= entry.from && nowMs < entry.until) return entry.claims;
+    this.byToken.delete(token);
+    return undefined;
+  }
+
+  /** Keeps a token that has just verified; when full, the expired go first, then the oldest. */
+  add(token: string, claims: FirebaseClaims, nowMs: number): void {
+    if (this.byToken.size >= this.maxEntries) {
+      for (const [t, e] of this.byToken) if (nowMs < e.from || nowMs >= e.until) this.byToken.delete(t);
+      for (const t of this.byToken.keys()) {
+        if (this.byToken.size < this.maxEntries) break;
+        this.byToken.delete(t);
+      }
+    }
+    this.byToken.set(token, { claims: Object.freeze(claims), ...validSpan(claims) });
+  }
 }
 
 function options(expect: IdTokenExpectations) {

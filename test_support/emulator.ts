@@ -12,6 +12,7 @@
  * Every adapter is a separate SDK app, so several users can be signed in at once.
  */
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -43,7 +44,10 @@ export interface TestStack {
    * Integers come back as numbers and timestamps as the core's Timestamp, as the adapter reads them.
    */
   peekDocument(collection: string, id: string): Promise<DocData | null>;
-  /** Stops the emulator and starts it again on the same port and data directory. */
+  /**
+   * Stops the emulator and starts it again on the same data directory: a new store, key set and services,
+   * nothing kept in memory. The listener and its open connections stay, so clients keep them too.
+   */
   restart(): Promise<void>;
   /** Disposes every adapter handed out, stops the emulator and deletes the data directory. */
   close(): Promise<void>;
@@ -54,7 +58,7 @@ let stackCount = 0;
 export async function startTestStack(): Promise<TestStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-emulator-'));
   const stackId = ++stackCount;
-  let running = await listen(dataDir, 0);
+  const running = await listen(dataDir);
   const port = running.port;
   const url = `http://127.0.0.1:${port}`;
   const adapters: FirebaseServicesHandle[] = [];
@@ -95,8 +99,7 @@ export async function startTestStack(): Promise<TestStack> {
       }
     },
     async restart() {
-      await running.stop();
-      running = await listen(dataDir, port);
+      await running.reopen();
     },
     async close() {
       await Promise.all(adapters.map((a) => a.dispose()));
@@ -108,24 +111,25 @@ export async function startTestStack(): Promise<TestStack> {
 
 interface Running {
   port: number;
+  /** Closes the emulator and opens a new one on the same data directory; requests meanwhile wait for it. */
+  reopen(): Promise<void>;
   stop(): Promise<void>;
 }
 
-async function listen(dataDir: string, port: number): Promise<Running> {
-  const emulator: Emulator = await createEmulator({
-    dataDir,
-    projectId: TEST_PROJECT_ID,
-    bucket: TEST_BUCKET,
-  });
+const openEmulator = (dataDir: string): Promise<Emulator> =>
+  createEmulator({ dataDir, projectId: TEST_PROJECT_ID, bucket: TEST_BUCKET });
+
+async function listen(dataDir: string): Promise<Running> {
+  let emulator: Promise<Emulator> = openEmulator(dataDir);
+  await emulator;
+  // Connections stay open between requests, as the SDK and the browser expect of a real server.
   const server: Server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://stack.local');
-      // No keep-alive: a pooled client socket would otherwise outlive restart() and fail the next request.
-      res.setHeader('connection', 'close');
       try {
         if (url.pathname === '/healthz') return sendJson(res, 200, { ok: true });
         if (applyCors(req, res)) return;
-        if (!(await emulator.handle(req, res, url)))
+        if (!(await (await emulator).handle(req, res, url)))
           sendJson(res, 404, { error: { code: 404, message: 'Not Found', status: 'NOT_FOUND' } });
       } catch (err) {
         console.error('test stack: request failed', req.method, url.pathname, err);
@@ -138,19 +142,24 @@ async function listen(dataDir: string, port: number): Promise<Running> {
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => resolve());
+      server.listen(0, '127.0.0.1', () => resolve());
     });
   } catch (err) {
-    emulator.close();
+    (await emulator).close();
     throw err;
   }
   const address = server.address();
   return {
-    port: typeof address === 'object' && address ? address.port : port,
+    port: (address as AddressInfo).port,
+    async reopen() {
+      (await emulator).close();
+      emulator = openEmulator(dataDir);
+      await emulator;
+    },
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      emulator.close();
+      (await emulator).close();
     },
   };
 }

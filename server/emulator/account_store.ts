@@ -45,16 +45,16 @@ export class AccountStore {
   }
 
   byEmail(email: string): AccountRow | undefined {
-    return this.db.sql.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    return this.db.statement('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
   }
 
   byUid(uid: string): AccountRow | undefined {
-    return this.db.sql.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    return this.db.statement('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
   }
 
   insert(a: NewAccount): void {
-    this.db.sql
-      .prepare(
+    this.db
+      .statement(
         `INSERT INTO accounts (uid, email, email_verified, display_name, password_hash, password_updated_at, created_at, last_login_at, valid_since)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -72,7 +72,7 @@ export class AccountStore {
   }
 
   touchLogin(uid: string, now: number): void {
-    this.db.sql.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, uid);
+    this.db.statement('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, uid);
   }
 
   /**
@@ -80,26 +80,26 @@ export class AccountStore {
    * second are refused from now on.
    */
   setPassword(uid: string, passwordHash: string, now: number): void {
-    this.db.sql
-      .prepare(
+    this.db
+      .statement(
         'UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?',
       )
       .run(passwordHash, now, Math.floor(now / 1000), uid);
-    this.db.sql.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+    this.db.statement('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
   }
 
   setDisplayName(uid: string, displayName: string | null): void {
-    this.db.sql.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(displayName, uid);
+    this.db.statement('UPDATE accounts SET display_name = ? WHERE uid = ?').run(displayName, uid);
   }
 
   /** Deletes the account with its links and refresh tokens (foreign keys cascade); false when there was none. */
   delete(uid: string): boolean {
-    return this.db.sql.prepare('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
+    return this.db.statement('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
   }
 
   links(uid: string): LinkRow[] {
-    return this.db.sql
-      .prepare(
+    return this.db
+      .statement(
         'SELECT provider_id, raw_id, email, display_name FROM provider_links WHERE uid = ? ORDER BY rowid',
       )
       .all(uid) as LinkRow[];
@@ -108,8 +108,8 @@ export class AccountStore {
   /** The uid linked to a provider's user id, e.g. a Google account's. */
   linkedUid(providerId: string, rawId: string): string | undefined {
     return (
-      this.db.sql
-        .prepare('SELECT uid FROM provider_links WHERE provider_id = ? AND raw_id = ?')
+      this.db
+        .statement('SELECT uid FROM provider_links WHERE provider_id = ? AND raw_id = ?')
         .get(providerId, rawId) as { uid: string } | undefined
     )?.uid;
   }
@@ -121,30 +121,30 @@ export class AccountStore {
     email: string | null,
     displayName: string | null,
   ): void {
-    this.db.sql
-      .prepare(
+    this.db
+      .statement(
         'INSERT INTO provider_links (provider_id, raw_id, uid, email, display_name) VALUES (?, ?, ?, ?, ?)',
       )
       .run(providerId, rawId, uid, email, displayName);
   }
 
   updateLink(providerId: string, rawId: string, email: string | null, displayName: string | null): void {
-    this.db.sql
-      .prepare('UPDATE provider_links SET email = ?, display_name = ? WHERE provider_id = ? AND raw_id = ?')
+    this.db
+      .statement('UPDATE provider_links SET email = ?, display_name = ? WHERE provider_id = ? AND raw_id = ?')
       .run(email, displayName, providerId, rawId);
   }
 
   insertRefreshToken(hash: string, uid: string, provider: string, authTime: number): void {
-    this.db.sql
-      .prepare(
+    this.db
+      .statement(
         'INSERT INTO refresh_tokens (token_hash, uid, sign_in_provider, auth_time, created_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(hash, uid, provider, authTime, Date.now());
   }
 
   refreshToken(hash: string): RefreshTokenRow | undefined {
-    return this.db.sql
-      .prepare('SELECT uid, sign_in_provider, auth_time FROM refresh_tokens WHERE token_hash = ?')
+    return this.db
+      .statement('SELECT uid, sign_in_provider, auth_time FROM refresh_tokens WHERE token_hash = ?')
       .get(hash) as RefreshTokenRow | undefined;
   }
 }

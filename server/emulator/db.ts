@@ -82,6 +82,8 @@ export const START_AFRESH =
 
 export class EmulatorDb {
   readonly sql: Database.Database;
+  // Preparing costs about as much as running a simple statement; every request reuses the few the APIs use.
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(dataDir: string, fileName = 'emulator.sqlite') {
     mkdirSync(dataDir, { recursive: true });
@@ -121,12 +123,32 @@ export class EmulatorDb {
     });
   }
 
+  /** The prepared statement for `sql`, a fixed text of the code (values go in as parameters), prepared once. */
+  statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.sql.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   /** Runs `fn` in one immediate transaction; a throw rolls every write back. */
   transaction<T>(fn: () => T): T {
-    return this.sql.transaction(fn).immediate();
+    this.sql.exec('BEGIN IMMEDIATE');
+    try {
+      const result = fn();
+      this.sql.exec('COMMIT');
+      return result;
+    } catch (err) {
+      // SQLite may have rolled back already (e.g. a full disk); the first error is the one to report.
+      if (this.sql.inTransaction) this.sql.exec('ROLLBACK');
+      throw err;
+    }
   }
 
   close(): void {
+    this.statements.clear();
     if (this.sql.open) this.sql.close();
   }
 }

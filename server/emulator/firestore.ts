@@ -143,9 +143,7 @@ export class FirestoreApi {
     if (docs.some((d) => !mayAccess(d.path, uid)))
       throw new FirestoreApiError(403, 'PERMISSION_DENIED', PERMISSION_DENIED);
     const readTime = this.nextTime().text;
-    const select = this.db.sql.prepare(
-      'SELECT fields, create_time, update_time FROM documents WHERE name = ?',
-    );
+    const select = this.db.statement('SELECT fields, create_time, update_time FROM documents WHERE name = ?');
     return docs.map((d) => {
       const row = select.get(d.name) as DocumentRow | undefined;
       if (!row) return { missing: d.name, readTime };
@@ -181,12 +179,12 @@ export class FirestoreApi {
   }
 
   private apply(w: Write, commitTime: string): object {
-    const row = this.db.sql
-      .prepare('SELECT fields, create_time, update_time FROM documents WHERE name = ?')
+    const row = this.db
+      .statement('SELECT fields, create_time, update_time FROM documents WHERE name = ?')
       .get(w.name) as DocumentRow | undefined;
     checkPrecondition(w, row);
     if (w.kind === 'delete') {
-      this.db.sql.prepare('DELETE FROM documents WHERE name = ?').run(w.name);
+      this.db.statement('DELETE FROM documents WHERE name = ?').run(w.name);
       return { updateTime: commitTime };
     }
     let fields: Fields;
@@ -202,12 +200,15 @@ export class FirestoreApi {
     }
     const transformResults = w.transforms.map((t) => applyTransform(fields, t, commitTime));
     checkNesting(fields);
-    this.db.sql
-      .prepare(
-        `INSERT INTO documents (name, fields, create_time, update_time) VALUES (?, ?, ?, ?)
-         ON CONFLICT(name) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
-      )
-      .run(w.name, JSON.stringify(fields), row?.create_time ?? commitTime, commitTime);
+    // The row was read just above, in this transaction: it is there to update or not there to insert.
+    if (row)
+      this.db
+        .statement('UPDATE documents SET fields = ?, update_time = ? WHERE name = ?')
+        .run(JSON.stringify(fields), commitTime, w.name);
+    else
+      this.db
+        .statement('INSERT INTO documents (name, fields, create_time, update_time) VALUES (?, ?, ?, ?)')
+        .run(w.name, JSON.stringify(fields), commitTime, commitTime);
     return transformResults.length > 0
       ? { updateTime: commitTime, transformResults }
       : { updateTime: commitTime };

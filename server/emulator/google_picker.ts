@@ -102,8 +102,8 @@ export class GooglePicker {
   }
 
   private accounts(): GoogleAccountRow[] {
-    return this.db.sql
-      .prepare('SELECT id, email, display_name FROM google_accounts ORDER BY created_at, email')
+    return this.db
+      .statement('SELECT id, email, display_name FROM google_accounts ORDER BY created_at, email')
       .all() as GoogleAccountRow[];
   }
 
@@ -125,13 +125,13 @@ export class GooglePicker {
         `The display name is longer than ${MAX_NAME_LENGTH} characters.`,
       );
     const { account, created } = this.db.transaction(() => {
-      const existing = this.db.sql
-        .prepare('SELECT id, email, display_name FROM google_accounts WHERE email = ?')
+      const existing = this.db
+        .statement('SELECT id, email, display_name FROM google_accounts WHERE email = ?')
         .get(email) as GoogleAccountRow | undefined;
       if (existing) return { account: existing, created: false };
       const row: GoogleAccountRow = { id: newGoogleId(), email, display_name: displayName };
-      this.db.sql
-        .prepare('INSERT INTO google_accounts (id, email, display_name, created_at) VALUES (?, ?, ?, ?)')
+      this.db
+        .statement('INSERT INTO google_accounts (id, email, display_name, created_at) VALUES (?, ?, ?, ?)')
         .run(row.id, row.email, row.display_name, Date.now());
       return { account: row, created: true };
     });
@@ -142,8 +142,8 @@ export class GooglePicker {
     const body = await readJsonBody(req, JSON_LIMIT);
     if (!isRecord(body) || typeof body.id !== 'string')
       throw new PickerError(400, 'INVALID_ARGUMENT', 'Expected { "id": "<account id>" }.');
-    const account = this.db.sql
-      .prepare('SELECT id, email, display_name FROM google_accounts WHERE id = ?')
+    const account = this.db
+      .statement('SELECT id, email, display_name FROM google_accounts WHERE id = ?')
       .get(body.id) as GoogleAccountRow | undefined;
     if (!account) throw new PickerError(404, 'NOT_FOUND', 'No such account on this device.');
     sendJson(res, 200, await this.tokensFor(account));

@@ -48,7 +48,8 @@ export function parseMultipart(
   const dataType = file.headers['content-type'];
   return {
     metadata,
-    data: Buffer.from(file.content),
+    // A view into the body: the bytes are hashed and stored from where they were read, not copied again.
+    data: file.content,
     dataContentType: dataType && dataType !== 'null' ? dataType : null,
   };
 }

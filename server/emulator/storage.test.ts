@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../test_support/emulator';
 import { objectUrl, signUp, upload } from '../../test_support/emulator_rest';
+import { crc32cBase64 } from './storage';
 
 let stack: TestStack;
 let n = 0;
@@ -83,6 +84,41 @@ describe('uploads through the SDK', () => {
     await expect(fb.storage.getDownloadUrl('images/none-here')).rejects.toMatchObject({
       code: 'object-not-found',
     });
+  });
+});
+
+describe('the CRC32C in the metadata', () => {
+  const be = (n: number): string => {
+    const b = Buffer.alloc(4);
+    b.writeUInt32BE(n);
+    return b.toString('base64');
+  };
+  const ramp = (length: number, at: (i: number) => number): Uint8Array =>
+    Uint8Array.from({ length }, (_, i) => at(i));
+  // Published CRC32C (Castagnoli) check values: the iSCSI test patterns and the usual check string.
+  it.each([
+    ['nothing', new Uint8Array(0), 0x00000000],
+    ['"123456789"', Buffer.from('123456789'), 0xe3069283],
+    ['32 zero bytes', new Uint8Array(32), 0x8a9136aa],
+    ['32 bytes of 0xff', new Uint8Array(32).fill(0xff), 0x62a8ab43],
+    ['32 ascending bytes', ramp(32, (i) => i), 0x46dd794e],
+    ['32 descending bytes', ramp(32, (i) => 31 - i), 0x113fdb5c],
+  ])('of %s', (_name, bytes, expected) => {
+    expect(crc32cBase64(bytes)).toBe(be(expected));
+  });
+
+  it('is the one of the bytes stored, for an upload of 1 MiB and for a view into a larger buffer', async () => {
+    const s = await signUp(stack.url, `st${++n}@example.com`);
+    const big = ramp(1024 * 1024 + 7, (i) => (i * 31 + (i >> 8)) % 256);
+    const name = `images/${Date.now()}${++n}`;
+    const up = await upload(stack.url, name, big, s.idToken);
+    expect((up.json as { crc32c: string }).crc32c).toBe(crc32cBase64(Buffer.from(big)));
+    // A view into other bytes hashes the view alone.
+    expect(crc32cBase64(Buffer.from('xx123456789yy').subarray(2, 11))).toBe(be(0xe3069283));
+    const media = await fetch(objectUrl(stack.url, name, '?alt=media'), {
+      headers: { authorization: `Firebase ${s.idToken}` },
+    });
+    expect(Buffer.from(await media.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomUUID } from 'node:crypto';
+import { crc32c } from '@node-rs/crc32';
 import { ApiError, BodyBudget, answerError, readBody, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
 import { parseMultipart } from './multipart';
@@ -148,8 +149,8 @@ export class StorageApi {
     const now = new Date().toISOString();
     const inserted = this.db.transaction(() => {
       // Never overwrite: a second upload to a taken name writes nothing.
-      const { changes } = this.db.sql
-        .prepare(
+      const { changes } = this.db
+        .statement(
           `INSERT INTO objects (bucket, name, data, size, md5_hash, crc32c, content_type, custom_metadata, download_tokens, generation, owner_uid, time_created, updated)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(bucket, name) DO NOTHING`,
         )
@@ -188,8 +189,9 @@ export class StorageApi {
     } else {
       row = await this.readableRow(req, name);
     }
+    // The bytes are read only for a caller who may have them.
     const data = (
-      this.db.sql.prepare('SELECT data FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name) as
+      this.db.statement('SELECT data FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name) as
         { data: Buffer } | undefined
     )?.data;
     if (!data) throw new StorageApiError(404, 'Not Found. Could not get object');
@@ -211,7 +213,7 @@ export class StorageApi {
       const row = this.row(name);
       if (!row) throw new StorageApiError(404, 'Not Found.');
       if (ownerOf(row) !== uid) throw new StorageApiError(403, PERMISSION_DENIED);
-      this.db.sql.prepare('DELETE FROM objects WHERE bucket = ? AND name = ?').run(this.bucket, name);
+      this.db.statement('DELETE FROM objects WHERE bucket = ? AND name = ?').run(this.bucket, name);
     });
     res.writeHead(204);
     res.end();
@@ -232,13 +234,13 @@ export class StorageApi {
   private checkCreatable(name: string): void {
     checkObjectName(name);
     if (!IMAGE_PATH.test(name)) throw new StorageApiError(403, PERMISSION_DENIED);
-    if (this.db.sql.prepare('SELECT 1 FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name))
+    if (this.db.statement('SELECT 1 FROM objects WHERE bucket = ? AND name = ?').get(this.bucket, name))
       throw new StorageApiError(403, takenMessage(name));
   }
 
   private row(name: string): ObjectRow | undefined {
-    return this.db.sql
-      .prepare(
+    return this.db
+      .statement(
         `SELECT name, size, md5_hash, crc32c, content_type, custom_metadata, download_tokens, generation, owner_uid, time_created, updated
          FROM objects WHERE bucket = ? AND name = ?`,
       )
@@ -319,21 +321,10 @@ function safeDecode(s: string): string | null {
   }
 }
 
-const CRC32C_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0x82f63b78 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32cBase64(data: Uint8Array): string {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = (CRC32C_TABLE[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
+/** The object's CRC32C (Castagnoli) as Cloud Storage gives it: big-endian, base64. */
+export function crc32cBase64(data: Uint8Array): string {
   const out = Buffer.alloc(4);
-  out.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
+  out.writeUInt32BE(crc32c(data) >>> 0);
   return out.toString('base64');
 }
 

@@ -11,7 +11,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { START_AFRESH, StaleDataError } from './db';
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK } from 'jose';
-import { InvalidTokenError, verifyFirebaseIdToken, type FirebaseClaims } from '../id_token';
+import { InvalidTokenError, VerifiedTokens, verifyFirebaseIdToken, type FirebaseClaims } from '../id_token';
 
 export { InvalidTokenError, type FirebaseClaims };
 
@@ -90,6 +90,8 @@ function readKeyFile(file: string): KeyFile {
 export class TokenService {
   readonly issuer: string;
   readonly audience: string;
+  // Every request carries its caller's token; the RS256 check runs once per token, not once per request.
+  private readonly verified = new VerifiedTokens();
 
   private constructor(
     private readonly firebaseKey: LoadedKey,
@@ -150,11 +152,17 @@ export class TokenService {
 
   /** Checks a Firebase ID token as the relay does, then that its session has not been revoked since. */
   async verifyIdToken(token: string): Promise<FirebaseClaims> {
-    const claims = await verifyFirebaseIdToken(token, this.firebaseKey.publicKey, {
-      issuer: this.issuer,
-      audience: this.audience,
-      now: this.now(),
-    });
+    const now = this.now();
+    let claims = this.verified.get(token, now);
+    if (claims === undefined) {
+      claims = await verifyFirebaseIdToken(token, this.firebaseKey.publicKey, {
+        issuer: this.issuer,
+        audience: this.audience,
+        now,
+      });
+      this.verified.add(token, claims, now);
+    }
+    // Checked on every use, cached or not: a password change or a deletion ends a session at once.
     if (this.validSince) {
       const since = this.validSince(claims.sub);
       if (since === null) throw new RevokedTokenError('USER_NOT_FOUND');
