@@ -19,47 +19,10 @@ function Icon({ children, size = 24 }: { children: ReactNode; size?: number }) {
   );
 }
 
-export const UndoIcon = () => (
-  <Icon>
-    <path d="M9 14 4 9l5-5" />
-    <path d="M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />
-  </Icon>
-);
-
-export const RedoIcon = () => (
-  <Icon>
-    <path d="m15 14 5-5-5-5" />
-    <path d="M20 9H9.5a5.5 5.5 0 0 0 0 11H13" />
-  </Icon>
-);
-
-export const PaintIcon = () => (
-  <Icon>
-    <path d="M18.4 2.6a2 2 0 0 1 2.9 2.9L12 14.8 9.2 12Z" />
-    <path d="M9.2 12c-2.4 0-4.2 1.8-4.2 4.2 0 1.6-1 2.6-2.5 2.8 1.2 1.5 3 2.4 5 2.4 3 0 4.9-2 4.9-4.6" />
-  </Icon>
-);
-
 export const CropIcon = () => (
   <Icon>
     <path d="M6 2v14a2 2 0 0 0 2 2h14" />
     <path d="M18 22V8a2 2 0 0 0-2-2H2" />
-  </Icon>
-);
-
-export const FilterIcon = () => (
-  <Icon>
-    <circle cx="9" cy="9" r="6" />
-    <circle cx="15" cy="9" r="6" />
-    <circle cx="12" cy="15" r="6" />
-  </Icon>
-);
-
-export const TextIcon = () => (
-  <Icon>
-    <path d="M5 6V4h14v2" />
-    <path d="M12 4v16" />
-    <path d="M9 20h6" />
   </Icon>
 );
 

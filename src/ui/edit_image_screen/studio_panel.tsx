@@ -1,21 +1,17 @@
 import type { ReactNode } from 'react';
 import type { ImageEditorState, StudioTool } from '../../core/state/image_editor_state';
-import {
-  CloseIcon,
-  CropIcon,
-  EmojiIcon,
-  FilterIcon,
-  PaintIcon,
-  RedoIcon,
-  TextIcon,
-  UndoIcon,
-} from './studio_icons';
+import { CloseIcon, CropIcon, EmojiIcon } from './studio_icons';
+
+/** One of the studio's own pictures, at the size it is drawn for. */
+const Picture = ({ name, size }: { name: string; size: number }) => (
+  <img src={`assets/images/${name}.png`} alt="" width={size} height={size} draggable={false} />
+);
 
 const TOOLS: Array<{ tool: StudioTool; label: string; icon: ReactNode }> = [
-  { tool: 'paint', label: 'Paint', icon: <PaintIcon /> },
+  { tool: 'paint', label: 'Paint', icon: <Picture name="paint_ic" size={28} /> },
   { tool: 'crop', label: 'Crop', icon: <CropIcon /> },
-  { tool: 'filter', label: 'Filter', icon: <FilterIcon /> },
-  { tool: 'text', label: 'Text', icon: <TextIcon /> },
+  { tool: 'filter', label: 'Filter', icon: <Picture name="filter_ic" size={28} /> },
+  { tool: 'text', label: 'Text', icon: <Picture name="text_ic" size={28} /> },
   { tool: 'emoji', label: 'Emoji', icon: <EmojiIcon /> },
 ];
 
@@ -30,7 +26,7 @@ export function UndoRedo({ state }: { state: ImageEditorState }) {
         disabled={!state.canUndo}
         onClick={() => state.undo()}
       >
-        <UndoIcon />
+        <Picture name="undo_ic" size={24} />
       </button>
       <button
         type="button"
@@ -39,7 +35,7 @@ export function UndoRedo({ state }: { state: ImageEditorState }) {
         disabled={!state.canRedo}
         onClick={() => state.redo()}
       >
-        <RedoIcon />
+        <Picture name="redo" size={24} />
       </button>
     </div>
   );
