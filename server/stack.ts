@@ -130,7 +130,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       server: {
         middlewareMode: true,
         // Live reload rides on this server and port, so two stacks on one machine never clash.
-        hmr: { server },
+        ws: { server },
         // The stack checks Host and Origin itself, before Vite sees a request.
         allowedHosts: true,
         // vite.config.ts allows only the app's files; the data directory may be anywhere, so it is denied here too.
