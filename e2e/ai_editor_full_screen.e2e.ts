@@ -3,7 +3,7 @@
 // after the result, in memory and in the store), "Share" saves the edited result to the device, and
 // at 0 HD credits the next instruction is refused while every other counter is full, with no request.
 import type { Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   creditsInStore,
   creditsOnScreen,
@@ -27,15 +27,19 @@ const AFTER_GENERATION: Credits = { ...START, standardWallpapers: 8 };
 
 let h: Harness;
 let session: Session;
-let pictureUrl = '';
 const edits: Request[] = [];
 beforeAll(async () => {
   h = await startHarness();
+});
+// Every case starts on the dashboard of a new account holding START, on a fresh phone that records saves.
+beforeEach(async () => {
+  await h.freshBrowser();
   await recordSaves(h);
+  edits.length = 0;
   h.page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/deepai/api/image-editor')) edits.push(r);
   });
-  session = await signedInOnDashboard(h, START, 'viewer@example.com');
+  session = await signedInOnDashboard(h, START);
 });
 afterAll(async () => {
   await h?.close();
@@ -47,18 +51,37 @@ const field = () => topPage(h).getByLabel('Question', { exact: true });
 const tap = (name: string) => topPage(h).getByRole('button', { name, exact: true }).click();
 const sheetRow = (name: string) => h.page.locator('[role="dialog"]').getByRole('button', { name, exact: true }).click();
 
+/** Makes a Standard wallpaper and opens it in the AI editor from its full-screen view; resolves the picture's URL. */
+async function editorFromFullScreen(): Promise<string> {
+  await openGenerator(h, 'Wallpaper');
+  await promptField(h).fill('a quiet harbour');
+  await sendAndCatchRequest(h);
+  const { url } = await resultPicture(h);
+  await tap('More Options');
+  await sheetRow('View in Full Screen');
+  await h.waitForTop('full-screen');
+  await tap('More');
+  await sheetRow('Edit With Ai (Credits Required)');
+  await h.waitForTop('ai-editor');
+  return url;
+}
+
+/** Sends the instruction and waits until its edited picture is shown and its HD credit is gone from the wallet; resolves the edit request. */
+async function editedWith(instruction: string): Promise<Request> {
+  const before = edits.length;
+  const hd = (await creditsOnScreen(h)).hdWallpapers;
+  await field().fill(instruction);
+  await tap('Send');
+  await expect.poll(() => edits.length).toBe(before + 1);
+  await expect.poll(bodyShown).toBe('result');
+  await editor().locator('img[alt="Edited picture"][data-loaded="true"]').waitFor({ state: 'visible', timeout: 20_000 });
+  await expect.poll(async () => (await creditsOnScreen(h)).hdWallpapers).toBe(hd - 1);
+  return edits.at(-1)!;
+}
+
 describe('AI editor from the full-screen view', () => {
   it('opens from "Edit With Ai (Credits Required)" showing the picture, 90 % wide and 60 % high', async () => {
-    await openGenerator(h, 'Wallpaper');
-    await promptField(h).fill('a quiet harbour');
-    await sendAndCatchRequest(h);
-    pictureUrl = (await resultPicture(h)).url;
-    await tap('More Options');
-    await sheetRow('View in Full Screen');
-    await h.waitForTop('full-screen');
-    await tap('More');
-    await sheetRow('Edit With Ai (Credits Required)');
-    await h.waitForTop('ai-editor');
+    const pictureUrl = await editorFromFullScreen();
     expect(await bodyShown()).toBe('source');
     const picture = editor().locator('img[alt="Picture to edit"][data-loaded="true"]');
     await picture.waitFor({ state: 'visible' });
@@ -71,19 +94,19 @@ describe('AI editor from the full-screen view', () => {
   });
 
   it('edits that picture by its URL and takes one HD credit once the result is shown', async () => {
-    await field().fill('make it a snowy winter night');
-    await tap('Send');
-    await expect.poll(() => edits.length).toBe(1);
-    expect(Object.fromEntries(formOf(edits[0]!))).toEqual({ image: pictureUrl, text: 'make it a snowy winter night' });
-    await expect.poll(bodyShown).toBe('result');
+    const pictureUrl = await editorFromFullScreen();
+    const request = await editedWith('make it a snowy winter night');
+    expect(edits).toHaveLength(1);
+    expect(Object.fromEntries(formOf(request))).toEqual({ image: pictureUrl, text: 'make it a snowy winter night' });
     const result = editor().locator('img[alt="Edited picture"][data-loaded="true"]');
-    await result.waitFor({ state: 'visible', timeout: 20_000 });
     expect(await result.getAttribute('src')).not.toBe(pictureUrl);
     await expect.poll(async () => (await creditsInStore(h, session)).hdWallpapers).toBe(0);
     expect(await creditsOnScreen(h)).toEqual({ ...AFTER_GENERATION, hdWallpapers: 0 });
   });
 
   it('"Share" saves the edited result to the device', async () => {
+    await editorFromFullScreen();
+    await editedWith('make it a snowy winter night');
     await tap('Share');
     expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
     await expect.poll(async () => (await savedImages(h)).length).toBe(1);
@@ -94,6 +117,9 @@ describe('AI editor from the full-screen view', () => {
   });
 
   it('at 0 HD credits refuses the next instruction while every other counter is full, sending nothing', async () => {
+    await editorFromFullScreen();
+    // The one HD credit goes on a first edit.
+    await editedWith('make it a snowy winter night');
     await field().fill('add flowers in the background');
     await tap('Send');
     expect(await h.toast('Insufficient HD Wallpapers credits')).toBe(PURPLE);
@@ -104,7 +130,9 @@ describe('AI editor from the full-screen view', () => {
     await h.toastsGone();
   });
 
-  it('goes back to the full-screen view', async () => {
+  it('goes back to the full-screen view after an edit', async () => {
+    await editorFromFullScreen();
+    await editedWith('make it a snowy winter night');
     await tap('Back');
     await h.waitForTop('full-screen');
   });

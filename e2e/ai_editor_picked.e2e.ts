@@ -5,7 +5,7 @@
 // and costs nothing; "Save" keeps the edited result in the user's gallery, not the source.
 import type { Request } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeSpeech, say } from './fake_speech';
 import { creditsInStore, creditsOnScreen, formOf, imagesInStore, signedInOnDashboard, topPage, type Credits } from './generate_journey';
 import { startHarness, type Harness, type Session } from './harness';
@@ -20,18 +20,24 @@ const edits: Request[] = [];
 const uploads: Request[] = [];
 beforeAll(async () => {
   h = await startHarness();
-  await installFakeSpeech(h);
   // A picture with a left and a right half, so an edit of it is told from a fresh painting.
   source = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#2a7de1' } })
     .composite([{ input: { create: { width: 150, height: 400, channels: 3, background: '#f2c14e' } }, left: 150, top: 0 }])
     .jpeg()
     .toBuffer();
+});
+// Every case starts on the dashboard of a new account holding START, on a fresh phone with a scripted microphone.
+beforeEach(async () => {
+  await h.freshBrowser();
+  await installFakeSpeech(h);
+  edits.length = 0;
+  uploads.length = 0;
   h.page.on('request', (r) => {
     if (r.method() !== 'POST') return;
     if (r.url().includes('/deepai/api/image-editor')) edits.push(r);
     if (r.url().includes('/v0/b/')) uploads.push(r);
   });
-  session = await signedInOnDashboard(h, START, 'retoucher@example.com');
+  session = await signedInOnDashboard(h, START);
 });
 afterAll(async () => {
   await h?.close();
@@ -48,6 +54,27 @@ const bytesAt = async (url: string) => {
 };
 const resultSrc = () => editor().locator('img[alt="Edited picture"][data-loaded="true"]').getAttribute('src');
 
+/** Opens the AI editor from Retouchly on Home, without a picture. */
+async function editorFromHome(): Promise<void> {
+  await h.page.locator('[data-screen="home"]').getByRole('button', { name: /Retouchly/ }).click();
+  await h.waitForTop('ai-editor');
+}
+
+/** Picks this file through the editor's "Select Image" sheet, from the gallery. */
+async function pickFromGallery(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await topPage(h).getByRole('button', { name: 'Select Image', exact: true }).click();
+  const chooser = h.page.waitForEvent('filechooser');
+  await h.page.locator('[role="dialog"]').getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Opens the AI editor from Home and picks the source picture from the gallery. */
+async function sourcePickedInEditor(): Promise<void> {
+  await editorFromHome();
+  await pickFromGallery({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: source });
+  await expect.poll(bodyShown).toBe('picked');
+}
+
 /** Sends the instruction and waits for its edit to come back on screen; resolves the edit request. */
 async function editWith(instruction: string): Promise<Request> {
   const before = edits.length;
@@ -61,8 +88,7 @@ async function editWith(instruction: string): Promise<Request> {
 
 describe('AI editor from Home', () => {
   it('opens from Retouchly without a picture, and sending then does nothing', async () => {
-    await h.page.locator('[data-screen="home"]').getByRole('button', { name: /Retouchly/ }).click();
-    await h.waitForTop('ai-editor');
+    await editorFromHome();
     expect(await bodyShown()).toBe('empty');
     expect(await editor().getByText('No Image Selected', { exact: true }).count()).toBe(1);
     expect(await editor().getByText(/^Pro Tip: Try adding a simple instruction/).count()).toBe(1);
@@ -80,6 +106,7 @@ describe('AI editor from Home', () => {
   });
 
   it('offers the gallery and the camera; a cancelled camera changes nothing', async () => {
+    await editorFromHome();
     await topPage(h).getByRole('button', { name: 'Select Image', exact: true }).click();
     const sheet = h.page.locator('[role="dialog"][aria-label="Choose a picture"]');
     expect(await sheet.locator('button').allInnerTexts()).toEqual(['Gallery', 'Camera']);
@@ -96,21 +123,15 @@ describe('AI editor from Home', () => {
   });
 
   it('refuses a file that is not a picture and keeps offering the choice', async () => {
-    await topPage(h).getByRole('button', { name: 'Select Image', exact: true }).click();
-    const chooser = h.page.waitForEvent('filechooser');
-    await h.page.locator('[role="dialog"]').getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+    await editorFromHome();
+    await pickFromGallery({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
     expect(await h.toast('That file is not a picture')).toBe(PURPLE);
     expect(await bodyShown()).toBe('empty');
     await h.toastsGone();
   });
 
   it('shows a picture picked from the gallery, fitted inside the box', async () => {
-    await topPage(h).getByRole('button', { name: 'Select Image', exact: true }).click();
-    const chooser = h.page.waitForEvent('filechooser');
-    await h.page.locator('[role="dialog"]').getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: source });
-    await expect.poll(bodyShown).toBe('picked');
+    await sourcePickedInEditor();
     const box = (await editor().locator('.ai-editor-box').boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height), Math.round(box.y)]).toEqual([Math.round(393 * 0.9), Math.round(851 * 0.6), 180]);
     await h.animationsDone();
@@ -119,6 +140,7 @@ describe('AI editor from Home', () => {
   });
 
   it('uploads the picked picture and edits it, trimming surrounding spaces only; one HD credit, after the result', async () => {
+    await sourcePickedInEditor();
     // Held back, so the progress can be seen and the credit checked before the result is there.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -135,7 +157,8 @@ describe('AI editor from Home', () => {
     release();
     await expect.poll(bodyShown).toBe('result');
     await h.page.unroute('**/deepai/api/image-editor');
-    const request = edits.at(-1)!;
+    expect(edits).toHaveLength(1);
+    const request = edits[0]!;
     const form = formOf(request);
     expect([...form.keys()]).toEqual(['image', 'text']);
     expect(form.get('text')).toBe('add a  red balloon');
@@ -153,8 +176,9 @@ describe('AI editor from Home', () => {
   });
 
   it('works on the picked source again for a second instruction, replacing the first result and costing a second credit', async () => {
+    await sourcePickedInEditor();
+    const firstEdit = await editWith('add a red balloon');
     const first = await resultSrc();
-    const firstEdit = edits.at(-1)!;
     const second = await editWith('black and white');
     expect(uploads).toHaveLength(2);
     const [a, b] = [formOf(firstEdit).get('image')!, formOf(second).get('image')!];
@@ -169,31 +193,40 @@ describe('AI editor from Home', () => {
   });
 
   it('takes a spoken instruction into the field without sending it', async () => {
+    // With a picture picked, a sent instruction would leave as an edit request.
+    await sourcePickedInEditor();
     await topPage(h).getByRole('button', { name: 'Speak', exact: true }).click();
     await say(h, 'turn the sky', false);
     await say(h, 'turn the sky red', true);
     await expect.poll(() => field().inputValue()).toBe('turn the sky red');
     await topPage(h).getByRole('button', { name: 'Stop listening', exact: true }).click();
-    expect(edits).toHaveLength(2);
+    expect([edits.length, uploads.length]).toEqual([0, 0]);
+    expect(await bodyShown()).toBe('picked');
   });
 
   it('after a failed edit keeps the instruction and the previous result, says so and takes nothing', async () => {
+    await sourcePickedInEditor();
+    await editWith('black and white');
+    await expect.poll(async () => (await creditsInStore(h, session)).hdWallpapers).toBe(4);
     const previous = await resultSrc();
     await h.page.route('**/deepai/api/image-editor', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":"busy"}' }),
     );
+    await field().fill('turn the sky red');
     await send();
     expect(await h.toast('Failed to generate image')).toBe(PURPLE);
     await h.page.unroute('**/deepai/api/image-editor');
     await expect.poll(bodyShown).toBe('result');
     expect(await resultSrc()).toBe(previous);
     expect(await field().inputValue()).toBe('turn the sky red');
-    expect(await creditsOnScreen(h)).toEqual({ ...START, hdWallpapers: 3 });
-    expect(await creditsInStore(h, session)).toEqual({ ...START, hdWallpapers: 3 });
+    expect(await creditsOnScreen(h)).toEqual({ ...START, hdWallpapers: 4 });
+    expect(await creditsInStore(h, session)).toEqual({ ...START, hdWallpapers: 4 });
     await h.toastsGone();
   });
 
   it('"Save" keeps the edited result in the user\'s gallery, not the source', async () => {
+    await sourcePickedInEditor();
+    await editWith('black and white');
     const result = await bytesAt((await resultSrc())!);
     await topPage(h).getByRole('button', { name: 'Save', exact: true }).click();
     await expect.poll(() => imagesInStore(h, session).then((images) => images.length)).toBe(1);
@@ -206,6 +239,8 @@ describe('AI editor from Home', () => {
   });
 
   it('a refused gallery upload ends the busy "Save" and says so', async () => {
+    await sourcePickedInEditor();
+    await editWith('black and white');
     await h.page.route('**/v0/b/**', (route) =>
       route.request().method() === 'POST'
         ? route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":{"code":403,"message":"Permission denied."}}' })
@@ -215,7 +250,8 @@ describe('AI editor from Home', () => {
     expect(await h.toast('Could not save to your gallery. Please try again.')).toBe(PURPLE);
     await h.page.unroute('**/v0/b/**');
     expect(await editor().locator('[aria-busy="true"]').count()).toBe(0);
-    expect(await imagesInStore(h, session)).toHaveLength(1);
+    // Nothing was added to the user's gallery.
+    expect(await imagesInStore(h, session)).toEqual([]);
     await h.toastsGone();
   });
 });
