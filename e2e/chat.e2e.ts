@@ -3,7 +3,7 @@
 // (never a key) in exactly the request the app defines; a long press copies a bubble; a request that fails
 // before any word arrives says so in its bubble, and the next question goes straight away.
 import type { Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeSpeech, say, speechSessions } from './fake_speech';
 import { NO_CREDITS, signedInOnDashboard, topPage } from './generate_journey';
 import { startHarness, type Harness } from './harness';
@@ -16,14 +16,8 @@ const chatRequests: Request[] = [];
 const otherOrigins: string[] = [];
 beforeAll(async () => {
   h = await startHarness();
-  await installFakeSpeech(h);
-  await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.stack.url });
-  h.page.on('request', (r) => {
-    if (!r.url().startsWith(h.stack.url)) otherOrigins.push(r.url());
-    if (r.url().includes('/chat/completions')) chatRequests.push(r);
-  });
   // Every text the newest assistant bubble has shown, in order.
-  await h.context.addInitScript(() => {
+  await h.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { __replyTexts: seen });
     new MutationObserver(() => {
@@ -34,7 +28,19 @@ beforeAll(async () => {
       if (seen.at(-1) !== text) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  await signedInOnDashboard(h, NO_CREDITS, 'chatter@example.com');
+});
+// Every case starts on the dashboard of a new account, on a fresh phone with the scripted recogniser.
+beforeEach(async () => {
+  await h.freshBrowser();
+  await installFakeSpeech(h);
+  await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.stack.url });
+  chatRequests.length = 0;
+  otherOrigins.length = 0;
+  h.page.on('request', (r) => {
+    if (!r.url().startsWith(h.stack.url)) otherOrigins.push(r.url());
+    if (r.url().includes('/chat/completions')) chatRequests.push(r);
+  });
+  await signedInOnDashboard(h, NO_CREDITS);
 });
 afterAll(async () => {
   await h?.close();
@@ -93,11 +99,23 @@ function expectRequest(r: Request, messages: unknown[]): void {
   );
 }
 
+/** Opens the chat from its Home card and waits for the greeting. */
+async function openChat(): Promise<void> {
+  await h.page.locator('[data-screen="home"]').getByRole('button', { name: 'Gabbleon' }).click();
+  await h.waitForTop('chat');
+  await expect.poll(bubbles).toHaveLength(1);
+}
+
+/** Types a question, sends it and waits for the whole reply. */
+async function ask(question: string): Promise<string> {
+  await field().fill(question);
+  await chat().getByRole('button', { name: 'Send', exact: true }).click();
+  return finishedReply();
+}
+
 describe('chat assistant', () => {
   it('opens from Gabbleon with the greeting as its only bubble, on the assistant side', async () => {
-    await h.page.locator('[data-screen="home"]').getByRole('button', { name: 'Gabbleon' }).click();
-    await h.waitForTop('chat');
-    await expect.poll(bubbles).toHaveLength(1);
+    await openChat();
     const [greeting] = await bubbles();
     expect(greeting!.side).toBe('assistant');
     expect(greeting!.text.startsWith(GREETING_START)).toBe(true);
@@ -106,6 +124,7 @@ describe('chat assistant', () => {
   });
 
   it('answers a typed question word by word through the relay', async () => {
+    await openChat();
     const question = 'Give me a prompt for a cyberpunk city wallpaper';
     await field().fill(`  ${question} `);
     await resetReplyTexts();
@@ -132,6 +151,8 @@ describe('chat assistant', () => {
   });
 
   it('fills the field from speech without sending, then sends the spoken question on send', async () => {
+    await openChat();
+    await ask('Give me a prompt for a cyberpunk city wallpaper');
     const mic = chat().locator('.question-text-field-mic');
     await mic.click();
     await expect.poll(async () => (await speechSessions(h)).sessions.length).toBe(1);
@@ -161,6 +182,8 @@ describe('chat assistant', () => {
   });
 
   it('copies a bubble on a long press and says so for four seconds', async () => {
+    await openChat();
+    await ask('an icon for my weather app');
     const reply = (await bubbles())[0]!.text;
     const box = (await chat().locator('.chat-bubble').first().boundingBox())!;
     const cdp = await h.context.newCDPSession(h.page);
@@ -179,6 +202,9 @@ describe('chat assistant', () => {
   });
 
   it('says so in the bubble when the request fails before any word, keeps it out of the context, and lets the next question go at once', async () => {
+    await openChat();
+    await ask('Give me a prompt for a cyberpunk city wallpaper');
+    await ask('an icon for my weather app');
     await h.page.route('**/openai/v1/chat/completions', (route) => route.abort('connectionrefused'), {
       times: 1,
     });
@@ -205,6 +231,7 @@ describe('chat assistant', () => {
   });
 
   it('closes with the back chevron', async () => {
+    await openChat();
     await chat().getByRole('button', { name: 'Back' }).click();
     await h.waitForTop('dashboard');
   });

@@ -2,13 +2,16 @@
 // the dashboard shell alone, showing the stored record (or, when the record cannot be read, zero values
 // once the load has failed rather than a loading state that never ends). Also guards the shell's raised "Voice Chat" item: a full-screen generator over the shell, which
 // shows its middle tab once that page is closed, and the tabs' own page stacks.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { accountDocument } from './user_records';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
+});
+beforeEach(async () => {
+  await h.freshBrowser();
 });
 afterAll(async () => {
   await h?.close();
@@ -35,19 +38,30 @@ async function logIn(email: string, password: string): Promise<void> {
   await h.waitForTop('dashboard');
 }
 
+let people = 0;
+
+/**
+ * Signs a new account in through the login screen (with Mary's record unless `withRecord` is false),
+ * then starts the app again with that session; resolves once the shell shows, with the time the
+ * splash was on screen.
+ */
+async function startedSignedIn(withRecord = true): Promise<number> {
+  const email = `signed-in${++people}@example.com`;
+  const session = await h.createAccount(email, 'signed-in-pass');
+  if (withRecord) await h.writeUserDocument(session, record(session.uid));
+  await logIn(email, 'signed-in-pass');
+  await h.page.reload();
+  await h.page.locator('[data-screen="splash"]').waitFor();
+  const splashSeen = Date.now();
+  await h.waitForTop('dashboard');
+  return Date.now() - splashSeen;
+}
+
 const credit = (screen: string, key: string) => h.page.locator(`[data-screen="${screen}"] [data-credit="${key}"] strong`);
 
 describe('start while signed in', () => {
   it('lands on the shell alone after the splash, showing the stored record', async () => {
-    const session = await h.createAccount('mary@example.com', 'mary-pass');
-    await h.writeUserDocument(session, record(session.uid));
-    await logIn('mary@example.com', 'mary-pass');
-
-    await h.page.reload();
-    await h.page.locator('[data-screen="splash"]').waitFor();
-    const splashSeen = Date.now();
-    await h.waitForTop('dashboard');
-    expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(4500);
+    expect(await startedSignedIn()).toBeGreaterThanOrEqual(4500);
     await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
 
     await h.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
@@ -68,6 +82,7 @@ describe('start while signed in', () => {
   });
 
   it('keeps the items of the bar clear of a system bar at the bottom of the screen', async () => {
+    await startedSignedIn();
     const cdp = await h.context.newCDPSession(h.page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } });
     try {
@@ -86,6 +101,7 @@ describe('start while signed in', () => {
   });
 
   it('opens the wallpaper generator over the whole shell from "Voice Chat", and shows the middle tab when it closes', async () => {
+    await startedSignedIn();
     await h.page.getByRole('button', { name: 'Voice Chat' }).click();
     await expect.poll(() => h.rootStack()).toEqual(['dashboard', 'generator']);
     await h.waitForTop('generator');
@@ -120,6 +136,7 @@ describe('start while signed in', () => {
   });
 
   it('opens each home tool as a full-screen generator of its kind', async () => {
+    await startedSignedIn();
     for (const [tool, type] of [['Backdropsmith', 'Wallpaper'], ['Glyphforge', 'Icon']] as const) {
       await h.page.getByRole('button', { name: tool }).click();
       await h.waitForTop('generator');
@@ -131,15 +148,7 @@ describe('start while signed in', () => {
   });
 
   it('still reaches the shell after 5 s when the signed-in user has no readable record', async () => {
-    await h.page.evaluate(async () => {
-      localStorage.clear();
-      for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
-    });
-    await h.createAccount('dorothy@example.com', 'dorothy-pass');
-    await logIn('dorothy@example.com', 'dorothy-pass');
-    await h.page.reload();
-    await h.page.locator('[data-screen="splash"]').waitFor();
-    await h.waitForTop('dashboard');
+    await startedSignedIn(false);
     const profile = h.page.locator('[data-screen="profile"]');
     await expect.poll(() => profile.locator('[aria-busy="true"]').count()).toBe(0);
     expect(await profile.getByLabel('Loading').count()).toBe(0);

@@ -3,7 +3,7 @@
 // nothing, an edit (paint and text) adds exactly one picture to the gallery at the source's size and
 // becomes the result screen's picture, and a failed upload keeps the edits for another try.
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Session } from './harness';
 import {
   chooseQuality,
@@ -23,6 +23,14 @@ const uploads: string[] = [];
 
 beforeAll(async () => {
   h = await startHarness();
+});
+// Every case starts on the result screen of a new HD wallpaper, made by a new account on a fresh phone.
+beforeEach(async () => {
+  await h.freshBrowser();
+  uploads.length = 0;
+  h.page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/v0/b/')) uploads.push(r.url());
+  });
   session = await signedInOnDashboard(h, {
     standardWallpapers: 0,
     hdWallpapers: 2,
@@ -31,18 +39,20 @@ beforeAll(async () => {
     hdIcons: 0,
     geniusIcons: 0,
   });
-  h.page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().includes('/v0/b/')) uploads.push(r.url());
-  });
-  await openGenerator(h, 'Wallpaper');
-  await chooseQuality(h, 'HD');
-  await promptField(h).fill('a lighthouse at dusk');
-  await sendAndCatchRequest(h);
-  sourceUrl = (await resultPicture(h)).url;
+  sourceUrl = await resultOnScreen();
 });
 afterAll(async () => {
   await h?.close();
 });
+
+/** Generates an HD wallpaper and waits for the result screen; resolves its picture's URL. */
+async function resultOnScreen(): Promise<string> {
+  await openGenerator(h, 'Wallpaper');
+  await chooseQuality(h, 'HD');
+  await promptField(h).fill('a lighthouse at dusk');
+  await sendAndCatchRequest(h);
+  return (await resultPicture(h)).url;
+}
 
 const studio = () => h.page.locator('[data-screen="studio"]');
 const tap = (name: string) => topPage(h).getByRole('button', { name, exact: true }).click();
@@ -102,6 +112,7 @@ describe('editing studio', () => {
   });
 
   it('"OK" in the close dialog drops the edits and leaves; "Cancel" keeps them', async () => {
+    await openStudioFromResult();
     await inStudio('Paint').click();
     await paintStroke();
     await expect.poll(layers).toBe(1);
@@ -203,11 +214,17 @@ describe('editing studio', () => {
     expect(await studio().getByRole('button', { name: 'Undo', exact: true }).isEnabled()).toBe(true);
     expect(await imagesInStore(h, session)).toEqual([]);
     await h.toastsGone();
+    // The kept edits go through on the next try.
     uploads.length = 0;
+    await inStudio('Done').click();
+    await h.waitForTop('dashboard');
+    await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
+    expect(uploads).toHaveLength(1);
   });
 
   it("an edit adds exactly one picture to the gallery, at the source's size, and becomes the result's picture", async () => {
-    // Still in the studio with the edits the failed upload kept.
+    await openStudioFromResult();
+    await paintAndWrite();
     await inStudio('Done').click();
     await h.waitForTop('dashboard');
     await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
