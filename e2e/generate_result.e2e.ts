@@ -4,7 +4,7 @@
 // the 393 × 851 screen and leaves a 512 × 512 icon untouched, and "Delete" removing the picture and
 // closing the view.
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Session } from './harness';
 import {
   chooseQuality,
@@ -18,18 +18,24 @@ import {
   signedInOnDashboard,
   topPage,
   writeUserFields,
+  type Credits,
 } from './generate_journey';
 
 const PURPLE = 'rgb(120, 47, 229)';
 const RED = 'rgb(244, 67, 54)';
 
+const START: Credits = { standardWallpapers: 0, hdWallpapers: 1, geniusWallpapers: 0, standardIcons: 1, hdIcons: 0, geniusIcons: 0 };
+
 let h: Harness;
 let session: Session;
-let wallpaperUrl = '';
 beforeAll(async () => {
   h = await startHarness();
+});
+// Every case starts on the dashboard of a new account holding START, on a fresh phone that records saves.
+beforeEach(async () => {
+  await h.freshBrowser();
   await recordSaves(h);
-  session = await signedInOnDashboard(h, { standardWallpapers: 0, hdWallpapers: 1, geniusWallpapers: 0, standardIcons: 1, hdIcons: 0, geniusIcons: 0 });
+  session = await signedInOnDashboard(h, START);
 });
 afterAll(async () => {
   await h?.close();
@@ -50,13 +56,25 @@ const pixelsAt = async (url: string) => {
   return [meta.width, meta.height];
 };
 
+/** An HD wallpaper made from the Home card, on the result screen; resolves its URL. */
+async function wallpaperOnResult(): Promise<string> {
+  await openGenerator(h, 'Wallpaper');
+  await chooseQuality(h, 'HD');
+  await promptField(h).fill('a quiet harbour');
+  await sendAndCatchRequest(h);
+  return (await resultPicture(h)).url;
+}
+
+/** The result's picture opened through "View in Full Screen". */
+async function openFullScreen(): Promise<void> {
+  await tap('More Options');
+  await sheetRow('View in Full Screen');
+  await h.waitForTop('full-screen');
+}
+
 describe('result screen', () => {
   it('shows a tall wallpaper, 90 % of the width and 55 % of the height, with no gap above', async () => {
-    await openGenerator(h, 'Wallpaper');
-    await chooseQuality(h, 'HD');
-    await promptField(h).fill('a quiet harbour');
-    await sendAndCatchRequest(h);
-    wallpaperUrl = (await resultPicture(h)).url;
+    await wallpaperOnResult();
     const box = (await topPage(h).locator('img[alt="Generated picture"]').boundingBox())!;
     expect(Math.round(box.width)).toBe(Math.round(393 * 0.9));
     expect(Math.round(box.height)).toBe(Math.round(851 * 0.55));
@@ -64,6 +82,7 @@ describe('result screen', () => {
   });
 
   it('a refused gallery upload ends the spinner with a toast and stores nothing', async () => {
+    await wallpaperOnResult();
     await h.page.route(
       '**/v0/b/**',
       (route) =>
@@ -80,18 +99,23 @@ describe('result screen', () => {
   });
 
   it('"Save" shows its spinner, then keeps exactly one copy of the picture in the user\'s gallery', async () => {
+    const wallpaperUrl = await wallpaperOnResult();
     await tap('Save');
     await expect.poll(() => topPage(h).locator('button[aria-busy="true"]', { hasText: 'Save' }).count()).toBe(0);
     const images = await imagesInStore(h, session);
     expect(images).toHaveLength(1);
     expect(images[0]).not.toBe(wallpaperUrl);
     expect(await pixelsAt(images[0]!)).toEqual([832, 1216]);
-    // The store confirms; the screen adds nothing of its own.
+    // The store confirms; the screen adds nothing of its own. A fresh page loads its toaster on the first
+    // toast, so the list is read once that toast has come in.
+    expect(await h.toast('Image saved successfully')).toBe(PURPLE);
+    await h.animationsDone();
     expect(await h.toasts()).toEqual(['Image saved successfully']);
     await h.toastsGone();
   });
 
   it('"Share with everyone" saves the picture at its own size', async () => {
+    await wallpaperOnResult();
     await tap('Share with everyone');
     expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
     const saved = await lastSaved(1);
@@ -100,6 +124,7 @@ describe('result screen', () => {
   });
 
   it('lists the "More Options" rows in order and closes the sheet with the back button first', async () => {
+    await wallpaperOnResult();
     await tap('More Options');
     expect(await sheetRows()).toEqual(['Set as Wallpaper', 'Set as Lock Screen', 'Download', 'Edit Studio', 'View in Full Screen']);
     await h.animationsDone();
@@ -110,6 +135,7 @@ describe('result screen', () => {
   });
 
   it.each(['Set as Wallpaper', 'Set as Lock Screen'])('"%s" closes the sheet and reports, in red, that a browser cannot', async (row) => {
+    await wallpaperOnResult();
     await tap('More Options');
     await sheetRow(row);
     await sheetGone();
@@ -118,16 +144,18 @@ describe('result screen', () => {
   });
 
   it('"Download" saves the picture unchanged and closes the sheet', async () => {
+    await wallpaperOnResult();
     await tap('More Options');
     await sheetRow('Download');
     await sheetGone();
     expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
-    const saved = await lastSaved(2);
+    const saved = await lastSaved(1);
     expect([saved.width, saved.height]).toEqual([832, 1216]);
     await h.toastsGone();
   });
 
   it('"Edit" and "Edit Studio" open the studio over the whole screen; its back arrow returns', async () => {
+    await wallpaperOnResult();
     await tap('Edit');
     await h.waitForTop('studio');
     await tap('Back');
@@ -144,9 +172,8 @@ describe('result screen', () => {
 
 describe('full-screen view', () => {
   it('fills the screen with a wallpaper once it has loaded', async () => {
-    await tap('More Options');
-    await sheetRow('View in Full Screen');
-    await h.waitForTop('full-screen');
+    const wallpaperUrl = await wallpaperOnResult();
+    await openFullScreen();
     const img = topPage(h).locator('[data-screen="full-screen"] img');
     await expect.poll(() => img.getAttribute('data-fit')).toBe('cover');
     expect(await img.getAttribute('src')).toBe(wallpaperUrl);
@@ -155,6 +182,8 @@ describe('full-screen view', () => {
   });
 
   it('lists the view sheet rows in order; "Save to Device" and "Share" store the wallpaper at 393 × 851', async () => {
+    await wallpaperOnResult();
+    await openFullScreen();
     await tap('More');
     expect(await sheetRows()).toEqual(['Save to Device', 'Share', 'Edit With Ai (Credits Required)', 'Edit Studio (Free)', 'Delete']);
     await h.animationsDone();
@@ -162,18 +191,25 @@ describe('full-screen view', () => {
     await sheetRow('Save to Device');
     await sheetGone();
     expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
-    const saved = await lastSaved(3);
+    const saved = await lastSaved(1);
     expect([saved.width, saved.height, saved.type]).toEqual([393, 851, 'image/jpeg']);
     await h.toastsGone();
 
     await tap('More');
     await sheetRow('Share');
-    const shared = await lastSaved(4);
+    const shared = await lastSaved(2);
     expect([shared.width, shared.height]).toEqual([393, 851]);
     await h.toastsGone();
   });
 
   it('"Delete" removes the picture from the user\'s gallery and closes the view', async () => {
+    const wallpaperUrl = await wallpaperOnResult();
+    // A copy kept by "Save" beforehand, so the gallery holds another picture that must stay.
+    await tap('Save');
+    await expect.poll(async () => (await imagesInStore(h, session)).length).toBe(1);
+    await h.toast('Image saved successfully');
+    await h.toastsGone();
+    await openFullScreen();
     // The profile gallery opens this view on a stored picture; here the store is given this one.
     const before = await imagesInStore(h, session);
     await writeUserFields(h, session, { images: [...before, wallpaperUrl] });
@@ -185,10 +221,6 @@ describe('full-screen view', () => {
   });
 
   it('shows an icon whole (letter-boxed) and saves it untouched at 512 × 512', async () => {
-    await tap('Back');
-    await h.waitForTop('generator');
-    await tap('Back');
-    await h.waitForTop('dashboard');
     await openGenerator(h, 'Icon');
     await promptField(h).fill('a compass');
     await sendAndCatchRequest(h);
@@ -197,15 +229,13 @@ describe('full-screen view', () => {
     expect(Math.round(box.width)).toBe(Math.round(box.height));
     expect(box.y).toBeGreaterThan(56 + 851 * 0.1 - 2);
 
-    await tap('More Options');
-    await sheetRow('View in Full Screen');
-    await h.waitForTop('full-screen');
+    await openFullScreen();
     await expect.poll(() => topPage(h).locator('[data-screen="full-screen"] img').getAttribute('data-fit')).toBe('contain');
     await h.screenshot('full_screen_icon');
     await tap('More');
     await sheetRow('Save to Device');
     expect(await h.toast('Image saved to gallery')).toBe(PURPLE);
-    const saved = await lastSaved(5);
+    const saved = await lastSaved(1);
     const original = await fetch(icon.url).then((r) => r.arrayBuffer());
     expect([saved.width, saved.height, saved.bytes]).toEqual([512, 512, original.byteLength]);
   });

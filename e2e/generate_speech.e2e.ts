@@ -2,20 +2,27 @@
 // stands in for the microphone): results replace the whole prompt and never send by themselves, and
 // the microphone control follows taps, not the recogniser, when the recogniser stops by itself; leaving
 // the generator while it listens switches the microphone off.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { endSpeechByItself, installFakeSpeech, say, speechSessions } from './fake_speech';
-import { formOf, openGenerator, promptField, sendAndCatchRequest, signedInOnDashboard, topPage } from './generate_journey';
+import { formOf, openGenerator, promptField, sendAndCatchRequest, signedInOnDashboard, topPage, type Credits } from './generate_journey';
+
+const START: Credits = { standardWallpapers: 1, hdWallpapers: 0, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 };
 
 let h: Harness;
 const requests: string[] = [];
 beforeAll(async () => {
   h = await startHarness();
+});
+// Every case starts on the dashboard of a new account holding START, on a fresh phone with the recogniser.
+beforeEach(async () => {
+  await h.freshBrowser();
   await installFakeSpeech(h);
-  await signedInOnDashboard(h, { standardWallpapers: 1, hdWallpapers: 0, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 });
+  requests.length = 0;
   h.page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/deepai/api/')) requests.push(r.postData() ?? '');
   });
+  await signedInOnDashboard(h, START);
 });
 afterAll(async () => {
   await h?.close();
@@ -23,6 +30,14 @@ afterAll(async () => {
 
 const mic = () => topPage(h).locator('.mic-control');
 const speech = () => speechSessions(h);
+
+/** A wallpaper generator with a typed prompt, its microphone tapped on and listening. */
+async function listeningOnGenerator(): Promise<void> {
+  await openGenerator(h, 'Wallpaper');
+  await promptField(h).fill('typed first');
+  await mic().click();
+  await expect.poll(() => mic().innerText()).toBe('Tap to stop');
+}
 
 describe('speech input', () => {
   it('starts listening in US English with interim results and shows the recording state', async () => {
@@ -38,6 +53,7 @@ describe('speech input', () => {
   });
 
   it('replaces the whole prompt with every partial and final result, and sends nothing', async () => {
+    await listeningOnGenerator();
     await say(h, 'a castle', false);
     await expect.poll(() => promptField(h).inputValue()).toBe('a castle');
     await say(h, 'a castle above the clouds', true);
@@ -49,6 +65,7 @@ describe('speech input', () => {
   });
 
   it('keeps "Tap to stop" when the recogniser ends by itself; the next tap clears it and listens again', async () => {
+    await listeningOnGenerator();
     await endSpeechByItself(h);
     // The end changes nothing on screen; give the app a moment in which it must not.
     await h.page.waitForTimeout(200);
@@ -65,17 +82,18 @@ describe('speech input', () => {
   });
 
   it('sends the recognised words, with the prefix, only when send is tapped', async () => {
+    await listeningOnGenerator();
+    await say(h, 'a lighthouse', true);
+    await expect.poll(() => promptField(h).inputValue()).toBe('a lighthouse');
+    expect(requests).toEqual([]);
     const request = await sendAndCatchRequest(h);
     expect(formOf(request).get('text')).toBe('Create Wallpaper for a lighthouse');
     expect(requests).toHaveLength(1);
+    // The generation ends on its result, so no request is still in flight when the phone closes.
+    await h.waitForTop('result');
   });
 
   it('switches the microphone off when the user leaves the generator while it listens', async () => {
-    await h.waitForTop('result');
-    await h.page.goBack();
-    await h.waitForTop('generator');
-    await topPage(h).getByRole('button', { name: 'Back' }).click();
-    await h.waitForTop('dashboard');
     await openGenerator(h, 'Wallpaper');
     const before = await speech();
     await mic().click();
