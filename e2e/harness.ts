@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEBIAN_CHROMIUM, findChromium } from '../scripts/chromium.mjs';
-import { EmulatorDb } from '../server/emulator/db';
 import { startStack, type Stack } from '../server/stack';
 import {
   accounts,
@@ -20,6 +19,7 @@ import {
   writeFields,
   type PlainFields,
 } from '../test_support/emulator_rest';
+import { storedFields } from '../test_support/stored_documents';
 
 const SCREENSHOTS = path.resolve('e2e/screenshots');
 
@@ -192,13 +192,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       return auth('signInWithIdp', { postBody, requestUri: stack.url, returnSecureToken: true, returnIdpCredential: true });
     },
     async peekUserDocument(uid) {
-      const db = new EmulatorDb(dataDir);
-      try {
-        const row = db.sql.prepare('SELECT fields FROM documents WHERE name = ?').get(documentName(`users/${uid}`)) as { fields: string } | undefined;
-        return row ? plainFieldsFromRest(JSON.parse(row.fields) as Record<string, Record<string, unknown>>) : null;
-      } finally {
-        db.close();
-      }
+      const fields = storedFields(dataDir, documentName(`users/${uid}`));
+      return fields ? plainFieldsFromRest(fields) : null;
     },
     async readUserDocument(s) {
       const fields = (await getFields(stack.url, `users/${s.uid}`, s.idToken)) as Record<string, Record<string, unknown>> | null;

@@ -17,7 +17,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { applyCors, sendJson } from '../server/http_util';
-import { EmulatorDb } from '../server/emulator/db';
+import { storedFields } from './stored_documents';
 import { createEmulator, type Emulator } from '../server/emulator/emulator';
 import { parseTimestamp, type Fields, type Value } from '../server/emulator/values';
 import { Timestamp } from '../src/core/models/timestamp';
@@ -88,15 +88,8 @@ export async function startTestStack(): Promise<TestStack> {
       return services;
     },
     async peekDocument(collection, id) {
-      const db = new EmulatorDb(dataDir);
-      try {
-        const name = `projects/${TEST_PROJECT_ID}/databases/(default)/documents/${collection}/${id}`;
-        const row = db.sql.prepare('SELECT fields FROM documents WHERE name = ?').get(name) as
-          { fields: string } | undefined;
-        return row ? decodeFields(JSON.parse(row.fields) as Fields) : null;
-      } finally {
-        db.close();
-      }
+      const fields = storedFields(dataDir, `projects/${TEST_PROJECT_ID}/databases/(default)/documents/${collection}/${id}`);
+      return fields ? decodeFields(fields) : null;
     },
     async restart() {
       await running.reopen();
