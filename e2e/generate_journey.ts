@@ -45,17 +45,10 @@ export async function waitForCreditsShown(h: Harness): Promise<void> {
   await h.page.locator('[data-screen="profile"][data-record="loaded"] [data-wallet="wallpapers"] [data-counter="standard"]').first().waitFor({ state: 'attached' });
 }
 
-/** Where the Profile tab's Design Wallet shows a counter: its kind's block and its quality. */
-export function walletCounter(key: CreditKey): { kind: 'wallpapers' | 'icons'; counter: 'standard' | 'hd' | 'genius' } {
-  const [, quality, kind] = /^(standard|hd|genius)(Wallpapers|Icons)$/.exec(key)!;
-  return { kind: kind!.toLowerCase() as 'wallpapers' | 'icons', counter: quality as 'standard' | 'hd' | 'genius' };
-}
-
-/** One counter as the Profile tab shows it ("HD: 9" reads 9). */
+/** One counter as the Profile tab's Design Wallet shows it ("HD: 9" reads 9). */
 export async function creditOnScreen(h: Harness, key: CreditKey): Promise<number> {
-  const { kind, counter } = walletCounter(key);
-  const text = await h.page.locator(`[data-screen="profile"] [data-wallet="${kind}"] [data-counter="${counter}"]`).first().textContent();
-  return Number(/(-?\d+)\s*$/.exec(text ?? '')?.[1] ?? NaN);
+  const text = await h.page.locator(`[data-screen="profile"] [data-credit="${key}"] strong`).first().textContent();
+  return Number(text?.trim() || NaN);
 }
 
 /** The counters the Profile tab shows: the in-memory record (the tab stays mounted under pushed pages). */

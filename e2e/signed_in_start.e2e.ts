@@ -4,6 +4,7 @@
 // shows its middle tab once that page is closed, and the tabs' own page stacks.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { creditOnScreen } from './generate_journey';
 import { accountDocument } from './user_records';
 
 let h: Harness;
@@ -57,7 +58,6 @@ async function startedSignedIn(withRecord = true): Promise<number> {
   return Date.now() - splashSeen;
 }
 
-const credit = (screen: string, key: string) => h.page.locator(`[data-screen="${screen}"] [data-credit="${key}"] strong`);
 
 describe('start while signed in', () => {
   it('lands on the shell alone after the splash, showing the stored record', async () => {
@@ -152,7 +152,7 @@ describe('start while signed in', () => {
     const profile = h.page.locator('[data-screen="profile"]');
     await expect.poll(() => profile.locator('[aria-busy="true"]').count()).toBe(0);
     expect(await profile.getByLabel('Loading').count()).toBe(0);
-    expect(await credit('profile', 'hdWallpapers').textContent()).toBe('0');
+    expect(await creditOnScreen(h, 'hdWallpapers')).toBe(0);
     expect(await profile.getByTestId('user-name').textContent()).toBe('Guest User');
     const home = h.page.locator('[data-screen="home"]');
     expect(await home.getByTestId('home-total').textContent()).toBe('0/130');
