@@ -6,7 +6,8 @@ export default defineConfig({
   plugins: [
     react(),
     launchFramePlugin('public/assets/lotties/splash_anim.json'),
-    startupPreloadPlugin(['start_app', 'lottie_light'], 'assets/lotties/splash_anim.json'),
+    // Only what the splash animation needs: the rest is fetched once it plays.
+    startupPreloadPlugin(['lottie_light'], 'assets/lotties/splash_anim.json'),
   ],
   base: './',
   build: { outDir: 'dist', sourcemap: false },

@@ -9,10 +9,13 @@ import { createRequire } from 'node:module';
 import vm from 'node:vm';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-/** What the app's LottieView gives the splash animation (see src/ui/splash_screen/splash_screen.tsx). */
-const PRESERVE_ASPECT_RATIO = 'xMidYMid slice';
-/** The element index.html holds the frame in; the splash screen removes it by this id. */
-export const LAUNCH_FRAME_ID = 'launch-frame';
+import {
+  LAUNCH_FRAME_ID,
+  LAUNCH_FRAME_STYLE,
+  SPLASH_ASPECT as PRESERVE_ASPECT_RATIO,
+} from '../src/ui/splash_screen/launch_frame';
+
+export { LAUNCH_FRAME_ID };
 const PLACEHOLDER = '<!--launch-frame-->';
 
 type Lottie = {
@@ -72,8 +75,7 @@ export async function renderLaunchFrame(animationFile: string): Promise<string> 
 }
 
 /**
- * Fills index.html's launch-frame placeholder. The box sits exactly where the splash screen's animation
- * fills #root (styles.css), and its few rules are inline, as the page's stylesheet may not have arrived yet.
+ * Fills index.html's launch-frame placeholder with the still frame; the app starts the animation over it.
  */
 export function launchFramePlugin(animationFile: string): Plugin {
   return {
@@ -84,7 +86,7 @@ export function launchFramePlugin(animationFile: string): Plugin {
       if (!html.includes(PLACEHOLDER)) throw new Error(`index.html has no ${PLACEHOLDER}`);
       const frame =
         `<style>html,body{margin:0;height:100%;background:#1b1033}` +
-        `#${LAUNCH_FRAME_ID}{position:fixed;top:0;left:0;right:0;margin:0 auto;max-width:480px;height:100dvh;overflow:hidden;background:#fff;z-index:2147483647}</style>` +
+        `#${LAUNCH_FRAME_ID}{${LAUNCH_FRAME_STYLE}}</style>` +
         `<div id="${LAUNCH_FRAME_ID}" aria-hidden="true">${await renderLaunchFrame(animationFile)}</div>`;
       return html.replace(PLACEHOLDER, frame);
     },

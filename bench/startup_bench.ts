@@ -13,7 +13,7 @@ import { record, ROUNDS, summarize } from './bench_util';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
 
 // Marks, in the page, the first frame painted with the app in it (the launch frame, or the splash animation where
-// there is none) and the first frame with the splash animation's SVG (the launch frame is outside the screen).
+// there is none) and the first frame with the splash animation playing (in the launch frame or the splash screen).
 const SPLASH_PROBE = `
   const mark = (key) => requestAnimationFrame(() => { window[key] ??= performance.now(); });
   new MutationObserver((_, obs) => {
@@ -21,7 +21,7 @@ const SPLASH_PROBE = `
       window.__launchSeen = true;
       mark('__appFrameAt');
     }
-    if (document.querySelector('[data-screen="splash"] svg')) {
+    if (document.querySelector('[data-lottie-src$="splash_anim.json"][data-lottie-status="playing"] svg')) {
       obs.disconnect();
       mark('__appFrameAt');
       mark('__firstFrameAt');

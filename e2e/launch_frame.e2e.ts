@@ -58,11 +58,28 @@ describe('launch frame', () => {
     },
   );
 
-  it('goes once the animation plays, and the welcome page follows the splash uncovered', async () => {
+  it('starts the animation in the launch frame, which the splash screen takes over playing, and the welcome page follows uncovered', async () => {
+    await h.freshBrowser();
+    // The drawing that first plays in the launch frame, before the app's React part exists.
+    await h.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const svg = document.querySelector('#launch-frame [data-lottie-status="playing"] svg');
+        if (!svg) return;
+        (window as { launchSvg?: Element }).launchSvg = svg;
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
     await h.openApp();
     await h.page
       .locator('[data-screen="splash"] [data-lottie-status="playing"]')
       .waitFor({ state: 'attached' });
+    // The same drawing, moved and still playing: never restarted from its first frame.
+    expect(
+      await h.page.evaluate(() => {
+        const launched = (window as { launchSvg?: Element }).launchSvg;
+        return launched !== undefined && document.querySelector('[data-screen="splash"] svg') === launched;
+      }),
+    ).toBe(true);
     await h.page.waitForFunction(() => document.getElementById('launch-frame') === null);
     await h.waitForTop('get-started');
     expect(await h.page.evaluate(() => document.getElementById('launch-frame'))).toBeNull();

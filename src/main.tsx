@@ -1,19 +1,27 @@
-// Start-up: platform adapters, ads (not awaited), Firebase (awaited), the app's defaults, then MyApp.
-// This module holds no React: the app's React part is fetched and evaluated while Firebase starts.
+// Start-up: the splash animation first (it needs neither Firebase nor React), then platform adapters,
+// ads (not awaited), Firebase (awaited), the app's defaults, and MyApp.
+// This module holds neither React nor Firebase: both are fetched once the animation plays.
 import { debugLog } from './core/debug_log';
-import { choosePlatform } from './platform/choose';
-import { preloadLottie } from './ui/custom_widgets/lottie_files';
 import { BackDispatcher } from './ui/navigation/back_handler';
-import { SPLASH_ANIMATION } from './ui/splash_screen/launch_frame';
+import { startLaunchAnimation } from './ui/splash_screen/launch_animation';
+
+/** After the animation's first frame (or a short while, where frames are not drawn): the rest must not delay it. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 50);
+  });
+}
 
 async function main(): Promise<void> {
-  // The splash animation loads while Firebase starts, so its first frame follows the first screen at once.
-  preloadLottie(SPLASH_ANIMATION);
+  // A slow or failed animation never holds the app back: the splash screen then plays it itself.
+  await Promise.race([startLaunchAnimation().then(afterFirstFrame), new Promise((r) => setTimeout(r, 400))]);
+  const app = import('./app/start_app');
+  const { choosePlatform } = await import('./platform/choose');
   const backDispatcher = new BackDispatcher();
   const platform = await choosePlatform({ registerBackCloser: (close) => backDispatcher.addCloser(close) });
 
   platform.ads.initialize().catch(() => {});
-  const app = import('./app/start_app');
 
   let firebaseReady = true;
   try {

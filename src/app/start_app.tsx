@@ -8,6 +8,7 @@ import { systemClock } from '../core/clock';
 import type { Platform } from '../core/ports';
 import { AppEnvironmentProvider } from '../ui/app_environment';
 import type { BackDispatcher } from '../ui/navigation/back_handler';
+import { dropLaunchAnimation } from '../ui/splash_screen/launch_animation';
 import { dismissLaunchFrame } from '../ui/splash_screen/launch_frame';
 import { sonnerToast } from '../ui/toast';
 import '../ui/styles.css';
@@ -17,6 +18,7 @@ const container = () => document.getElementById('root')!;
 /** Start-up stops here; a retry starts the whole sequence afresh. */
 export function showStartupError(): void {
   createRoot(container()).render(<StartupErrorScreen onRetry={() => location.reload()} />);
+  dropLaunchAnimation();
   dismissLaunchFrame();
 }
 

@@ -1,20 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
 import { LottieView } from '../custom_widgets/lottie_view';
 import { useAppEnvironment } from '../app_environment';
 import { useNavigator } from '../navigation/navigator';
 import { DashboardScreen, GetStartedScreen } from '../lazy_screens';
 import { preloadScreens } from '../navigation/lazy_screen';
-import { dismissLaunchFrame, SPLASH_ANIMATION } from './launch_frame';
+import { takeLaunchAnimation } from './launch_animation';
+import { dismissLaunchFrame, SPLASH_ANIMATION, SPLASH_ASPECT } from './launch_frame';
 
 export { SPLASH_ANIMATION };
 
 export const SPLASH_MS = 5000;
 
-/**
- * The first screen. It decides once, from the session restored at start-up: a signed-in user's record
- * starts loading at once and the shell follows after the full 5 s; anyone else gets the welcome page.
- */
 /**
  * The animation is on screen (or cannot be): the launch frame goes, and every later screen is fetched
  * while the animation plays, so no navigation waits for its chunk and none competes with the first frame.
@@ -25,10 +22,25 @@ function onAnimationSettled(): void {
   requestAnimationFrame(() => setTimeout(() => void preloadScreens(), 0));
 }
 
+/**
+ * The first screen. It decides once, from the session restored at start-up: a signed-in user's record
+ * starts loading at once and the shell follows after the full 5 s; anyone else gets the welcome page.
+ * The animation already playing in the launch frame moves in here and plays on; without one, the
+ * screen plays it itself.
+ */
 export function SplashScreen() {
   const navigator = useNavigator();
   const dashboardVm = useDashboardVm(false);
   const auth = useRef(useAppEnvironment().platform.firebase.auth).current;
+  const [launched] = useState(takeLaunchAnimation);
+  const box = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (!launched) return;
+    box.current?.append(launched.element);
+    onAnimationSettled();
+    return () => launched.destroy();
+  }, [launched]);
 
   useEffect(() => {
     let signedIn = false;
@@ -50,15 +62,19 @@ export function SplashScreen() {
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#fff' }} data-screen="splash">
-      <LottieView
-        src={SPLASH_ANIMATION}
-        loop={false}
-        autoplay
-        preserveAspectRatio="xMidYMid slice"
-        style={{ position: 'absolute', inset: 0 }}
-        label="Morvane AI"
-        onSettled={onAnimationSettled}
-      />
+      {launched ? (
+        <div ref={box} style={{ position: 'absolute', inset: 0 }} />
+      ) : (
+        <LottieView
+          src={SPLASH_ANIMATION}
+          loop={false}
+          autoplay
+          preserveAspectRatio={SPLASH_ASPECT}
+          style={{ position: 'absolute', inset: 0 }}
+          label="Morvane AI"
+          onSettled={onAnimationSettled}
+        />
+      )}
     </div>
   );
 }
