@@ -30,11 +30,11 @@ let session: Session;
 const edits: Request[] = [];
 beforeAll(async () => {
   h = await startHarness();
+  await recordSaves(h);
 });
-// Every case starts on the dashboard of a new account holding START, on a fresh phone that records saves.
+// Every case starts on the dashboard of a new account holding START, on a fresh phone (which records saves).
 beforeEach(async () => {
   await h.freshBrowser();
-  await recordSaves(h);
   edits.length = 0;
   h.page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/deepai/api/image-editor')) edits.push(r);

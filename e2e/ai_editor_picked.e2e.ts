@@ -20,6 +20,7 @@ const edits: Request[] = [];
 const uploads: Request[] = [];
 beforeAll(async () => {
   h = await startHarness();
+  await installFakeSpeech(h);
   // A picture with a left and a right half, so an edit of it is told from a fresh painting.
   source = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#2a7de1' } })
     .composite([{ input: { create: { width: 150, height: 400, channels: 3, background: '#f2c14e' } }, left: 150, top: 0 }])
@@ -29,7 +30,6 @@ beforeAll(async () => {
 // Every case starts on the dashboard of a new account holding START, on a fresh phone with a scripted microphone.
 beforeEach(async () => {
   await h.freshBrowser();
-  await installFakeSpeech(h);
   edits.length = 0;
   uploads.length = 0;
   h.page.on('request', (r) => {

@@ -16,6 +16,7 @@ const chatRequests: Request[] = [];
 const otherOrigins: string[] = [];
 beforeAll(async () => {
   h = await startHarness();
+  await installFakeSpeech(h);
   // Every text the newest assistant bubble has shown, in order.
   await h.addInitScript(() => {
     const seen: string[] = [];
@@ -32,7 +33,6 @@ beforeAll(async () => {
 // Every case starts on the dashboard of a new account, on a fresh phone with the scripted recogniser.
 beforeEach(async () => {
   await h.freshBrowser();
-  await installFakeSpeech(h);
   await h.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.stack.url });
   chatRequests.length = 0;
   otherOrigins.length = 0;

@@ -9,9 +9,9 @@ export interface FakeSpeech {
   stops: number;
 }
 
-/** Installs the recogniser in every page of the harness's context (call before the app opens). */
+/** Installs the recogniser in every page the harness opens, on this phone and every fresh one (call before the app opens). */
 export async function installFakeSpeech(h: Harness): Promise<void> {
-  await h.context.addInitScript(() => {
+  await h.addInitScript(() => {
     type Handler = ((e: unknown) => void) | null;
     const state = {
       sessions: [] as Array<Recognition>,

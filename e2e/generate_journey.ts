@@ -17,19 +17,41 @@ export type Credits = {
 export type CreditKey = keyof Credits;
 
 /** An account without a single credit (the chat costs none). */
-export const NO_CREDITS: Credits = { standardWallpapers: 0, hdWallpapers: 0, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 };
+export const NO_CREDITS: Credits = {
+  standardWallpapers: 0,
+  hdWallpapers: 0,
+  geniusWallpapers: 0,
+  standardIcons: 0,
+  hdIcons: 0,
+  geniusIcons: 0,
+};
 
 /** Writes fields of the user document straight into the store (creating it when missing). */
-export async function writeUserFields(h: Harness, s: Session, fields: { [key: string]: PlainValue }): Promise<void> {
+export async function writeUserFields(
+  h: Harness,
+  s: Session,
+  fields: { [key: string]: PlainValue },
+): Promise<void> {
   await writeFields(h.stack.url, `users/${s.uid}`, fields, s.idToken, 'merge');
 }
 
 let makers = 0;
 
 /** An account whose document holds these credits, signed in through the login screen, on the dashboard. */
-export async function signedInOnDashboard(h: Harness, credits: Credits, email = `maker${++makers}@example.com`): Promise<Session> {
+export async function signedInOnDashboard(
+  h: Harness,
+  credits: Credits,
+  email = `maker${++makers}@example.com`,
+): Promise<Session> {
   const session = await h.createAccount(email, 'maker-pass', 'Maker');
-  await writeUserFields(h, session, { uid: session.uid, name: 'Maker', email, profileImage: null, images: [], ...credits });
+  await writeUserFields(h, session, {
+    uid: session.uid,
+    name: 'Maker',
+    email,
+    profileImage: null,
+    images: [],
+    ...credits,
+  });
   await h.swipeToLogin();
   const top = h.page.locator('#root > .nav-host > .nav-page:not([inert])');
   await top.getByLabel('Email Address', { exact: true }).fill(email);
@@ -42,18 +64,33 @@ export async function signedInOnDashboard(h: Harness, credits: Credits, email = 
 
 export async function waitForCreditsShown(h: Harness): Promise<void> {
   // The wallet shows zeros until the record has arrived.
-  await h.page.locator('[data-screen="profile"][data-record="loaded"] [data-wallet="wallpapers"] [data-counter="standard"]').first().waitFor({ state: 'attached' });
+  await h.page
+    .locator(
+      '[data-screen="profile"][data-record="loaded"] [data-wallet="wallpapers"] [data-counter="standard"]',
+    )
+    .first()
+    .waitFor({ state: 'attached' });
 }
 
 /** One counter as the Profile tab's Design Wallet shows it ("HD: 9" reads 9). */
 export async function creditOnScreen(h: Harness, key: CreditKey): Promise<number> {
-  const text = await h.page.locator(`[data-screen="profile"] [data-credit="${key}"] strong`).first().textContent();
+  const text = await h.page
+    .locator(`[data-screen="profile"] [data-credit="${key}"] strong`)
+    .first()
+    .textContent();
   return Number(text?.trim() || NaN);
 }
 
 /** The counters the Profile tab shows: the in-memory record (the tab stays mounted under pushed pages). */
 export async function creditsOnScreen(h: Harness): Promise<Credits> {
-  const keys: CreditKey[] = ['standardWallpapers', 'hdWallpapers', 'geniusWallpapers', 'standardIcons', 'hdIcons', 'geniusIcons'];
+  const keys: CreditKey[] = [
+    'standardWallpapers',
+    'hdWallpapers',
+    'geniusWallpapers',
+    'standardIcons',
+    'hdIcons',
+    'geniusIcons',
+  ];
   const values = await Promise.all(keys.map((key) => creditOnScreen(h, key)));
   return Object.fromEntries(keys.map((key, i) => [key, values[i]])) as Credits;
 }
@@ -111,12 +148,16 @@ export async function resultPicture(h: Harness): Promise<{ url: string; width: n
   await h.waitForTop('result');
   const img = topPage(h).locator('[data-screen="result"] img[alt="Generated picture"][data-loaded="true"]');
   await img.waitFor({ state: 'visible', timeout: 20_000 });
-  return img.evaluate((el: HTMLImageElement) => ({ url: el.src, width: el.naturalWidth, height: el.naturalHeight }));
+  return img.evaluate((el: HTMLImageElement) => ({
+    url: el.src,
+    width: el.naturalWidth,
+    height: el.naturalHeight,
+  }));
 }
 
-/** Records what the web gallery adapter saves (name, size in bytes, pixel size). */
+/** Records what the web gallery adapter saves (name, size in bytes, pixel size), on this phone and every fresh one. */
 export async function recordSaves(h: Harness): Promise<void> {
-  await h.context.addInitScript(() => {
+  await h.addInitScript(() => {
     (window as unknown as { __morvaneRecordSaves: boolean }).__morvaneRecordSaves = true;
   });
 }
@@ -130,5 +171,7 @@ export interface SavedImage {
 }
 
 export async function savedImages(h: Harness): Promise<SavedImage[]> {
-  return h.page.evaluate(() => (window as unknown as { __morvaneSavedImages?: SavedImage[] }).__morvaneSavedImages ?? []);
+  return h.page.evaluate(
+    () => (window as unknown as { __morvaneSavedImages?: SavedImage[] }).__morvaneSavedImages ?? [],
+  );
 }

@@ -30,11 +30,11 @@ let h: Harness;
 let session: Session;
 beforeAll(async () => {
   h = await startHarness();
+  await recordSaves(h);
 });
-// Every case starts on the dashboard of a new account holding START, on a fresh phone that records saves.
+// Every case starts on the dashboard of a new account holding START, on a fresh phone (which records saves).
 beforeEach(async () => {
   await h.freshBrowser();
-  await recordSaves(h);
   session = await signedInOnDashboard(h, START);
 });
 afterAll(async () => {

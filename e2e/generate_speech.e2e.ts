@@ -13,11 +13,11 @@ let h: Harness;
 const requests: string[] = [];
 beforeAll(async () => {
   h = await startHarness();
+  await installFakeSpeech(h);
 });
 // Every case starts on the dashboard of a new account holding START, on a fresh phone with the recogniser.
 beforeEach(async () => {
   await h.freshBrowser();
-  await installFakeSpeech(h);
   requests.length = 0;
   h.page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/deepai/api/')) requests.push(r.postData() ?? '');
