@@ -1,7 +1,9 @@
 // Guards the editing studio: it opens from the result screen and the full-screen view on their
 // picture, its chunk is fetched only then, "OK" in the close dialog and "Done" without changes store
 // nothing, an edit (paint and text) adds exactly one picture to the gallery at the source's size and
-// becomes the result screen's picture, and a failed upload keeps the edits for another try.
+// becomes the result screen's picture, and a failed upload keeps the edits for another try; "More"
+// gives the text its size and the crop a turn the other way and a fresh start, and the crop's "Done"
+// on a large picture says "Please wait" until the view has the crop.
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Session } from './harness';
@@ -280,6 +282,101 @@ describe('editing studio', () => {
     expect([meta.width, meta.height]).toEqual([468, 832]);
     await h.page.goBack();
     await h.waitForTop('result');
+  });
+
+  it('"More" in the text tool sets the size the text is shown and kept at', async () => {
+    await openStudioFromResult();
+    await inStudio('Text').click();
+    const text = studio().locator('[data-part="text"]');
+    const field = text.getByLabel('Enter text', { exact: true });
+    await field.fill('Big harbour');
+    const more = text.getByRole('button', { name: 'More', exact: true });
+    const size = text.getByRole('slider');
+    expect(await size.count()).toBe(0);
+    await more.click();
+    expect(await more.getAttribute('aria-pressed')).toBe('true');
+    await size.fill('48');
+    await expect.poll(() => field.evaluate((el) => getComputedStyle(el).fontSize)).toBe('48px');
+    await h.screenshot('studio_text_more');
+    await text.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect.poll(layers).toBe(1);
+    // The text sits in the middle: a tap selects it, a second one opens it again at its size.
+    const box = (await studio().locator('.studio-canvas').boundingBox())!;
+    await h.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await studio().getByRole('button', { name: 'Remove', exact: true }).waitFor();
+    await h.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('Big harbour');
+    expect(await field.evaluate((el) => getComputedStyle(el).fontSize)).toBe('48px');
+    await more.click();
+    expect(await size.inputValue()).toBe('48');
+    await more.click();
+    expect(await size.count()).toBe(0);
+    await text.getByRole('button', { name: 'Back', exact: true }).click();
+    expect(await layers()).toBe(1);
+  });
+
+  it('crop "More": "Reset" and "Rotate left" on a large picture, whose "Done" says "Please wait" until the crop is drawn', async () => {
+    // A 6-megapixel picture, red above and blue below, in place of the generated one.
+    const [width, height] = [2000, 3000];
+    const halves = Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+        `<rect width="${width}" height="${height / 2}" fill="#ff0000"/>` +
+        `<rect y="${height / 2}" width="${width}" height="${height / 2}" fill="#0000ff"/></svg>`,
+    );
+    const large = await sharp(halves).jpeg().toBuffer();
+    await h.page.route(`**${new URL(sourceUrl).pathname}*`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/jpeg', body: large }),
+    );
+    await openStudioFromResult();
+    await inStudio('Crop').click();
+    const crop = studio().locator('[data-part="crop"]');
+    await crop.getByRole('button', { name: 'Ratio', exact: true }).click();
+    await crop.getByRole('radio', { name: '1:1', exact: true }).click();
+    const more = crop.getByRole('button', { name: 'More', exact: true });
+    await more.click();
+    expect(await more.getAttribute('aria-pressed')).toBe('true');
+    await crop.getByRole('button', { name: 'Reset', exact: true }).click();
+    expect(await crop.getByRole('radio', { name: 'Free', exact: true }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await crop.getByRole('button', { name: 'Rotate left', exact: true }).click();
+    await h.screenshot('studio_crop_more');
+    // Every status the crop tool shows from here on, however briefly.
+    await h.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { cropStatus: string[] }).cropStatus = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-part="crop"] [role="status"]'))
+          seen.push(el.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+    await crop.waitFor({ state: 'detached' });
+    expect(await h.page.evaluate(() => (window as unknown as { cropStatus: string[] }).cropStatus)).toContain(
+      'Please wait',
+    );
+    expect(await studio().getByText('Please wait', { exact: true }).count()).toBe(0);
+    expect(await studio().getByRole('button', { name: 'Undo', exact: true }).isEnabled()).toBe(true);
+
+    await inStudio('Done').click();
+    await h.waitForTop('dashboard');
+    await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
+    const [stored] = await imagesInStore(h, session);
+    const { data, info } = await sharp(Buffer.from(await (await fetch(stored!)).arrayBuffer()))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    // The whole picture (the square was reset), turned left: its red top now on the left.
+    expect([info.width, info.height]).toEqual([height, width]);
+    const at = (x: number, y: number) => {
+      const i = (y * info.width + x) * info.channels;
+      return [data[i]!, data[i + 1]!, data[i + 2]!];
+    };
+    const [left, right] = [at(info.width / 4, info.height / 2), at((info.width * 3) / 4, info.height / 2)];
+    expect(left[0]).toBeGreaterThan(200);
+    expect(left[2]).toBeLessThan(60);
+    expect(right[0]).toBeLessThan(60);
+    expect(right[2]).toBeGreaterThan(200);
   });
 
   it('"Edit Studio (Free)" opens the studio on the full-screen picture; the layout holds in landscape', async () => {

@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { CaptureToast } from '../../../test_support/capture_toast';
 import { MemoryPreferences } from '../../../test_support/memory_preferences';
-import { ImageEditorState, SAVE_FAILED_MESSAGE, type StudioDashboard } from './image_editor_state';
+import {
+  ImageEditorState,
+  LARGE_PICTURE_PIXELS,
+  SAVE_FAILED_MESSAGE,
+  TEXT_SIZE_RANGE,
+  type StudioDashboard,
+} from './image_editor_state';
 import { RECENT_EMOJI_KEY } from './studio/emoji_catalogue';
-import type { EditorDocument } from './studio/editor_document';
+import type { EditorDocument, Size } from './studio/editor_document';
 
 const SOURCE = { width: 832, height: 1216 };
+/** Just large enough that the crop's "Done" announces itself. */
+const LARGE = { width: 1250, height: LARGE_PICTURE_PIXELS / 1250 };
 
 function studio(
-  options: { upload?: (bytes: Uint8Array) => Promise<string>; preferences?: MemoryPreferences } = {},
+  options: {
+    upload?: (bytes: Uint8Array) => Promise<string>;
+    preferences?: MemoryPreferences;
+    source?: Size;
+  } = {},
 ) {
   const calls: string[] = [];
   const rendered: EditorDocument[] = [];
@@ -37,7 +49,7 @@ function studio(
         return new Uint8Array([1, 2, 3]);
       },
     });
-    state.pictureLoaded(SOURCE);
+    state.pictureLoaded(options.source ?? SOURCE);
     state.setViewport({ centre: { x: 416, y: 608 }, scale: 0.5 });
   };
   return { state, calls, rendered, uploads, dashboard, toast, attach };
@@ -265,6 +277,208 @@ describe('ImageEditorState tools', () => {
     EDITS[3]![1](state);
     EDITS[1]![1](state);
     expect(state.document.layers[0]).toMatchObject({ rotation: -90 });
+  });
+});
+
+describe('ImageEditorState text "More"', () => {
+  it('shows the size row on demand; a new text tool starts with it closed', () => {
+    const { state, attach } = studio();
+    attach();
+    state.openTool('text');
+    expect(state.textMore).toBe(false);
+    state.toggleTextMore();
+    expect(state.textMore).toBe(true);
+    state.toolBack();
+    state.openTool('text');
+    expect(state.textMore).toBe(false);
+  });
+
+  it.each([
+    [30, 30],
+    [TEXT_SIZE_RANGE.min - 5, TEXT_SIZE_RANGE.min],
+    [TEXT_SIZE_RANGE.max + 40, TEXT_SIZE_RANGE.max],
+    [33.6, 34],
+    [Number.NaN, 24],
+  ])('a chosen size of %s screen pixels gives new text %s on screen at the current zoom', (chosen, shown) => {
+    const { state, attach } = studio();
+    attach();
+    state.openTool('text');
+    state.setDraftSize(chosen);
+    expect(state.textDraft!.size).toBe(shown);
+    state.setDraftText('Sized');
+    state.toolDone();
+    // The view shows picture pixels at half size.
+    expect(state.document.layers[0]).toMatchObject({ fontSize: shown * 2 });
+  });
+
+  it('an existing text opens at its size on screen; a new size is one step, an untouched one changes nothing', () => {
+    const { state, attach } = studio();
+    attach();
+    EDITS[1]![1](state);
+    const id = state.document.layers[0]!.id;
+    // Pinched to 1.3 times its size: 24 × 1.3 = 31.2 on screen.
+    state.placeLayer(id, { x: 416, y: 608, rotation: 0, scale: 1.3 });
+    const placed = state.document;
+    state.editText(id);
+    expect(state.textDraft!.size).toBe(31);
+    state.toolDone();
+    expect(state.document).toBe(placed);
+    state.editText(id);
+    state.setDraftSize(39);
+    state.toolDone();
+    const layer = state.document.layers[0]!;
+    expect(layer.kind === 'text' && layer.fontSize * layer.scale * 0.5).toBeCloseTo(39);
+    expect(layer).toMatchObject({ text: 'Hello', scale: 1.3 });
+    state.undo();
+    expect(state.document).toBe(placed);
+  });
+});
+
+describe('ImageEditorState crop "More" and ratios', () => {
+  /** The crop tool open on a picture already cut to a square and turned once. */
+  function croppedAndTurned() {
+    const s = studio();
+    s.attach();
+    EDITS[2]![1](s.state);
+    EDITS[3]![1](s.state);
+    s.state.openTool('crop');
+    return s;
+  }
+
+  it('the ratio row and the extra row open on demand and start closed each time', () => {
+    const { state } = croppedAndTurned();
+    expect([state.cropRatiosOpen, state.cropMore]).toEqual([false, false]);
+    state.toggleCropRatios();
+    state.toggleCropMore();
+    expect([state.cropRatiosOpen, state.cropMore]).toEqual([true, true]);
+    state.toolBack();
+    state.openTool('crop');
+    expect([state.cropRatiosOpen, state.cropMore]).toEqual([false, false]);
+  });
+
+  it('"Rotate left" undoes "Rotate" exactly, and three of them are one "Rotate"', () => {
+    const turned = (...turns: Array<'right' | 'left'>) => {
+      const { state } = croppedAndTurned();
+      state.setCropRect({ x: 100, y: 40, width: 500, height: 300 });
+      for (const turn of turns) {
+        if (turn === 'right') state.rotateDraft();
+        else state.rotateDraftLeft();
+      }
+      return state.cropDraft;
+    };
+    expect(turned('right', 'left')).toEqual(turned());
+    expect(turned('left', 'left', 'left')).toEqual(turned('right'));
+  });
+
+  it('"Rotate left" keeps the same part of the picture: its top comes to the left', () => {
+    const { state, attach } = studio();
+    attach();
+    state.openTool('crop');
+    // The top strip of the upright picture.
+    state.setCropRect({ x: 0, y: 0, width: 832, height: 100 });
+    state.rotateDraftLeft();
+    expect(state.cropDraft).toMatchObject({ turns: 3, rect: { x: 0, y: 0, width: 100, height: 832 } });
+  });
+
+  it('"Original" follows the picture after a turn either way', () => {
+    const { state, attach } = studio();
+    attach();
+    state.openTool('crop');
+    state.setCropRatio('Original');
+    state.rotateDraftLeft();
+    expect(state.cropDraft!.rect).toEqual({ x: 0, y: 0, width: 1216, height: 832 });
+  });
+
+  it('"Reset" gives the whole upright picture with a free ratio; "Done" then keeps that as one step', () => {
+    const { state } = croppedAndTurned();
+    const before = state.document;
+    state.setCropRatio('16:9');
+    state.resetCrop();
+    expect(state.cropDraft).toEqual({ turns: 0, rect: { x: 0, y: 0, ...SOURCE }, ratio: 'Free' });
+    state.toolDone();
+    expect(state.document).toMatchObject({ turns: 0, crop: null });
+    state.undo();
+    expect(state.document).toBe(before);
+  });
+
+  it('"Reset" on an untouched picture adds no step', () => {
+    const { state, attach } = studio();
+    attach();
+    state.openTool('crop');
+    state.resetCrop();
+    state.toolDone();
+    expect(state.history.hasChanges).toBe(false);
+  });
+});
+
+describe('ImageEditorState crop "Please wait"', () => {
+  it.each([
+    ['an ordinary picture: at once', SOURCE, false],
+    ['a large picture: once the view shows "Please wait"', LARGE, true],
+  ])('a changed crop goes into the history on "Done" of %s', (_case, source, waits) => {
+    const { state, attach } = studio({ source });
+    attach();
+    const seen: boolean[] = [];
+    state.addListener(() => seen.push(state.cropSettling));
+    state.openTool('crop');
+    state.rotateDraft();
+    state.toolDone();
+    expect(state.cropSettling).toBe(waits);
+    expect(state.tool).toBe(waits ? 'crop' : null);
+    expect(state.document.turns).toBe(waits ? 0 : 1);
+    state.commitCrop();
+    expect(state.document.turns).toBe(1);
+    expect(state.tool).toBeNull();
+    expect(state.cropSettling).toBe(false);
+    expect(seen.includes(true)).toBe(waits);
+    // A second commit does not add the crop again.
+    state.commitCrop();
+    state.undo();
+    expect(state.history.hasChanges).toBe(false);
+  });
+
+  it('an unchanged crop of a large picture closes at once, without "Please wait"', () => {
+    const { state, attach } = studio({ source: LARGE });
+    attach();
+    state.openTool('crop');
+    state.toolDone();
+    expect(state.cropSettling).toBe(false);
+    expect(state.tool).toBeNull();
+  });
+
+  it('while it waits, nothing else changes the crop or leaves the tool', () => {
+    const { state, attach } = studio({ source: LARGE });
+    attach();
+    state.openTool('crop');
+    state.setCropRatio('1:1');
+    state.toolDone();
+    const draft = state.cropDraft;
+    state.rotateDraft();
+    state.rotateDraftLeft();
+    state.resetCrop();
+    state.setCropRatio('16:9');
+    state.setCropRect({ x: 0, y: 0, width: 40, height: 40 });
+    state.toggleCropMore();
+    state.toolBack();
+    state.toolDone();
+    expect(state.cropDraft).toBe(draft);
+    expect(state.cropMore).toBe(false);
+    expect(state.interactive).toBe(false);
+    state.commitCrop();
+    expect(state.document.crop).toEqual({ x: 0, y: 375, width: 1250, height: 1250 });
+    expect(state.interactive).toBe(true);
+  });
+
+  it('a view that goes away while it waits does not leave "Please wait" behind: the crop goes through', () => {
+    const { state, attach } = studio({ source: LARGE });
+    attach();
+    state.openTool('crop');
+    state.rotateDraft();
+    state.toolDone();
+    state.attachView(null);
+    expect(state.cropSettling).toBe(false);
+    expect(state.tool).toBeNull();
+    expect(state.history.current.turns).toBe(1);
   });
 });
 

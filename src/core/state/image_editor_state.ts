@@ -23,6 +23,7 @@ import {
   type Rect,
   type Size,
   type TextAlign,
+  type TextLayer,
   type Turns,
 } from './studio/editor_document';
 import type { FilterName } from './studio/filters';
@@ -57,8 +58,16 @@ export interface ImageEditorStateDeps {
 
 export const PAINT_START = { mode: 'freestyle' as PaintMode, width: 10, color: '#FF0000', fill: false };
 export const TEXT_START_SIZE = 24;
+/** The text size choice, in screen pixels. */
+export const TEXT_SIZE_RANGE = { min: 12, max: 72 } as const;
 export const TEXT_START_COLOR = '#FFFFFF';
 const EMOJI_START_SIZE = 64;
+
+/**
+ * From this many pixels on, the view takes long enough to redraw a new crop that the crop's "Done"
+ * announces it first.
+ */
+export const LARGE_PICTURE_PIXELS = 2_500_000;
 
 export const SAVE_FAILED_MESSAGE = 'Could not save your picture. Please try again.';
 
@@ -67,6 +76,8 @@ export interface TextDraft {
   color: string;
   align: TextAlign;
   background: BackgroundMode;
+  /** In screen pixels at the current zoom, as the text shows on the picture. */
+  size: number;
   /** The text layer being changed, or null for a new one. */
   editingId: string | null;
 }
@@ -102,6 +113,17 @@ export class ImageEditorState extends ChangeNotifier {
   paint = { ...PAINT_START };
   /** The paint tool's extra row (line width and fill). */
   paintMore = false;
+  /** The text tool's extra row (text size). */
+  textMore = false;
+  /** The crop tool's row of ratios. */
+  cropRatiosOpen = false;
+  /** The crop tool's extra row (a turn the other way, and starting over from the whole picture). */
+  cropMore = false;
+  /**
+   * True from the crop's "Done" on a large picture until the view, showing "Please wait", takes the
+   * new crop (commitCrop); nothing else can be done meanwhile.
+   */
+  cropSettling = false;
   textDraft: TextDraft | null = null;
   cropDraft: CropDraft | null = null;
   filterDraft: FilterName | null = null;
@@ -114,6 +136,7 @@ export class ImageEditorState extends ChangeNotifier {
   private view: StudioView | null = null;
   private viewport: Viewport = { centre: { x: 0, y: 0 }, scale: 1 };
   private checkpoint: HistoryCheckpoint<EditorDocument> | null = null;
+  private pendingCrop: Pick<EditorDocument, 'turns' | 'crop'> | null = null;
   private finishing = false;
   private readonly log: (line: string) => void;
 
@@ -154,6 +177,11 @@ export class ImageEditorState extends ChangeNotifier {
   /** The editor view exists (or, with null, is gone). */
   attachView(view: StudioView | null): void {
     this.view = view;
+    // With no view left to redraw, a crop waiting for it goes through at once.
+    if (view === null && this.pendingCrop) {
+      this.commitCrop();
+      return;
+    }
     this.notifyListeners();
   }
 
@@ -198,24 +226,40 @@ export class ImageEditorState extends ChangeNotifier {
     this.selectedLayerId = null;
     this.checkpoint = this.history.checkpoint();
     if (tool === 'paint') this.paintMore = false;
-    if (tool === 'text') this.textDraft = this.freshText();
+    if (tool === 'text') {
+      this.textDraft = this.freshText();
+      this.textMore = false;
+    }
     if (tool === 'crop') {
       const frame = turnedSize(source, doc.turns);
       this.cropDraft = { turns: doc.turns, rect: cropOrWhole(doc.crop, frame), ratio: 'Free' };
+      this.cropRatiosOpen = false;
+      this.cropMore = false;
     }
     if (tool === 'filter') this.filterDraft = doc.filter;
     this.notifyListeners();
   }
 
-  /** "Done" of the open tool: its choice becomes one step of the history. */
+  /**
+   * "Done" of the open tool: its choice becomes one step of the history. A changed crop of a large
+   * picture waits for the view to show "Please wait" first (see commitCrop).
+   */
   toolDone(): void {
     const tool = this.tool;
-    if (tool === null) return;
+    if (tool === null || this.cropSettling) return;
     const doc = this.history.current;
     if (tool === 'crop' && this.cropDraft && this.source) {
       const { turns, rect } = this.cropDraft;
       const crop = settleCrop(rect, turnedSize(this.source, turns));
-      if (turns !== doc.turns || !sameRect(crop, doc.crop)) this.history.push({ ...doc, turns, crop });
+      if (turns !== doc.turns || !sameRect(crop, doc.crop)) {
+        if (this.source.width * this.source.height >= LARGE_PICTURE_PIXELS) {
+          this.pendingCrop = { turns, crop };
+          this.cropSettling = true;
+          this.notifyListeners();
+          return;
+        }
+        this.history.push({ ...doc, turns, crop });
+      }
     }
     if (tool === 'filter' && this.filterDraft !== null && this.filterDraft !== doc.filter) {
       this.history.push({ ...doc, filter: this.filterDraft });
@@ -224,9 +268,20 @@ export class ImageEditorState extends ChangeNotifier {
     this.closeTool();
   }
 
+  /**
+   * The view shows "Please wait" after the crop's "Done" on a large picture: the crop becomes one
+   * step of the history, the tool closes and the view redraws the picture with it.
+   */
+  commitCrop(): void {
+    const pending = this.pendingCrop;
+    if (!pending) return;
+    this.history.push({ ...this.history.current, ...pending });
+    this.closeTool();
+  }
+
   /** "Back" of the open tool: everything done in it since it opened is given up. */
   toolBack(): void {
-    if (this.tool === null) return;
+    if (this.tool === null || this.cropSettling) return;
     if (this.tool === 'paint' && this.checkpoint) this.history.restore(this.checkpoint);
     this.closeTool();
   }
@@ -237,6 +292,8 @@ export class ImageEditorState extends ChangeNotifier {
     this.cropDraft = null;
     this.filterDraft = null;
     this.checkpoint = null;
+    this.pendingCrop = null;
+    this.cropSettling = false;
     this.notifyListeners();
   }
 
@@ -296,6 +353,7 @@ export class ImageEditorState extends ChangeNotifier {
       color: TEXT_START_COLOR,
       align: 'center',
       background: 'backgroundAndColor',
+      size: TEXT_START_SIZE,
       editingId: null,
     };
   }
@@ -309,6 +367,22 @@ export class ImageEditorState extends ChangeNotifier {
   setDraftColor(color: string): void {
     if (!this.textDraft) return;
     this.textDraft = { ...this.textDraft, color };
+    this.notifyListeners();
+  }
+
+  /** The text size in screen pixels, kept within TEXT_SIZE_RANGE. */
+  setDraftSize(size: number): void {
+    if (!this.textDraft || !Number.isFinite(size)) return;
+    const next = Math.round(Math.min(TEXT_SIZE_RANGE.max, Math.max(TEXT_SIZE_RANGE.min, size)));
+    if (next === this.textDraft.size) return;
+    this.textDraft = { ...this.textDraft, size: next };
+    this.notifyListeners();
+  }
+
+  /** "More" of the text tool: shows or hides the row with the text size. */
+  toggleTextMore(): void {
+    if (!this.textDraft) return;
+    this.textMore = !this.textMore;
     this.notifyListeners();
   }
 
@@ -337,9 +411,15 @@ export class ImageEditorState extends ChangeNotifier {
       color: layer.color,
       align: layer.align,
       background: layer.background,
+      size: this.shownSize(layer),
       editingId: id,
     };
     this.notifyListeners();
+  }
+
+  /** A text layer's size on screen now, in whole pixels: its own size, its scale and the zoom. */
+  private shownSize(layer: TextLayer): number {
+    return Math.round(layer.fontSize * layer.scale * this.viewport.scale);
   }
 
   private commitText(draft: TextDraft): void {
@@ -353,12 +433,23 @@ export class ImageEditorState extends ChangeNotifier {
         this.pushLayers(layers.filter((l) => l.id !== old.id));
         return;
       }
-      const changed = { ...old, text, color: draft.color, align: draft.align, background: draft.background };
+      // An untouched size keeps the layer's own, which whole screen pixels would only round.
+      const fontSize =
+        draft.size === this.shownSize(old) ? old.fontSize : draft.size / (this.viewport.scale * old.scale);
+      const changed = {
+        ...old,
+        text,
+        color: draft.color,
+        align: draft.align,
+        background: draft.background,
+        fontSize,
+      };
       if (
         changed.text === old.text &&
         changed.color === old.color &&
         changed.align === old.align &&
-        changed.background === old.background
+        changed.background === old.background &&
+        changed.fontSize === old.fontSize
       )
         return;
       this.pushLayers(layers.map((l) => (l.id === old.id ? changed : l)));
@@ -375,7 +466,7 @@ export class ImageEditorState extends ChangeNotifier {
         color: draft.color,
         align: draft.align,
         background: draft.background,
-        fontSize: TEXT_START_SIZE / scale,
+        fontSize: draft.size / scale,
         x: centre.x,
         y: centre.y,
         rotation: this.upright(),
@@ -464,23 +555,60 @@ export class ImageEditorState extends ChangeNotifier {
 
   // ---------- crop and rotate ----------
 
+  /** The crop tool's unfinished choice while it can still change. */
+  private get openCrop(): CropDraft | null {
+    return this.cropSettling ? null : this.cropDraft;
+  }
+
   /** "Rotate": a clockwise quarter turn of the picture and of the crop on it. */
   rotateDraft(): void {
-    const draft = this.cropDraft;
+    this.turnDraft(1);
+  }
+
+  /** "Rotate left" (under "More"): a quarter turn the other way. */
+  rotateDraftLeft(): void {
+    this.turnDraft(3);
+  }
+
+  private turnDraft(quarters: 1 | 3): void {
+    const draft = this.openCrop;
     if (!draft || !this.source) return;
-    const frame = turnedSize(this.source, draft.turns);
-    const turns = ((draft.turns + 1) % 4) as Turns;
+    let { turns, rect } = draft;
+    for (let i = 0; i < quarters; i++) {
+      rect = turnCropClockwise(rect, turnedSize(this.source, turns));
+      turns = ((turns + 1) % 4) as Turns;
+    }
     const turnedFrame = turnedSize(this.source, turns);
-    let rect = turnCropClockwise(draft.rect, frame);
     // "Original" follows the picture as it stands now.
     if (draft.ratio === 'Original') rect = centredCrop(turnedFrame, ratioValue('Original', turnedFrame));
     this.cropDraft = { turns, rect, ratio: draft.ratio };
     this.notifyListeners();
   }
 
+  /** "Reset" (under "More"): the whole picture, upright, with a free ratio, as before any crop or turn. */
+  resetCrop(): void {
+    if (!this.openCrop || !this.source) return;
+    this.cropDraft = { turns: 0, rect: cropOrWhole(null, this.source), ratio: 'Free' };
+    this.notifyListeners();
+  }
+
+  /** "Ratio": shows or hides the ratio choices. */
+  toggleCropRatios(): void {
+    if (!this.openCrop) return;
+    this.cropRatiosOpen = !this.cropRatiosOpen;
+    this.notifyListeners();
+  }
+
+  /** "More" of the crop tool: shows or hides its extra row. */
+  toggleCropMore(): void {
+    if (!this.openCrop) return;
+    this.cropMore = !this.cropMore;
+    this.notifyListeners();
+  }
+
   /** A ratio choice: the largest centred crop of that ratio ("Free" keeps the crop as it is). */
   setCropRatio(ratio: CropRatio): void {
-    const draft = this.cropDraft;
+    const draft = this.openCrop;
     if (!draft || !this.source) return;
     const frame = turnedSize(this.source, draft.turns);
     const value = ratioValue(ratio, frame);
@@ -490,8 +618,9 @@ export class ImageEditorState extends ChangeNotifier {
 
   /** The crop rectangle as the user drags it (the view keeps it inside the picture and to the ratio). */
   setCropRect(rect: Rect): void {
-    if (!this.cropDraft) return;
-    this.cropDraft = { ...this.cropDraft, rect };
+    const draft = this.openCrop;
+    if (!draft) return;
+    this.cropDraft = { ...draft, rect };
     this.notifyListeners();
   }
 
@@ -569,7 +698,7 @@ export class ImageEditorState extends ChangeNotifier {
 
   /** Whether a gesture or control may act now (not behind a dialog). */
   get interactive(): boolean {
-    return !this.finishing && !this.closeDialogOpen;
+    return !this.finishing && !this.closeDialogOpen && !this.cropSettling;
   }
 
   get isFinishing(): boolean {

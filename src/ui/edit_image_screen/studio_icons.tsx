@@ -60,6 +60,31 @@ export const RotateIcon = () => (
   </Icon>
 );
 
+/** The rotate icon mirrored: a quarter turn the other way. */
+export const RotateLeftIcon = () => (
+  <Icon>
+    <path d="M4 11a8 8 0 1 1 2.3 5.7" />
+    <path d="M4 4v7h7" />
+  </Icon>
+);
+
+/** Back to the whole picture: a frame with the arrow of a fresh start. */
+export const ResetIcon = () => (
+  <Icon>
+    <path d="M3 9V5a2 2 0 0 1 2-2h4M15 3h4a2 2 0 0 1 2 2v4M21 15v4a2 2 0 0 1-2 2h-4M9 21H5a2 2 0 0 1-2-2v-4" />
+    <path d="M15.5 10.5A4 4 0 1 0 16 13" />
+    <path d="M16 8.5v2.5h-2.5" />
+  </Icon>
+);
+
+/** A small and a large letter. */
+export const TextSizeIcon = () => (
+  <Icon>
+    <path d="M3 19 7 9l4 10M4.4 15.5h5.2" />
+    <path d="M12 19l5-14 5 14M13.8 14h6.4" />
+  </Icon>
+);
+
 export const RatioIcon = () => (
   <Icon>
     <rect x="3" y="6" width="18" height="12" rx="2" />

@@ -1,11 +1,14 @@
 import { useEffect, useRef } from 'react';
-import type { ImageEditorState } from '../../core/state/image_editor_state';
+import { TEXT_SIZE_RANGE, type ImageEditorState } from '../../core/state/image_editor_state';
 import { textColours, TEXT_FONT } from './layer_nodes';
 import { ToolTopBar } from './studio_panel';
-import { AlignIcon, BackgroundIcon } from './studio_icons';
-import { ColourRow } from './tool_bars';
+import { AlignIcon, BackgroundIcon, TextSizeIcon } from './studio_icons';
+import { ColourRow, MoreButton } from './tool_bars';
 
-/** The text tool over the picture: the field shows the text as it will look; align, background mode and colour below. */
+/**
+ * The text tool over the picture: the field shows the text as it will look; colour, align and
+ * background mode below, and under "More" the text size.
+ */
 export function TextTool({ state }: { state: ImageEditorState }) {
   const draft = state.textDraft;
   const field = useRef<HTMLTextAreaElement>(null);
@@ -38,6 +41,7 @@ export function TextTool({ state }: { state: ImageEditorState }) {
           onChange={(e) => state.setDraftText(e.target.value)}
           style={{
             textAlign: draft.align,
+            fontSize: draft.size,
             color: draft.text ? colours.letters : undefined,
             background: draft.text ? boxColour : 'transparent',
             fontFamily: TEXT_FONT,
@@ -46,6 +50,19 @@ export function TextTool({ state }: { state: ImageEditorState }) {
       </div>
       <div className="studio-text-controls">
         <ColourRow value={draft.color} onChange={(c) => state.setDraftColor(c)} />
+        {state.textMore && (
+          <label className="studio-width">
+            <TextSizeIcon />
+            <span>Text size</span>
+            <input
+              type="range"
+              min={TEXT_SIZE_RANGE.min}
+              max={TEXT_SIZE_RANGE.max}
+              value={draft.size}
+              onChange={(e) => state.setDraftSize(Number(e.target.value))}
+            />
+          </label>
+        )}
         <div className="studio-tool-row studio-tool-row-centred">
           <button
             type="button"
@@ -65,6 +82,11 @@ export function TextTool({ state }: { state: ImageEditorState }) {
             <BackgroundIcon />
             <span>Background mode</span>
           </button>
+          <MoreButton
+            className="studio-mode studio-mode-light"
+            open={state.textMore}
+            onToggle={() => state.toggleTextMore()}
+          />
         </div>
       </div>
     </div>

@@ -4,7 +4,16 @@ import { CROP_RATIOS, PAINT_MODES, type PaintMode } from '../../core/state/studi
 import { applyFilter, FILTER_NAMES, type FilterName } from '../../core/state/studio/filters';
 import type { FilteredPicture } from './filtered_picture';
 import { UndoRedo } from './studio_panel';
-import { FillIcon, MoreIcon, PaintModeIcon, RatioIcon, RotateIcon, WidthIcon } from './studio_icons';
+import {
+  FillIcon,
+  MoreIcon,
+  PaintModeIcon,
+  RatioIcon,
+  ResetIcon,
+  RotateIcon,
+  RotateLeftIcon,
+  WidthIcon,
+} from './studio_icons';
 
 /** One choice of a row of which exactly one is chosen. */
 function Choice({
@@ -124,28 +133,60 @@ export function PaintBar({ state }: { state: ImageEditorState }) {
       )}
       <div className="studio-tool-row">
         <UndoRedo state={state} />
-        <button
-          type="button"
-          className="studio-mode"
-          aria-pressed={state.paintMore}
-          onClick={() => state.togglePaintMore()}
-        >
-          <MoreIcon />
-          <span>More</span>
-        </button>
+        <MoreButton open={state.paintMore} onToggle={() => state.togglePaintMore()} />
       </div>
     </div>
   );
 }
 
-/** The crop tool's controls: a quarter turn, and the ratio choices. */
+/** "More": shows or hides a tool's extra row. */
+export function MoreButton({
+  open,
+  onToggle,
+  className = 'studio-mode',
+}: {
+  open: boolean;
+  onToggle: () => void;
+  className?: string;
+}) {
+  return (
+    <button type="button" className={className} aria-pressed={open} onClick={onToggle}>
+      <MoreIcon />
+      <span>More</span>
+    </button>
+  );
+}
+
+/**
+ * The crop tool's controls: a quarter turn, the ratio choices, and under "More" a turn the other way
+ * and a fresh start from the whole picture. After "Done" on a large picture it shows "Please wait"
+ * and hands the crop over once that has been drawn, so the message is on screen while the view redraws.
+ */
 export function CropBar({ state }: { state: ImageEditorState }) {
-  const [ratiosOpen, setRatiosOpen] = useState(false);
+  const settling = state.cropSettling;
+  useEffect(() => {
+    if (!settling) return;
+    // The frame after the message has been painted; the commit's redraw then runs under it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frameId = requestAnimationFrame(() => {
+      timer = setTimeout(() => state.commitCrop(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frameId);
+      if (timer) clearTimeout(timer);
+    };
+  }, [state, settling]);
   const draft = state.cropDraft;
   if (!draft) return null;
   return (
-    <div className="studio-tool-panel" data-part="crop">
-      {ratiosOpen && (
+    <div className="studio-tool-panel" data-part="crop" aria-busy={settling || undefined}>
+      {settling && (
+        <div className="studio-flash studio-wait" role="status">
+          <span className="spinner" aria-hidden="true" />
+          Please wait
+        </div>
+      )}
+      {state.cropRatiosOpen && (
         <div className="studio-chips" role="radiogroup" aria-label="Ratio">
           {CROP_RATIOS.map((ratio) => (
             <Choice
@@ -159,6 +200,18 @@ export function CropBar({ state }: { state: ImageEditorState }) {
           ))}
         </div>
       )}
+      {state.cropMore && (
+        <div className="studio-tool-row studio-tool-row-centred">
+          <button type="button" className="studio-mode" onClick={() => state.rotateDraftLeft()}>
+            <RotateLeftIcon />
+            <span>Rotate left</span>
+          </button>
+          <button type="button" className="studio-mode" onClick={() => state.resetCrop()}>
+            <ResetIcon />
+            <span>Reset</span>
+          </button>
+        </div>
+      )}
       <div className="studio-tool-row studio-tool-row-centred">
         <button type="button" className="studio-mode" onClick={() => state.rotateDraft()}>
           <RotateIcon />
@@ -167,12 +220,13 @@ export function CropBar({ state }: { state: ImageEditorState }) {
         <button
           type="button"
           className="studio-mode"
-          aria-expanded={ratiosOpen}
-          onClick={() => setRatiosOpen(!ratiosOpen)}
+          aria-expanded={state.cropRatiosOpen}
+          onClick={() => state.toggleCropRatios()}
         >
           <RatioIcon />
           <span>Ratio</span>
         </button>
+        <MoreButton open={state.cropMore} onToggle={() => state.toggleCropMore()} />
       </div>
     </div>
   );
