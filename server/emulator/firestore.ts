@@ -45,12 +45,14 @@ type Write =
   | {
       kind: 'update';
       name: string;
+      /** The name's segments inside the database, e.g. ["users", "abc"]. */
+      path: string[];
       fields: Fields;
       mask: string[][] | null;
       transforms: Transform[];
       precondition: Precondition;
     }
-  | { kind: 'delete'; name: string; precondition: Precondition };
+  | { kind: 'delete'; name: string; path: string[]; precondition: Precondition };
 
 interface DocumentRow {
   fields: string;
@@ -170,7 +172,7 @@ export class FirestoreApi {
     const writes = rawWrites.map((w, i) => this.parseWrite(w, `writes[${i}]`));
     // Rules first: one refused write refuses the whole commit before anything is read or written.
     for (const w of writes) {
-      if (!mayAccess(this.documentPath(w.name, 'name'), uid))
+      if (!mayAccess(w.path, uid))
         throw new FirestoreApiError(403, 'PERMISSION_DENIED', PERMISSION_DENIED);
     }
     const commitTime = this.nextTime().text;
@@ -223,17 +225,17 @@ export class FirestoreApi {
     if (input.delete !== undefined) {
       if (typeof input.delete !== 'string')
         throw invalid(`Invalid value at '${where}.delete': expected a document name`);
-      this.documentPath(input.delete, `${where}.delete`);
+      const path = this.documentPath(input.delete, `${where}.delete`);
       if (input.updateMask !== undefined || input.updateTransforms !== undefined)
         throw invalid(`Invalid value at '${where}': a delete has no mask or transforms`);
-      return { kind: 'delete', name: input.delete, precondition };
+      return { kind: 'delete', name: input.delete, path, precondition };
     }
     if (input.update === undefined)
       throw invalid(`Invalid value at '${where}': ${kinds[0]} writes are not supported by this emulator`);
     const update = input.update;
     if (!isRecord(update) || typeof update.name !== 'string')
       throw invalid(`Invalid value at '${where}.update': expected a document with a name`);
-    this.documentPath(update.name, `${where}.update.name`);
+    const path = this.documentPath(update.name, `${where}.update.name`);
     const fields = canonicalFields(update.fields, `${where}.update.fields`);
     let mask: string[][] | null = null;
     if (input.updateMask !== undefined) {
@@ -246,7 +248,7 @@ export class FirestoreApi {
     if (!Array.isArray(rawTransforms))
       throw invalid(`Invalid value at '${where}.updateTransforms': expected a list`);
     const transforms = rawTransforms.map((t, i) => parseTransform(t, `${where}.updateTransforms[${i}]`));
-    return { kind: 'update', name: update.name, fields, mask, transforms, precondition };
+    return { kind: 'update', name: update.name, path, fields, mask, transforms, precondition };
   }
 
   /** The document's path segments inside the database, e.g. ["users", "abc"]. */
