@@ -26,6 +26,10 @@ import {
 } from './values';
 
 const PERMISSION_DENIED = 'Missing or insufficient permissions.';
+// Field names a JSON path names as they stand ($.name), and how many one UPDATE changes in place.
+const PATCHABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const RESERVED_NAME = /^__.*__$/;
+const MAX_PATCHED_FIELDS = 16;
 
 export class FirestoreApiError extends ApiError {
   constructor(httpStatus: number, status: string, message: string) {
@@ -172,12 +176,48 @@ export class FirestoreApi {
     const writes = rawWrites.map((w, i) => this.parseWrite(w, `writes[${i}]`));
     // Rules first: one refused write refuses the whole commit before anything is read or written.
     for (const w of writes) {
-      if (!mayAccess(w.path, uid))
-        throw new FirestoreApiError(403, 'PERMISSION_DENIED', PERMISSION_DENIED);
+      if (!mayAccess(w.path, uid)) throw new FirestoreApiError(403, 'PERMISSION_DENIED', PERMISSION_DENIED);
     }
     const commitTime = this.nextTime().text;
-    const writeResults = this.db.transaction(() => writes.map((w) => this.apply(w, commitTime)));
+    const patched = writes.length === 1 ? this.patchInPlace(writes[0] as Write, commitTime) : undefined;
+    const writeResults = patched ?? this.db.transaction(() => writes.map((w) => this.apply(w, commitTime)));
     return { writeResults, commitTime };
+  }
+
+  /**
+   * The app's usual write, an update of a few top-level fields of an existing document, as one UPDATE
+   * that changes those fields in the stored JSON: read, change and write are one atomic statement, and
+   * the document is neither parsed nor written out whole here. Undefined when the write is of another
+   * kind or finds no document; apply() then does it (and refuses or creates as the write says).
+   */
+  private patchInPlace(w: Write, commitTime: string): object[] | undefined {
+    if (w.kind !== 'update' || !w.mask || w.mask.length === 0 || w.mask.length > MAX_PATCHED_FIELDS)
+      return undefined;
+    if (w.transforms.length > 0 || (w.precondition && !('exists' in w.precondition && w.precondition.exists)))
+      return undefined;
+    const set: Fields = {};
+    const removed: string[] = [];
+    for (const p of w.mask) {
+      const name = p.length === 1 ? (p[0] as string) : undefined;
+      if (name === undefined || !PATCHABLE_NAME.test(name) || RESERVED_NAME.test(name)) return undefined;
+      const v = getPath(w.fields, p);
+      if (v === undefined) removed.push(name);
+      else set[name] = v;
+    }
+    checkNesting(set);
+    const names = Object.keys(set);
+    let fields = 'fields';
+    if (names.length > 0) fields = `json_set(${fields}${', ?, json(?)'.repeat(names.length)})`;
+    if (removed.length > 0) fields = `json_remove(${fields}${', ?'.repeat(removed.length)})`;
+    const changed = this.db
+      .statement(`UPDATE documents SET fields = ${fields}, update_time = ? WHERE name = ?`)
+      .run(
+        ...names.flatMap((name) => [`$.${name}`, JSON.stringify(set[name])]),
+        ...removed.map((name) => `$.${name}`),
+        commitTime,
+        w.name,
+      );
+    return changed.changes === 1 ? [{ updateTime: commitTime }] : undefined;
   }
 
   private apply(w: Write, commitTime: string): object {
