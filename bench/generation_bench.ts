@@ -62,6 +62,10 @@ function installProbes(): void {
   });
 }
 
+// What the bench prompts name, and the words the generator opened from Home puts before a wallpaper's prompt.
+const SCENE = 'bench lake';
+const WALLPAPER_PREFIX = 'Create Wallpaper for ';
+
 /** The floor of a generation: the stand-in's request and the picture's download, decode and paint, from the page. */
 async function standInInPage(h: Harness, key: string, prompt: string): Promise<number> {
   return h.page.evaluate(
@@ -155,12 +159,20 @@ export async function benchGeneration(): Promise<void> {
       const app: number[] = [];
       const base: number[] = [];
       for (let i = -1; i < 6; i++) {
-        // Distinct prompts: neither side can answer from a cache.
-        await promptField(h).fill(`bench lake ${n}`);
+        // Both sides ask for the same scene in the same words, since the stand-in's time depends on what a
+        // prompt names (a lake takes longer to paint than a plain picture); distinct numbers keep either
+        // from being answered from a cache.
+        const appPrompt = `${SCENE} ${n++}`;
+        await promptField(h).fill(appPrompt);
         const painted = await h.page.evaluate(
           () => (window as unknown as BenchWindow).__bench.painted.length,
         );
+        // Once per round, that the app's request says what the floor's will.
+        const sent = i < 0 ? h.page.waitForRequest((r) => r.url().includes('/deepai/api/')) : undefined;
         await topPage(h).getByRole('button', { name: 'Send', exact: true }).click();
+        const text = sent && new URLSearchParams((await sent).postData() ?? '').get('text');
+        if (sent && text !== `${WALLPAPER_PREFIX}${appPrompt}`)
+          throw new Error(`the app asked for ${JSON.stringify(text)}, not what the floor asks for`);
         await h.page.waitForFunction(
           (k) => (window as unknown as BenchWindow).__bench.painted.length > k,
           painted,
@@ -170,7 +182,7 @@ export async function benchGeneration(): Promise<void> {
           const b = (window as unknown as BenchWindow).__bench;
           return b.painted.at(-1)! - b.tapAt['Send']!;
         });
-        const floor = await standInInPage(h, key, `Create Wallpaper for bench stand-in ${n++}`);
+        const floor = await standInInPage(h, key, `${WALLPAPER_PREFIX}${SCENE} ${n++}`);
         if (i >= 0) {
           app.push(ms);
           base.push(floor);

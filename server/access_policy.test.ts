@@ -21,6 +21,19 @@ describe('the hosts the stack answers to', () => {
   ])('%j: Host %s → %s', (opts, host, allowed) => {
     expect(createAccessPolicy(opts).hostAllowed(req(host))).toBe(allowed);
   });
+
+  it('judges each Host alike however often and in whatever order it comes, past any bound on names remembered', () => {
+    const policy = createAccessPolicy({ allowedHosts: ['devbox.lan'] });
+    const asked = Array.from({ length: 300 }, (_, i) =>
+      i % 3 === 0
+        ? ['devbox.lan:5173', true]
+        : i % 3 === 1
+          ? [`rebind${i}.evil.example`, false]
+          : ['localhost', true],
+    ) as [string, boolean][];
+    for (const [host, allowed] of [...asked, ...asked.reverse()])
+      expect([host, policy.hostAllowed(req(host))]).toEqual([host, allowed]);
+  });
 });
 
 describe('the origins its APIs answer', () => {

@@ -23,6 +23,7 @@ export interface AccessPolicy {
 }
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+const MAX_JUDGED_HOSTS = 64;
 const WILDCARDS = new Set(['0.0.0.0', '::', '[::]', '']);
 // The Android WebView serves the bundled app from these.
 const WEBVIEW_ORIGINS = ['http://localhost', 'https://localhost'];
@@ -75,9 +76,19 @@ export function createAccessPolicy(opts: AccessPolicyOptions): AccessPolicy {
     if (origin) origins.add(origin);
   }
 
+  // Every request names one of a few Host values: each is judged once. Bounded, so a flood of names cannot grow it.
+  const judged = new Map<string, boolean>();
   const hostAllowed = (req: IncomingMessage): boolean => {
-    const name = hostName(req.headers.host);
-    return name !== null && hosts.has(name);
+    const header = req.headers.host;
+    if (header === undefined) return false;
+    let allowed = judged.get(header);
+    if (allowed === undefined) {
+      const name = hostName(header);
+      allowed = name !== null && hosts.has(name);
+      if (judged.size >= MAX_JUDGED_HOSTS) judged.clear();
+      judged.set(header, allowed);
+    }
+    return allowed;
   };
   return {
     hostAllowed,

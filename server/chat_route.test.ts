@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp } from '../test_support/emulator_rest';
+import { decodeJwt } from 'jose';
+import { accounts, signUp, type RestSession } from '../test_support/emulator_rest';
 import { startStack, type Stack } from './stack';
 
 let stack: Stack;
@@ -58,6 +59,38 @@ describe('chat route of the local stack', () => {
   ])('refuses %s with 401', async (_case, headers) => {
     const res = await chat(headers);
     expect(res.status).toBe(401);
+  });
+
+  // The relay remembers a token that passed, but checks its session on every request.
+  it.each([
+    [
+      'its account is deleted',
+      async (s: RestSession) => void (await accounts(stack.url, 'delete', { idToken: s.idToken })),
+    ],
+    [
+      'its password is changed in another session',
+      async (s: RestSession, email: string) => {
+        const other = await accounts(stack.url, 'signInWithPassword', {
+          email,
+          password: 'secret1',
+          returnSecureToken: true,
+        });
+        // Sessions end in whole seconds, as Firebase counts them: the change comes in a later second.
+        const issued = Number(decodeJwt(s.idToken).iat);
+        await new Promise((r) => setTimeout(r, Math.max(0, (issued + 1) * 1000 - Date.now())));
+        const idToken = (other.json as { idToken: string }).idToken;
+        expect((await accounts(stack.url, 'update', { idToken, password: 'secret2' })).status).toBe(200);
+      },
+    ],
+  ])('refuses a token that passed before once %s', async (_case, end) => {
+    const email = `ended${Date.now()}@example.com`;
+    const session = await signUp(stack.url, email);
+    const first = await chat({ authorization: `Bearer ${session.idToken}` });
+    expect(first.status).toBe(200);
+    await first.text();
+    await end(session, email);
+    const again = await chat({ authorization: `Bearer ${session.idToken}` });
+    expect(again.status).toBe(401);
   });
 
   it('keeps the stand-in shut to anyone without the relay’s key', async () => {

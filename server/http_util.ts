@@ -13,12 +13,18 @@ export class BodyTooLargeError extends Error {
 /**
  * Reads the whole body, refusing more than `limit` bytes. The chunks are joined once at the end (a body that
  * came in one chunk is that chunk); a body of a declared length is whole with its last byte, without waiting
- * for the stream to end. Past the limit the rest is let through unkept while the refusal is sent.
+ * for the stream to end, and one already received whole (a small JSON request, usually) is taken at once.
+ * Past the limit the rest is let through unkept while the refusal is sent.
  */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? NaN);
   if (Number.isFinite(declared) && declared > limit) return Promise.reject(new BodyTooLargeError(limit));
   if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  if (declared > 0 && req.readableLength === declared && !req.readableFlowing) {
+    const whole = req.read() as Buffer | null;
+    if (whole?.length === declared) return Promise.resolve(whole);
+    if (whole) req.unshift(whole);
+  }
   return new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

@@ -95,6 +95,22 @@ export class VerifiedTokens {
 
   constructor(private readonly maxEntries = 10_000) {}
 
+  /**
+   * The token's claims: the remembered ones while they hold at `expect.now`, else those of the whole check
+   * (remembered when it passes). Throws as verifyFirebaseIdToken does.
+   */
+  async verify(
+    token: string,
+    key: CryptoKey | JWTVerifyGetKey,
+    expect: IdTokenExpectations,
+  ): Promise<FirebaseClaims> {
+    const remembered = this.get(token, expect.now);
+    if (remembered !== undefined) return remembered;
+    const claims = await verifyFirebaseIdToken(token, key, expect);
+    this.add(token, claims, expect.now);
+    return claims;
+  }
+
   /** The token's claims if it verified before and still holds at `nowMs`. */
   get(token: string, nowMs: number): FirebaseClaims | undefined {
     const entry = this.byToken.get(token);

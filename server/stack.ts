@@ -79,6 +79,8 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       jwksUrl: () => `${baseUrl}${emulator.jwksPath}`,
       issuer: emulator.issuer,
       audience: emulator.audience,
+      // The accounts are here: a session ended by a password change or a deletion is refused at once.
+      checkSession: emulator.checkSession,
     },
     rateLimit,
   });
@@ -169,6 +171,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await closeApp?.();
+      relay.close();
       emulator.close();
     },
   };

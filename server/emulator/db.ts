@@ -135,10 +135,10 @@ export class EmulatorDb {
 
   /** Runs `fn` in one immediate transaction; a throw rolls every write back. */
   transaction<T>(fn: () => T): T {
-    this.sql.exec('BEGIN IMMEDIATE');
+    this.statement('BEGIN IMMEDIATE').run();
     try {
       const result = fn();
-      this.sql.exec('COMMIT');
+      this.statement('COMMIT').run();
       return result;
     } catch (err) {
       // SQLite may have rolled back already (e.g. a full disk); the first error is the one to report.

@@ -10,7 +10,7 @@ import { EmulatorDb } from './db';
 import { FirestoreApi } from './firestore';
 import { GooglePicker } from './google_picker';
 import { StorageApi } from './storage';
-import { TokenService } from './tokens';
+import { TokenService, type FirebaseClaims } from './tokens';
 
 export interface EmulatorOptions {
   dataDir: string;
@@ -28,6 +28,8 @@ export interface Emulator {
   /** The `iss` and `aud` claims of its ID tokens. */
   readonly issuer: string;
   readonly audience: string;
+  /** Throws an InvalidTokenError when the session of verified ID token claims has ended (password changed, account gone). */
+  checkSession(claims: FirebaseClaims): void;
   close(): void;
 }
 
@@ -70,6 +72,7 @@ export async function createEmulator(opts: EmulatorOptions): Promise<Emulator> {
     jwksPath: JWKS_PATH,
     issuer: tokens.issuer,
     audience: tokens.audience,
+    checkSession: (claims) => tokens.checkSession(claims),
     close: () => db.close(),
   };
 }

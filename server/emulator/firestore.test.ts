@@ -113,6 +113,90 @@ describe('commit semantics on the wire', () => {
     });
   });
 
+  // Whether a masked update changes the stored document in place or reads and rewrites it whole, the
+  // document comes out the same: fields changed where they stand, new ones last, absent ones removed.
+  const int = (n: number) => ({ integerValue: String(n) });
+  const str = (v: string) => ({ stringValue: v });
+  it.each([
+    {
+      update: 'top-level fields of an existing document',
+      existing: true,
+      fields: { count: int(2), added: str('new') },
+      mask: ['count', 'added', 'gone', 'never'],
+      exists: true,
+      status: 200,
+      after: [
+        ['name', str('Ada')],
+        ['count', int(2)],
+        ['tail', str('z')],
+        ['added', str('new')],
+      ],
+    },
+    {
+      update: 'a field whose name needs backquotes',
+      existing: true,
+      fields: { 'a.b': int(7), count: int(3) },
+      mask: ['`a.b`', 'count'],
+      exists: true,
+      status: 200,
+      after: [
+        ['name', str('Ada')],
+        ['count', int(3)],
+        ['gone', str('x')],
+        ['tail', str('z')],
+        ['a.b', int(7)],
+      ],
+    },
+    {
+      update: 'a field inside a map',
+      existing: true,
+      fields: { meta: { mapValue: { fields: { b: int(2) } } } },
+      mask: ['meta.b'],
+      exists: true,
+      status: 200,
+      after: [
+        ['name', str('Ada')],
+        ['count', int(1)],
+        ['gone', str('x')],
+        ['tail', str('z')],
+        ['meta', { mapValue: { fields: { b: int(2) } } }],
+      ],
+    },
+    {
+      update: 'a missing document that must exist',
+      existing: false,
+      fields: { count: int(2) },
+      mask: ['count'],
+      exists: true,
+      status: 404,
+      after: null,
+    },
+    {
+      update: 'a missing document that may be made',
+      existing: false,
+      fields: { count: int(2) },
+      mask: ['count', 'gone'],
+      exists: undefined,
+      status: 200,
+      after: [['count', int(2)]],
+    },
+  ])('a masked update of $update', async ({ existing, fields, mask, exists, status, after }) => {
+    const s = await restUser();
+    const name = documentName(`users/${s.uid}`);
+    if (existing)
+      await commitOne(s, {
+        update: { name, fields: { name: str('Ada'), count: int(1), gone: str('x'), tail: str('z') } },
+      });
+    const r = await commitOne(s, {
+      update: { name, fields },
+      updateMask: { fieldPaths: mask },
+      ...(exists === undefined ? {} : { currentDocument: { exists } }),
+    });
+    expect(r.status).toBe(status);
+    const stored = await getFields(stack.url, `users/${s.uid}`, s.idToken);
+    expect(stored && Object.entries(stored)).toEqual(after);
+  });
+
   it('refuses exists:false on an existing document with ALREADY_EXISTS', async () => {
     const s = await restUser();
     const name = documentName(`users/${s.uid}`);

@@ -26,6 +26,10 @@ import {
 } from './values';
 
 const PERMISSION_DENIED = 'Missing or insufficient permissions.';
+// Field names a JSON path names as they stand ($.name), and how many one UPDATE changes in place.
+const PATCHABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const RESERVED_NAME = /^__.*__$/;
+const MAX_PATCHED_FIELDS = 16;
 
 export class FirestoreApiError extends ApiError {
   constructor(httpStatus: number, status: string, message: string) {
@@ -45,12 +49,14 @@ type Write =
   | {
       kind: 'update';
       name: string;
+      /** The name's segments inside the database, e.g. ["users", "abc"]. */
+      path: string[];
       fields: Fields;
       mask: string[][] | null;
       transforms: Transform[];
       precondition: Precondition;
     }
-  | { kind: 'delete'; name: string; precondition: Precondition };
+  | { kind: 'delete'; name: string; path: string[]; precondition: Precondition };
 
 interface DocumentRow {
   fields: string;
@@ -170,12 +176,48 @@ export class FirestoreApi {
     const writes = rawWrites.map((w, i) => this.parseWrite(w, `writes[${i}]`));
     // Rules first: one refused write refuses the whole commit before anything is read or written.
     for (const w of writes) {
-      if (!mayAccess(this.documentPath(w.name, 'name'), uid))
-        throw new FirestoreApiError(403, 'PERMISSION_DENIED', PERMISSION_DENIED);
+      if (!mayAccess(w.path, uid)) throw new FirestoreApiError(403, 'PERMISSION_DENIED', PERMISSION_DENIED);
     }
     const commitTime = this.nextTime().text;
-    const writeResults = this.db.transaction(() => writes.map((w) => this.apply(w, commitTime)));
+    const patched = writes.length === 1 ? this.patchInPlace(writes[0] as Write, commitTime) : undefined;
+    const writeResults = patched ?? this.db.transaction(() => writes.map((w) => this.apply(w, commitTime)));
     return { writeResults, commitTime };
+  }
+
+  /**
+   * The app's usual write, an update of a few top-level fields of an existing document, as one UPDATE
+   * that changes those fields in the stored JSON: read, change and write are one atomic statement, and
+   * the document is neither parsed nor written out whole here. Undefined when the write is of another
+   * kind or finds no document; apply() then does it (and refuses or creates as the write says).
+   */
+  private patchInPlace(w: Write, commitTime: string): object[] | undefined {
+    if (w.kind !== 'update' || !w.mask || w.mask.length === 0 || w.mask.length > MAX_PATCHED_FIELDS)
+      return undefined;
+    if (w.transforms.length > 0 || (w.precondition && !('exists' in w.precondition && w.precondition.exists)))
+      return undefined;
+    const set: Fields = {};
+    const removed: string[] = [];
+    for (const p of w.mask) {
+      const name = p.length === 1 ? (p[0] as string) : undefined;
+      if (name === undefined || !PATCHABLE_NAME.test(name) || RESERVED_NAME.test(name)) return undefined;
+      const v = getPath(w.fields, p);
+      if (v === undefined) removed.push(name);
+      else set[name] = v;
+    }
+    checkNesting(set);
+    const names = Object.keys(set);
+    let fields = 'fields';
+    if (names.length > 0) fields = `json_set(${fields}${', ?, json(?)'.repeat(names.length)})`;
+    if (removed.length > 0) fields = `json_remove(${fields}${', ?'.repeat(removed.length)})`;
+    const changed = this.db
+      .statement(`UPDATE documents SET fields = ${fields}, update_time = ? WHERE name = ?`)
+      .run(
+        ...names.flatMap((name) => [`$.${name}`, JSON.stringify(set[name])]),
+        ...removed.map((name) => `$.${name}`),
+        commitTime,
+        w.name,
+      );
+    return changed.changes === 1 ? [{ updateTime: commitTime }] : undefined;
   }
 
   private apply(w: Write, commitTime: string): object {
@@ -223,17 +265,17 @@ export class FirestoreApi {
     if (input.delete !== undefined) {
       if (typeof input.delete !== 'string')
         throw invalid(`Invalid value at '${where}.delete': expected a document name`);
-      this.documentPath(input.delete, `${where}.delete`);
+      const path = this.documentPath(input.delete, `${where}.delete`);
       if (input.updateMask !== undefined || input.updateTransforms !== undefined)
         throw invalid(`Invalid value at '${where}': a delete has no mask or transforms`);
-      return { kind: 'delete', name: input.delete, precondition };
+      return { kind: 'delete', name: input.delete, path, precondition };
     }
     if (input.update === undefined)
       throw invalid(`Invalid value at '${where}': ${kinds[0]} writes are not supported by this emulator`);
     const update = input.update;
     if (!isRecord(update) || typeof update.name !== 'string')
       throw invalid(`Invalid value at '${where}.update': expected a document with a name`);
-    this.documentPath(update.name, `${where}.update.name`);
+    const path = this.documentPath(update.name, `${where}.update.name`);
     const fields = canonicalFields(update.fields, `${where}.update.fields`);
     let mask: string[][] | null = null;
     if (input.updateMask !== undefined) {
@@ -246,7 +288,7 @@ export class FirestoreApi {
     if (!Array.isArray(rawTransforms))
       throw invalid(`Invalid value at '${where}.updateTransforms': expected a list`);
     const transforms = rawTransforms.map((t, i) => parseTransform(t, `${where}.updateTransforms[${i}]`));
-    return { kind: 'update', name: update.name, fields, mask, transforms, precondition };
+    return { kind: 'update', name: update.name, path, fields, mask, transforms, precondition };
   }
 
   /** The document's path segments inside the database, e.g. ["users", "abc"]. */

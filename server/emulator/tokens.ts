@@ -11,7 +11,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { START_AFRESH, StaleDataError } from './db';
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK } from 'jose';
-import { InvalidTokenError, VerifiedTokens, verifyFirebaseIdToken, type FirebaseClaims } from '../id_token';
+import { InvalidTokenError, VerifiedTokens, type FirebaseClaims } from '../id_token';
 
 export { InvalidTokenError, type FirebaseClaims };
 
@@ -152,23 +152,22 @@ export class TokenService {
 
   /** Checks a Firebase ID token as the relay does, then that its session has not been revoked since. */
   async verifyIdToken(token: string): Promise<FirebaseClaims> {
-    const now = this.now();
-    let claims = this.verified.get(token, now);
-    if (claims === undefined) {
-      claims = await verifyFirebaseIdToken(token, this.firebaseKey.publicKey, {
-        issuer: this.issuer,
-        audience: this.audience,
-        now,
-      });
-      this.verified.add(token, claims, now);
-    }
-    // Checked on every use, cached or not: a password change or a deletion ends a session at once.
-    if (this.validSince) {
-      const since = this.validSince(claims.sub);
-      if (since === null) throw new RevokedTokenError('USER_NOT_FOUND');
-      if (claims.iat < since) throw new RevokedTokenError('TOKEN_EXPIRED');
-    }
+    const claims = await this.verified.verify(token, this.firebaseKey.publicKey, {
+      issuer: this.issuer,
+      audience: this.audience,
+      now: this.now(),
+    });
+    // Checked on every use, remembered or not: a password change or a deletion ends a session at once.
+    this.checkSession(claims);
     return claims;
+  }
+
+  /** Throws RevokedTokenError when the session of verified claims has ended since they were issued. */
+  checkSession(claims: FirebaseClaims): void {
+    if (!this.validSince) return;
+    const since = this.validSince(claims.sub);
+    if (since === null) throw new RevokedTokenError('USER_NOT_FOUND');
+    if (claims.iat < since) throw new RevokedTokenError('TOKEN_EXPIRED');
   }
 
   async signGoogleIdToken(account: {

@@ -66,6 +66,7 @@ server.listen(port, env('HOST') ?? '0.0.0.0', () =>
 const stop = (signal: string): void => {
   console.log(`relay: ${signal}, stopping`);
   server.closeAllConnections();
+  relay.close();
   server.close(() => process.exit(0));
 };
 process.on('SIGINT', () => stop('SIGINT'));

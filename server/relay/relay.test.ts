@@ -1,7 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InvalidTokenError, type FirebaseClaims } from '../id_token';
 import { createRelay, type RelayOptions } from './relay';
 
 const PROJECT = 'demo-relay';
@@ -81,11 +82,10 @@ async function startRelay(overrides: Partial<RelayOptions> = {}): Promise<{ url:
   const upstreamUrl = await (upstream.listening
     ? Promise.resolve(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`)
     : listen(upstream));
-  const jwksUrl = `http://127.0.0.1:${(jwksServer.address() as AddressInfo).port}/jwks.json`;
   const relay = createRelay({
     deepAi: { base: `${upstreamUrl}/standin/deepai`, apiKey: DEEPAI_KEY },
     openAi: { base: () => `${upstreamUrl}/standin/openai`, apiKey: OPENAI_KEY },
-    verifier: { jwksUrl: () => jwksUrl, issuer: ISSUER, audience: PROJECT },
+    verifier: { jwksUrl, issuer: ISSUER, audience: PROJECT },
     log: (line) => logLines.push(line),
     bodyLimit: 4096,
     ...overrides,
@@ -99,8 +99,11 @@ async function startRelay(overrides: Partial<RelayOptions> = {}): Promise<{ url:
       }
     })();
   });
+  server.on('close', () => relay.close());
   return { url: await listen(server), server };
 }
+
+const jwksUrl = (): string => `http://127.0.0.1:${(jwksServer.address() as AddressInfo).port}/jwks.json`;
 
 beforeAll(async () => {
   const pair = await generateKeyPair('RS256', { extractable: true });
@@ -293,6 +296,64 @@ describe('relay forwarding', () => {
     } finally {
       await closeAll(lone.server);
     }
+  });
+});
+
+describe('relay remembered tokens', () => {
+  // A token that passed once is not checked by signature again; all else about it is, on every request.
+  it.each([
+    ['its session has ended since', (t: string) => (ended.add('keeper'), t)],
+    // The token holds for an hour; ten seconds past it is beyond the clock skew allowed too.
+    ['it has expired since', (t: string) => ((clock += 3610_000), t)],
+    ['its signature is not the one that passed', (t: string) => t.slice(0, -4) + (t.endsWith('AAAA') ? 'BBBB' : 'AAAA')],
+    ['its claims are not the ones that passed', (t: string) => {
+      const [head, body, signature] = t.split('.') as [string, string, string];
+      const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+      return [head, Buffer.from(JSON.stringify({ ...claims, sub: 'other', user_id: 'other' })).toString('base64url'), signature].join('.');
+    }],
+  ])('refuses a token that passed before when %s', async (_case, change) => {
+    const first = await token({ sub: 'keeper' });
+    const res = await fetch(`${remembering.url}/deepai/api/text2img`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${first}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
+    expect(res.status).toBe(200);
+    await res.text();
+    const before = seen.length;
+    const again = await fetch(`${remembering.url}/deepai/api/text2img`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${change(first)}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
+    expect(again.status).toBe(401);
+    expect(seen.length).toBe(before);
+  });
+
+  let clock = Date.now();
+  const ended = new Set<string>();
+  let remembering: { url: string; server: Server };
+  beforeAll(async () => {
+    remembering = await startRelay({
+      now: () => clock,
+      verifier: {
+        jwksUrl,
+        issuer: ISSUER,
+        audience: PROJECT,
+        checkSession: (claims: FirebaseClaims) => {
+          if (ended.has(claims.sub)) throw new InvalidTokenError('TOKEN_EXPIRED');
+        },
+      },
+    });
+  });
+  afterAll(() => closeAll(remembering.server));
+  beforeEach(() => {
+    clock = Date.now();
+    ended.clear();
+    reply = (res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"id":"x","output_url":"http://up/output/x.jpg"}');
+    };
   });
 });
 

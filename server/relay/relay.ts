@@ -9,7 +9,7 @@ import { imageStyles } from '../../src/core/models/image_style_model';
 import { answerError, readBody, sendJson, type Handler } from '../http_util';
 import { RateLimiter } from './rate_limiter';
 import { TokenRejected } from './token_rejected';
-import { IdTokenVerifier } from './token_verifier';
+import { IdTokenVerifier, type VerifierOptions } from './token_verifier';
 
 export type Lazy<T> = T | (() => T);
 
@@ -20,7 +20,7 @@ export interface RelayOptions {
    * `model`, when set, replaces the model the app asks for, for upstreams that do not serve it.
    */
   openAi?: { base: Lazy<string>; apiKey: string; model?: string };
-  verifier: { jwksUrl: Lazy<string>; issuer: string; audience: string };
+  verifier: Omit<VerifierOptions, 'now'>;
   /** Largest request body forwarded; default 1 MiB. */
   bodyLimit?: number;
   /** One line per request, without headers; default console.log. */
@@ -57,7 +57,13 @@ const FORWARDED_REPLY_HEADERS = ['content-type', 'content-length', 'cache-contro
 
 const resolve = (v: Lazy<string>): string => (typeof v === 'function' ? v() : v);
 
-export function createRelay(opts: RelayOptions): { handle: Handler } {
+export interface Relay {
+  readonly handle: Handler;
+  /** Lets go of the connections kept open to the upstreams. */
+  close(): void;
+}
+
+export function createRelay(opts: RelayOptions): Relay {
   const upstreams: Upstream[] = [
     {
       prefix: '/deepai',
@@ -81,6 +87,8 @@ export function createRelay(opts: RelayOptions): { handle: Handler } {
   const limiter = new RateLimiter(perMinute, 60_000, now);
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const log = opts.log ?? ((line: string) => console.log(line));
+  // Connections to the upstreams stay open between requests: no new TCP (or TLS) handshake per picture.
+  const agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
 
   const handle: Handler = async (req, res, url) => {
     const upstream = upstreams.find(
@@ -140,10 +148,18 @@ export function createRelay(opts: RelayOptions): { handle: Handler } {
     }
     const target = new URL(resolve(upstream.base).replace(/\/+$/, '') + rest + url.search);
     if (upstream.rewrite) body = upstream.rewrite(body);
-    await forward(req, res, target, body, upstream.keyHeaders, (status) => log(`${label} -> ${status}`));
+    await forward(req, res, target, body, upstream.keyHeaders, agents, (status) =>
+      log(`${label} -> ${status}`),
+    );
     return true;
   };
-  return { handle };
+  return {
+    handle,
+    close() {
+      agents.http.destroy();
+      agents.https.destroy();
+    },
+  };
 }
 
 /** Sends the body upstream and pipes the reply back chunk by chunk; settles when the reply is over. */
@@ -153,6 +169,7 @@ function forward(
   target: URL,
   body: Buffer,
   keyHeaders: Record<string, string>,
+  agents: { http: http.Agent; https: https.Agent },
   done: (status: number | string) => void,
 ): Promise<void> {
   const headers: Record<string, string | number> = { 'content-length': body.length };
@@ -161,10 +178,14 @@ function forward(
     if (typeof v === 'string') headers[name] = v;
   }
   Object.assign(headers, keyHeaders);
-  const client = target.protocol === 'https:' ? https : http;
+  const secure = target.protocol === 'https:';
 
   return new Promise<void>((settle) => {
-    const upReq = client.request(target, { method: 'POST', headers });
+    const upReq = (secure ? https : http).request(target, {
+      method: 'POST',
+      headers,
+      agent: secure ? agents.https : agents.http,
+    });
     upReq.on('response', (upRes) => {
       const out: Record<string, string> = {};
       for (const name of FORWARDED_REPLY_HEADERS) {
@@ -172,11 +193,12 @@ function forward(
         if (typeof v === 'string') out[name] = v;
       }
       const status = upRes.statusCode ?? 502;
+      const stream = out['content-type']?.startsWith('text/event-stream') ?? false;
       // Proxies in front of the relay pass event streams on as they come instead of collecting them.
-      if (out['content-type']?.startsWith('text/event-stream')) out['x-accel-buffering'] = 'no';
+      if (stream) out['x-accel-buffering'] = 'no';
       res.writeHead(status, out);
-      // Headers go out now, so a streamed reply starts at once.
-      res.flushHeaders();
+      // A stream's headers go out now, so it starts at once; any other reply's go with its first bytes.
+      if (stream) res.flushHeaders();
       upRes.pipe(res);
       upRes.on('error', () => res.destroy());
       res.on('close', () => {

@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
-import { InvalidTokenError, verifyFirebaseIdToken } from '../id_token';
+import { InvalidTokenError, VerifiedTokens, type FirebaseClaims } from '../id_token';
 import type { Lazy } from './relay';
 import { TokenRejected } from './token_rejected';
 
@@ -10,11 +10,16 @@ export interface VerifierOptions {
   audience: string;
   /** Milliseconds since the epoch; the system clock by default. */
   now?: () => number;
+  /**
+   * Where the accounts are at hand (the local stack): throws an InvalidTokenError when the session of
+   * verified claims has ended. Run on every request, the token remembered or not.
+   */
+  checkSession?: (claims: FirebaseClaims) => void;
 }
 
 /** Checks Firebase ID tokens against the issuer's JWKS, with the same checks as the emulator. */
 export class IdTokenVerifier {
-  private keys: { url: string; getKey: JWTVerifyGetKey } | undefined;
+  private keys: { url: string; getKey: JWTVerifyGetKey; verified: VerifiedTokens } | undefined;
 
   constructor(private readonly opts: VerifierOptions) {}
 
@@ -23,11 +28,14 @@ export class IdTokenVerifier {
     const match = /^Bearer +([A-Za-z0-9_\-.]+)$/.exec(authorization ?? '');
     if (!match?.[1]) throw new TokenRejected(401, 'missing bearer token');
     try {
-      const claims = await verifyFirebaseIdToken(match[1], this.keySet(), {
+      const keys = this.keySet();
+      // Each request carries the token; its RS256 check runs once, not once per request.
+      const claims = await keys.verified.verify(match[1], keys.getKey, {
         issuer: this.opts.issuer,
         audience: this.opts.audience,
         now: (this.opts.now ?? Date.now)(),
       });
+      this.opts.checkSession?.(claims);
       return claims.sub;
     } catch (err) {
       // Unreachable keys are not the caller's fault; everything else about the token is.
@@ -36,9 +44,11 @@ export class IdTokenVerifier {
     }
   }
 
-  private keySet(): JWTVerifyGetKey {
+  /** The key set at the JWKS address; tokens verified with another set are not remembered past it. */
+  private keySet(): NonNullable<IdTokenVerifier['keys']> {
     const url = typeof this.opts.jwksUrl === 'function' ? this.opts.jwksUrl() : this.opts.jwksUrl;
-    if (this.keys?.url !== url) this.keys = { url, getKey: createRemoteJWKSet(new URL(url)) };
-    return this.keys.getKey;
+    if (this.keys?.url !== url)
+      this.keys = { url, getKey: createRemoteJWKSet(new URL(url)), verified: new VerifiedTokens() };
+    return this.keys;
   }
 }
