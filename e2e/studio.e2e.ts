@@ -248,7 +248,7 @@ describe('editing studio', () => {
     await expect.poll(() => shown.getAttribute('src')).toBe(stored);
   });
 
-  it("pinching zooms the picture; a filter, a square crop and a turn still give a picture at the source's resolution", async () => {
+  it("pinching zooms the picture; a filter, a 16:9 crop and a turn give that strip of the picture, turned, at the source's resolution", async () => {
     const before = (await imagesInStore(h, session)).length;
     await openStudioFromResult();
     await pinchOut();
@@ -275,9 +275,24 @@ describe('editing studio', () => {
     await h.waitForTop('dashboard');
     await expect.poll(async () => (await imagesInStore(h, session)).length).toBe(before + 1);
     const stored = (await imagesInStore(h, session)).at(-1)!;
-    const meta = await sharp(Buffer.from(await (await fetch(stored)).arrayBuffer())).metadata();
+    const edited = Buffer.from(await (await fetch(stored)).arrayBuffer());
+    const meta = await sharp(edited).metadata();
     // The 16:9 strip of the 832-wide picture, 832 × 468, stands upright after the quarter turn.
     expect([meta.width, meta.height]).toEqual([468, 832]);
+    // And it shows that strip, turned clockwise: under the filter its shapes match that strip
+    // better than the other way round or another strip of the picture.
+    const source = Buffer.from(await (await fetch(sourceUrl)).arrayBuffer());
+    const strip = (top: number, angle: number) =>
+      sharp(source).extract({ left: 0, top, width: 832, height: 468 }).rotate(angle).toBuffer();
+    const shown = await greys(edited);
+    const likeness = async (top: number, angle: number) =>
+      correlation(shown, await greys(await strip(top, angle)));
+    const kept = await likeness(374, 90);
+
+    expect(kept).toBeGreaterThan(0.8);
+    expect(kept).toBeGreaterThan(await likeness(374, 270));
+    expect(kept).toBeGreaterThan(await likeness(0, 90));
+    expect(kept).toBeGreaterThan(await likeness(748, 90));
     await h.page.goBack();
     await h.waitForTop('result');
   });
@@ -314,6 +329,27 @@ describe('editing studio', () => {
     await h.waitForTop('full-screen');
   });
 });
+
+/** Grey levels of a picture shrunk to 24 × 42, for telling what it shows under a colour filter. */
+async function greys(picture: Buffer): Promise<number[]> {
+  return [...(await sharp(picture).resize(24, 42, { fit: 'fill' }).greyscale().raw().toBuffer())];
+}
+
+/** Pearson correlation of two equally long series: 1 when one is a brighter or darker copy of the other. */
+function correlation(a: readonly number[], b: readonly number[]): number {
+  const mean = (v: readonly number[]) => v.reduce((s, x) => s + x, 0) / v.length;
+  const ma = mean(a);
+  const mb = mean(b);
+  let ab = 0;
+  let aa = 0;
+  let bb = 0;
+  for (let i = 0; i < a.length; i++) {
+    ab += (a[i]! - ma) * (b[i]! - mb);
+    aa += (a[i]! - ma) ** 2;
+    bb += (b[i]! - mb) ** 2;
+  }
+  return ab / Math.sqrt(aa * bb);
+}
 
 /** Two fingers moving apart over the picture. */
 async function pinchOut(): Promise<void> {
