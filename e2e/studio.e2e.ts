@@ -1,7 +1,9 @@
 // Guards the editing studio: it opens from the result screen and the full-screen view on their
 // picture, its chunk is fetched only then, "OK" in the close dialog and "Done" without changes store
 // nothing, an edit (paint and text) adds exactly one picture to the gallery at the source's size and
-// becomes the result screen's picture, and a failed upload keeps the edits for another try.
+// becomes the result screen's picture, a crop and turn keep the right part of the picture, a filter
+// shows at once on an ordinary picture and after "Filter is being applied." on a large one, and a
+// failed upload keeps the edits for another try.
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Session } from './harness';
@@ -258,8 +260,11 @@ describe('editing studio', () => {
     await h.screenshot('studio_zoomed');
 
     await inStudio('Filter').click();
+    await watchFilterNotice();
     await studio().getByRole('radio', { name: 'Clarendon', exact: true }).click();
     await expect.poll(() => studio().locator('.studio-canvas').getAttribute('data-filter')).toBe('Clarendon');
+    // A picture of ordinary size shows its filter at once, without the notice.
+    expect(await filterNotices()).toEqual([]);
     await h.screenshot('studio_filter');
     await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
     expect(await studio().getByRole('button', { name: 'Undo', exact: true }).isEnabled()).toBe(true);
@@ -297,6 +302,40 @@ describe('editing studio', () => {
     await h.waitForTop('result');
   });
 
+  it('on a large picture "Filter is being applied." shows first, then the filter, and the finished picture has it', async () => {
+    const picture = new URL(sourceUrl).pathname;
+    // 2048 × 1400: above the size from which a filter takes long enough to announce.
+    const large = await sharp({
+      create: { width: 2048, height: 1400, channels: 3, background: { r: 40, g: 90, b: 200 } },
+    })
+      .png()
+      .toBuffer();
+    await h.page.route(`**${picture}*`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: large }),
+    );
+    await openStudioFromResult();
+    await h.page.unroute(`**${picture}*`);
+    await inStudio('Filter').click();
+    await watchFilterNotice();
+    await studio().getByRole('radio', { name: 'Inkwell', exact: true }).click();
+    await expect.poll(() => studio().locator('.studio-canvas').getAttribute('data-filter')).toBe('Inkwell');
+    // The notice came once, while the picture on the screen was still the unfiltered one, and went.
+    expect(await filterNotices()).toEqual(['No Filter']);
+    expect(await studio().getByText('Filter is being applied.').count()).toBe(0);
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+    await inStudio('Done').click();
+    await h.waitForTop('dashboard');
+    await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
+    const [stored] = await imagesInStore(h, session);
+    const { data, info } = await sharp(Buffer.from(await (await fetch(stored!)).arrayBuffer()))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([2048, 1400]);
+    // Inkwell takes the colour out (leaving a faint sepia tone): the deep blue comes back nearly grey.
+    const [r, g, b] = [data[0]!, data[1]!, data[2]!];
+    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(30);
+  });
+
   it('"Edit Studio (Free)" opens the studio on the full-screen picture; the layout holds in landscape', async () => {
     const url = await topPage(h).locator('img[alt="Generated picture"]').getAttribute('src');
     await tap('More Options');
@@ -329,6 +368,23 @@ describe('editing studio', () => {
     await h.waitForTop('full-screen');
   });
 });
+
+/** From now on, notes the filter the view shows each time "Filter is being applied." appears. */
+async function watchFilterNotice(): Promise<void> {
+  await h.page.evaluate(() => {
+    const w = window as unknown as { __filterNotices: string[] };
+    w.__filterNotices = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('studio-flash'))
+            w.__filterNotices.push(node.closest('.studio-canvas')?.getAttribute('data-filter') ?? '');
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+const filterNotices = () =>
+  h.page.evaluate(() => (window as unknown as { __filterNotices: string[] }).__filterNotices);
 
 /** Grey levels of a picture shrunk to 24 × 42, for telling what it shows under a colour filter. */
 async function greys(picture: Buffer): Promise<number[]> {
