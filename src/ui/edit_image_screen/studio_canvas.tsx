@@ -321,8 +321,12 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
     if (kind === 'text' && state.selectedLayerId === id) state.editText(id);
     else state.selectLayer(id);
   };
-  const place = (id: string) => (placement: Parameters<ImageEditorState['placeLayer']>[1]) =>
-    state.placeLayer(id, placement);
+  const movable = (id: string, kind: 'text' | 'emoji') => ({
+    interactive: layersInteractive,
+    onTap: () => tapLayer(id, kind),
+    onSelect: () => state.selectLayer(id),
+    onPlaced: (placement: Parameters<ImageEditorState['placeLayer']>[1]) => state.placeLayer(id, placement),
+  });
   const placement = turnPlacement(source, turns);
   // The part of the source picture in view, and whether that is less than all of it (a crop of
   // the whole would cost the image its faster way of painting).
@@ -378,26 +382,8 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
                   {doc.layers.map((layer) => {
                     if (layer.kind === 'paint') return <PaintNode key={layer.id} layer={layer} />;
                     if (layer.kind === 'text')
-                      return (
-                        <TextNode
-                          key={layer.id}
-                          layer={layer}
-                          interactive={layersInteractive}
-                          onTap={() => tapLayer(layer.id, 'text')}
-                          onSelect={() => state.selectLayer(layer.id)}
-                          onPlaced={place(layer.id)}
-                        />
-                      );
-                    return (
-                      <EmojiNode
-                        key={layer.id}
-                        layer={layer}
-                        interactive={layersInteractive}
-                        onTap={() => tapLayer(layer.id, 'emoji')}
-                        onSelect={() => state.selectLayer(layer.id)}
-                        onPlaced={place(layer.id)}
-                      />
-                    );
+                      return <TextNode key={layer.id} layer={layer} {...movable(layer.id, 'text')} />;
+                    return <EmojiNode key={layer.id} layer={layer} {...movable(layer.id, 'emoji')} />;
                   })}
                   {drawing && <PaintNode layer={drawing} />}
                 </Group>
