@@ -1,7 +1,8 @@
 // Studio: applying a filter to an 832 × 1216 picture (until it shows on the screen) and rendering the
-// finished picture through the studio's own view and state, against the same filter, screen paint
-// and JPEG encode on bare canvases in the same page; and the size of the studio's chunk, which the
-// app fetches only when the studio opens.
+// finished picture through the studio's own view and state, laid out as its screen is and with its
+// progress dialog, against the same filter, screen paint and JPEG encode on bare canvases in the same
+// page; both sides start from a settled page. Also the size of the studio's chunk, which the app
+// fetches only when the studio opens. Each side's time is broken down into its steps.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
