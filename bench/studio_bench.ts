@@ -1,7 +1,8 @@
 // Studio: applying a filter to an 832 × 1216 picture (until it shows on the screen) and rendering the
-// finished picture through the studio's own view and state, against the same filter, screen paint
-// and JPEG encode on bare canvases in the same page; and the size of the studio's chunk, which the
-// app fetches only when the studio opens.
+// finished picture through the studio's own view and state, laid out as its screen is and with its
+// progress dialog, against the same filter, screen paint and JPEG encode on bare canvases in the same
+// page; both sides start from a settled page. Also the size of the studio's chunk, which the app
+// fetches only when the studio opens. Each side's time is broken down into its steps.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { record, serveDirectory, summarize } from './bench_util';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
+import type { RunPhases } from './studio/main';
 
 const RUNS = 43;
 
@@ -20,6 +22,18 @@ function studioChunk(): void {
   const index = readFileSync(path.resolve('dist/index.html'), 'utf8');
   console.log(
     `studio chunk: ${(body.length / 1024).toFixed(1)} KiB (${(gzipSync(body).length / 1024).toFixed(1)} KiB gzip); named in index.html: ${index.includes(chunk) ? 'yes' : 'no'}`,
+  );
+}
+
+/** Median ms of each step of a run, and the frames and screen draws it took. */
+function printPhases(side: string, runs: readonly RunPhases[]): void {
+  const m = (f: (r: RunPhases) => number) => summarize(runs.map(f)).median;
+  console.log(
+    `  ${side}: on screen ${m((r) => r.shown).toFixed(1)} ms (${m((r) => r.frames)} frames), ` +
+      `to the encoder ${m((r) => r.encodeStart - r.shown).toFixed(1)} ms, ` +
+      `encode ${m((r) => r.encoded - r.encodeStart).toFixed(1)} ms, ` +
+      `delivered ${m((r) => r.total - r.encoded).toFixed(1)} ms; ` +
+      `screen layer draws ${m((r) => r.screenDraws)}`,
   );
 }
 
@@ -43,13 +57,19 @@ export async function benchStudio(): Promise<void> {
     const { studio, bare } = await page.evaluate(
       (runs) =>
         (
-          window as unknown as { __benchStudio: (n: number) => Promise<{ studio: number[]; bare: number[] }> }
+          window as unknown as {
+            __benchStudio: (n: number) => Promise<{ studio: RunPhases[]; bare: RunPhases[] }>;
+          }
         ).__benchStudio(runs),
       RUNS + 3,
     );
     // The first few warm up the JIT and the encoder.
-    const subject = studio.slice(3);
-    const floor = bare.slice(3);
+    const studioRuns = studio.slice(3);
+    const bareRuns = bare.slice(3);
+    printPhases('studio', studioRuns);
+    printPhases('bare', bareRuns);
+    const subject = studioRuns.map((r) => r.total);
+    const floor = bareRuns.map((r) => r.total);
     record({
       name: 'studio: filter and render of 832 × 1216',
       floor: 'the same operation on bare canvases, same page',

@@ -1,9 +1,11 @@
 // Guards the editing studio: it opens from the result screen and the full-screen view on their
 // picture, its chunk is fetched only then, "OK" in the close dialog and "Done" without changes store
 // nothing, an edit (paint and text) adds exactly one picture to the gallery at the source's size and
-// becomes the result screen's picture, and a failed upload keeps the edits for another try; "More"
-// gives the text its size and the crop a turn the other way and a fresh start, and the crop's "Done"
-// on a large picture says "Please wait" until the view has the crop.
+// becomes the result screen's picture, a crop and turn keep the right part of the picture, a filter
+// shows at once on an ordinary picture and after "Filter is being applied." on a large one, and a
+// failed upload keeps the edits for another try; "More" gives the text its size and the crop a turn
+// the other way and a fresh start, and the crop's "Done" on a large picture says "Please wait" until
+// the view has the crop.
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Session } from './harness';
@@ -250,7 +252,7 @@ describe('editing studio', () => {
     await expect.poll(() => shown.getAttribute('src')).toBe(stored);
   });
 
-  it("pinching zooms the picture; a filter, a square crop and a turn still give a picture at the source's resolution", async () => {
+  it("pinching zooms the picture; a filter, a 16:9 crop and a turn give that strip of the picture, turned, at the source's resolution", async () => {
     const before = (await imagesInStore(h, session)).length;
     await openStudioFromResult();
     await pinchOut();
@@ -260,8 +262,11 @@ describe('editing studio', () => {
     await h.screenshot('studio_zoomed');
 
     await inStudio('Filter').click();
+    await watchFilterNotice();
     await studio().getByRole('radio', { name: 'Clarendon', exact: true }).click();
     await expect.poll(() => studio().locator('.studio-canvas').getAttribute('data-filter')).toBe('Clarendon');
+    // A picture of ordinary size shows its filter at once, without the notice.
+    expect(await filterNotices()).toEqual([]);
     await h.screenshot('studio_filter');
     await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
     expect(await studio().getByRole('button', { name: 'Undo', exact: true }).isEnabled()).toBe(true);
@@ -277,9 +282,24 @@ describe('editing studio', () => {
     await h.waitForTop('dashboard');
     await expect.poll(async () => (await imagesInStore(h, session)).length).toBe(before + 1);
     const stored = (await imagesInStore(h, session)).at(-1)!;
-    const meta = await sharp(Buffer.from(await (await fetch(stored)).arrayBuffer())).metadata();
+    const edited = Buffer.from(await (await fetch(stored)).arrayBuffer());
+    const meta = await sharp(edited).metadata();
     // The 16:9 strip of the 832-wide picture, 832 × 468, stands upright after the quarter turn.
     expect([meta.width, meta.height]).toEqual([468, 832]);
+    // And it shows that strip, turned clockwise: under the filter its shapes match that strip
+    // better than the other way round or another strip of the picture.
+    const source = Buffer.from(await (await fetch(sourceUrl)).arrayBuffer());
+    const strip = (top: number, angle: number) =>
+      sharp(source).extract({ left: 0, top, width: 832, height: 468 }).rotate(angle).toBuffer();
+    const shown = await greys(edited);
+    const likeness = async (top: number, angle: number) =>
+      correlation(shown, await greys(await strip(top, angle)));
+    const kept = await likeness(374, 90);
+
+    expect(kept).toBeGreaterThan(0.8);
+    expect(kept).toBeGreaterThan(await likeness(374, 270));
+    expect(kept).toBeGreaterThan(await likeness(0, 90));
+    expect(kept).toBeGreaterThan(await likeness(748, 90));
     await h.page.goBack();
     await h.waitForTop('result');
   });
@@ -379,6 +399,40 @@ describe('editing studio', () => {
     expect(right[2]).toBeGreaterThan(200);
   });
 
+  it('on a large picture "Filter is being applied." shows first, then the filter, and the finished picture has it', async () => {
+    const picture = new URL(sourceUrl).pathname;
+    // 2048 × 1400: above the size from which a filter takes long enough to announce.
+    const large = await sharp({
+      create: { width: 2048, height: 1400, channels: 3, background: { r: 40, g: 90, b: 200 } },
+    })
+      .png()
+      .toBuffer();
+    await h.page.route(`**${picture}*`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: large }),
+    );
+    await openStudioFromResult();
+    await h.page.unroute(`**${picture}*`);
+    await inStudio('Filter').click();
+    await watchFilterNotice();
+    await studio().getByRole('radio', { name: 'Inkwell', exact: true }).click();
+    await expect.poll(() => studio().locator('.studio-canvas').getAttribute('data-filter')).toBe('Inkwell');
+    // The notice came once, while the picture on the screen was still the unfiltered one, and went.
+    expect(await filterNotices()).toEqual(['No Filter']);
+    expect(await studio().getByText('Filter is being applied.').count()).toBe(0);
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+    await inStudio('Done').click();
+    await h.waitForTop('dashboard');
+    await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
+    const [stored] = await imagesInStore(h, session);
+    const { data, info } = await sharp(Buffer.from(await (await fetch(stored!)).arrayBuffer()))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([2048, 1400]);
+    // Inkwell takes the colour out (leaving a faint sepia tone): the deep blue comes back nearly grey.
+    const [r, g, b] = [data[0]!, data[1]!, data[2]!];
+    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(30);
+  });
+
   it('"Edit Studio (Free)" opens the studio on the full-screen picture; the layout holds in landscape', async () => {
     const url = await topPage(h).locator('img[alt="Generated picture"]').getAttribute('src');
     await tap('More Options');
@@ -411,6 +465,44 @@ describe('editing studio', () => {
     await h.waitForTop('full-screen');
   });
 });
+
+/** From now on, notes the filter the view shows each time "Filter is being applied." appears. */
+async function watchFilterNotice(): Promise<void> {
+  await h.page.evaluate(() => {
+    const w = window as unknown as { __filterNotices: string[] };
+    w.__filterNotices = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('studio-flash'))
+            w.__filterNotices.push(node.closest('.studio-canvas')?.getAttribute('data-filter') ?? '');
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+const filterNotices = () =>
+  h.page.evaluate(() => (window as unknown as { __filterNotices: string[] }).__filterNotices);
+
+/** Grey levels of a picture shrunk to 24 × 42, for telling what it shows under a colour filter. */
+async function greys(picture: Buffer): Promise<number[]> {
+  return [...(await sharp(picture).resize(24, 42, { fit: 'fill' }).greyscale().raw().toBuffer())];
+}
+
+/** Pearson correlation of two equally long series: 1 when one is a brighter or darker copy of the other. */
+function correlation(a: readonly number[], b: readonly number[]): number {
+  const mean = (v: readonly number[]) => v.reduce((s, x) => s + x, 0) / v.length;
+  const ma = mean(a);
+  const mb = mean(b);
+  let ab = 0;
+  let aa = 0;
+  let bb = 0;
+  for (let i = 0; i < a.length; i++) {
+    ab += (a[i]! - ma) * (b[i]! - mb);
+    aa += (a[i]! - ma) ** 2;
+    bb += (b[i]! - mb) ** 2;
+  }
+  return ab / Math.sqrt(aa * bb);
+}
 
 /** Two fingers moving apart over the picture. */
 async function pinchOut(): Promise<void> {

@@ -1,11 +1,15 @@
 // The studio's filter and render path in a page of its own, beside the same operation on a bare
 // canvas: apply one preset to an 832 × 1216 picture, show it on the screen, then render the finished
-// picture at its own resolution and encode it as JPEG.
+// picture at its own resolution and encode it as JPEG. Performance marks ("choice", "on screen",
+// "delivered") frame each run in a trace; each run also reports where its time went.
 import { createRoot } from 'react-dom/client';
 import { ImageEditorState } from '../../src/core/state/image_editor_state';
 import { applyFilter, FILTER_NAMES } from '../../src/core/state/studio/filters';
 import { FilteredPicture } from '../../src/ui/edit_image_screen/filtered_picture';
+import Konva from '../../src/ui/edit_image_screen/konva_parts';
 import { StudioCanvas } from '../../src/ui/edit_image_screen/studio_canvas';
+import { ProgressDialog } from '../../src/ui/edit_image_screen/studio_dialogs';
+import { useListenable } from '../../src/ui/use_listenable';
 import '../../src/ui/edit_image_screen/edit_image_screen.css';
 
 const WIDTH = 832;
@@ -35,13 +39,95 @@ function fixture(): HTMLCanvasElement {
 
 const noop = () => {};
 const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+const nextTask = () => new Promise((r) => setTimeout(r, 0));
 const preferences = { getString: async () => null, setString: async () => {}, remove: async () => {} };
+
+/** Where one run's time went, in ms from the choice, and how often the screen's konva layer drew. */
+export interface RunPhases {
+  /** The filtered picture painted (the frame after it was drawn has begun). */
+  shown: number;
+  /** The finished picture handed to the encoder. */
+  encodeStart: number;
+  /** The encoder's blob. */
+  encoded: number;
+  /** The bytes delivered (the studio: to its upload; bare: read from the blob). */
+  total: number;
+  /** Animation frames waited for until the picture was on the screen. */
+  frames: number;
+  /** Draws of the screen's konva layer (the bare side has none). */
+  screenDraws: number;
+}
+
+// Timestamps of the page's JPEG encodes (call, blob), for the breakdown; the same wrapper on both sides.
+let encodeStart = 0;
+let encoded = 0;
+const toBlob = HTMLCanvasElement.prototype.toBlob;
+HTMLCanvasElement.prototype.toBlob = function (callback, ...rest) {
+  encodeStart = performance.now();
+  return toBlob.call(
+    this,
+    (blob) => {
+      encoded = performance.now();
+      callback(blob);
+    },
+    ...rest,
+  );
+};
+let screenDraws = 0;
+const drawScene = Konva.Layer.prototype.drawScene;
+Konva.Layer.prototype.drawScene = function (...args: Parameters<typeof drawScene>) {
+  screenDraws++;
+  return drawScene.apply(this, args);
+};
+
+/**
+ * Both sides start the same way: whatever mounting or the previous run left for the next frames
+ * has run, and the choice comes in a task of its own, as a tap does.
+ */
+async function settled(): Promise<void> {
+  await nextFrame();
+  await nextFrame();
+  await nextTask();
+}
+
+function phases(t0: number, end: number, frames: number, shownAt: number): RunPhases {
+  return {
+    shown: shownAt - t0,
+    encodeStart: encodeStart - t0,
+    encoded: encoded - t0,
+    total: end - t0,
+    frames,
+    screenDraws,
+  };
+}
+
+/**
+ * The studio's view laid out as its screen lays it out: the canvas between the header and the
+ * 220-high control panel, and the progress dialog over the whole screen while the picture is made.
+ */
+function BenchStudio({ state, picture }: { state: ImageEditorState; picture: FilteredPicture }) {
+  useListenable(state);
+  return (
+    <div className="studio-screen">
+      <div className="studio-layout">
+        <header className="studio-header" />
+        <div className="studio-stage">
+          <StudioCanvas state={state} picture={picture} />
+        </div>
+        <footer className="studio-footer">
+          <div className="studio-panel" />
+        </footer>
+      </div>
+      <ProgressDialog text={state.progress} />
+    </div>
+  );
+}
 
 /** One studio on the picture, mounted and ready; resolves the function that times one filter-and-render. */
 async function mountStudio(
   host: HTMLElement,
   picture: FilteredPicture,
-): Promise<(preset: string) => Promise<number>> {
+): Promise<(preset: string) => Promise<RunPhases>> {
   let delivered: ((bytes: Uint8Array) => void) | null = null;
   const state = new ImageEditorState({
     imageUrl: 'bench',
@@ -59,23 +145,33 @@ async function mountStudio(
   });
   state.pictureLoaded({ width: picture.width, height: picture.height });
   const root = createRoot(host);
-  root.render(<StudioCanvas state={state} picture={picture} />);
-  while (!state.ready || !host.querySelector('canvas')) await new Promise((r) => requestAnimationFrame(r));
+  root.render(<BenchStudio state={state} picture={picture} />);
+  while (!state.ready || !host.querySelector('canvas')) await nextFrame();
   return async (preset) => {
+    const canvasHost = host.querySelector('.studio-canvas')!;
+    await settled();
     const bytes = new Promise<Uint8Array>((resolve) => (delivered = resolve));
-    const t0 = performance.now();
+    screenDraws = 0;
+    const t0 = performance.mark('choice').startTime;
     state.openTool('filter');
     state.chooseFilter(preset as (typeof PRESETS)[number]);
-    const canvasHost = host.querySelector('.studio-canvas')!;
-    while (canvasHost.getAttribute('data-filter') !== preset) await nextFrame();
+    let frames = 0;
+    // On the screen: the view shows the preset, and the frame after its drawing has begun.
+    while (canvasHost.getAttribute('data-filter') !== preset) {
+      await nextFrame();
+      frames++;
+    }
     await nextFrame();
+    frames++;
+    const shownAt = performance.mark('on screen').startTime;
     state.toolDone();
     await state.finish();
     const out = await bytes;
-    const ms = performance.now() - t0;
+    const end = performance.mark('delivered').startTime;
     if (out.length === 0) throw new Error('nothing rendered');
+    const run = phases(t0, end, frames, shownAt);
     root.unmount();
-    return ms;
+    return run;
   };
 }
 
@@ -95,36 +191,39 @@ function bareCanvas(source: HTMLCanvasElement, host: HTMLElement) {
   screen.height = Math.round(HEIGHT * fit * ratio);
   screen.style.cssText = `position:fixed;left:0;top:0;width:${WIDTH * fit}px;height:${HEIGHT * fit}px`;
   const screenCtx = screen.getContext('2d')!;
-  return async (preset: string): Promise<number> => {
+  return async (preset: string): Promise<RunPhases> => {
     document.body.append(screen);
-    const t0 = performance.now();
+    await settled();
+    screenDraws = 0;
+    const t0 = performance.mark('choice').startTime;
     applyFilter(original.data, work.data, preset as (typeof PRESETS)[number]);
     ctx.putImageData(work, 0, 0);
     screenCtx.drawImage(picture, 0, 0, screen.width, screen.height);
     await nextFrame();
     await nextFrame();
+    const shownAt = performance.mark('on screen').startTime;
     const out = document.createElement('canvas');
     out.width = WIDTH;
     out.height = HEIGHT;
     out.getContext('2d', { willReadFrequently: true })!.drawImage(picture, 0, 0);
     const blob = await new Promise<Blob | null>((resolve) => out.toBlob(resolve, 'image/jpeg', 0.92));
     const bytes = new Uint8Array(await blob!.arrayBuffer());
-    const ms = performance.now() - t0;
+    const end = performance.mark('delivered').startTime;
     screen.remove();
     if (bytes.length === 0) throw new Error('nothing rendered');
-    return ms;
+    return phases(t0, end, 2, shownAt);
   };
 }
 
-async function run(runs: number): Promise<{ studio: number[]; bare: number[] }> {
+async function run(runs: number): Promise<{ studio: RunPhases[]; bare: RunPhases[] }> {
   const source = fixture();
   const host = document.getElementById('root')!;
   host.style.cssText = 'position:fixed;inset:0';
   const bare = bareCanvas(source, host);
   // One decoded picture for every studio, as one studio session has: it is made when the studio opens.
   const picture = new FilteredPicture(source);
-  const studio: number[] = [];
-  const baseline: number[] = [];
+  const studio: RunPhases[] = [];
+  const baseline: RunPhases[] = [];
   for (let i = 0; i < runs; i++) {
     const preset = PRESETS[i % PRESETS.length]!;
     // Alternate, so both see the same state of the machine.

@@ -64,10 +64,14 @@ export const TEXT_START_COLOR = '#FFFFFF';
 const EMOJI_START_SIZE = 64;
 
 /**
- * From this many pixels on, the view takes long enough to redraw a new crop that the crop's "Done"
- * announces it first.
+ * From this many pixels on, the view takes long enough to redraw a new crop or filter that the studio
+ * announces it first ("Please wait", "Filter is being applied.").
  */
 export const LARGE_PICTURE_PIXELS = 2_500_000;
+
+export function isLargePicture(size: Size): boolean {
+  return size.width * size.height >= LARGE_PICTURE_PIXELS;
+}
 
 export const SAVE_FAILED_MESSAGE = 'Could not save your picture. Please try again.';
 
@@ -252,7 +256,7 @@ export class ImageEditorState extends ChangeNotifier {
       const { turns, rect } = this.cropDraft;
       const crop = settleCrop(rect, turnedSize(this.source, turns));
       if (turns !== doc.turns || !sameRect(crop, doc.crop)) {
-        if (this.source.width * this.source.height >= LARGE_PICTURE_PIXELS) {
+        if (isLargePicture(this.source)) {
           this.pendingCrop = { turns, crop };
           this.cropSettling = true;
           this.notifyListeners();

@@ -67,6 +67,7 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
               title={TOOL_TITLES[barTool]}
               onBack={() => state.toolBack()}
               onDone={() => state.toolDone()}
+              busy={state.cropSettling}
             />
           ) : (
             <>

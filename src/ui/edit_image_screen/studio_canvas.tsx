@@ -3,10 +3,11 @@ import type { Transformer as KonvaTransformer } from 'konva/lib/shapes/Transform
 import { SceneCanvas } from 'konva/lib/Canvas';
 import Konva from './konva_parts';
 import { Circle, Group, Image as KonvaImage, Layer, Rect, Stage, Transformer } from './konva_parts';
-import type { ImageEditorState } from '../../core/state/image_editor_state';
+import { isLargePicture, type ImageEditorState } from '../../core/state/image_editor_state';
 import {
   cropOrWhole,
   dragCropCorner,
+  frameRectToSource,
   frameToSource,
   moveCrop,
   outputSize,
@@ -25,8 +26,6 @@ import { EmojiNode, PaintNode, TextNode } from './layer_nodes';
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 6;
 const JPEG_QUALITY = 0.92;
-/** Above this many pixels a filter takes long enough to announce. */
-const DEFERRED_FILTER_PIXELS = 2_500_000;
 
 interface ViewZoom {
   zoom: number;
@@ -46,7 +45,7 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
   const [stageSize, setStageSize] = useState<Size>({ width: 0, height: 0 });
   const [view, setView] = useState<ViewZoom>(NO_ZOOM);
   const [drawing, setDrawing] = useState<PaintLayer | null>(null);
-  const [shownFilter, setShownFilter] = useState(picture.filter);
+  const pictureRef = useRef<Konva.Group>(null);
   const viewRef = useRef<Konva.Group>(null);
   const exportRef = useRef<Konva.Group>(null);
   const turnRef = useRef<Konva.Group>(null);
@@ -105,22 +104,28 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
   });
 
   // A large picture gets its filter one frame after the choice, so "Filter is being applied." shows
-  // first; an ordinary one gets it before the next paint.
+  // first; an ordinary one gets it in the same commit, before the next paint, so what the view
+  // shows is the choice itself and no second render is needed to say so.
   const wantedFilter = doc.filter;
-  const deferFilter = picture.width * picture.height > DEFERRED_FILTER_PIXELS;
+  const deferFilter = isLargePicture(picture);
+  const [appliedFilter, setAppliedFilter] = useState(picture.filter);
+  const shownFilter = deferFilter ? appliedFilter : wantedFilter;
   useLayoutEffect(() => {
-    if (deferFilter && wantedFilter !== picture.filter) return;
-    if (picture.setFilter(wantedFilter)) exportRef.current?.getLayer()?.batchDraw();
-    setShownFilter(wantedFilter);
+    if (deferFilter) return;
+    if (picture.setFilter(wantedFilter)) pictureRef.current?.getLayer()?.batchDraw();
   }, [wantedFilter, picture, deferFilter]);
   useEffect(() => {
-    if (!deferFilter || wantedFilter === picture.filter) return;
+    if (!deferFilter) return;
+    if (wantedFilter === picture.filter) {
+      setAppliedFilter(wantedFilter);
+      return;
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frameId = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         picture.setFilter(wantedFilter);
-        exportRef.current?.getLayer()?.batchDraw();
-        setShownFilter(wantedFilter);
+        pictureRef.current?.getLayer()?.batchDraw();
+        setAppliedFilter(wantedFilter);
       }, 0);
     });
     return () => {
@@ -131,17 +136,18 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
 
   const render = useCallback(
     async (target: EditorDocument): Promise<Uint8Array> => {
+      const pictureGroup = pictureRef.current;
       const view = viewRef.current;
       const group = exportRef.current;
-      if (!view || !group) throw new Error('The editor view is gone');
+      if (!pictureGroup || !view || !group) throw new Error('The editor view is gone');
       if (picture.setFilter(target.filter)) {
         group.getLayer()?.batchDraw();
-        setShownFilter(target.filter);
+        setAppliedFilter(target.filter);
       }
       const size = outputSize({ width: picture.width, height: picture.height }, target);
       // Drawn at the picture's own resolution: the zoom and fit are taken off for the moment of
-      // drawing and put back before the screen is next painted.
-      const at = group.getParent()!.position();
+      // drawing and put back before the screen is next painted. The kept part starts at the clip.
+      const at = { x: group.clipX(), y: group.clipY() };
       const saved = { x: view.x(), y: view.y(), scaleX: view.scaleX(), scaleY: view.scaleY() };
       // A canvas kept in memory (not on the graphics card) encodes many times faster.
       const target2d = new SceneCanvas({
@@ -158,6 +164,7 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
         view.setAttrs({ x: 0, y: 0, scaleX: 1, scaleY: 1 });
         context.save();
         context.translate(-at.x, -at.y);
+        pictureGroup.drawScene(target2d);
         group.drawScene(target2d);
         context.restore();
       } finally {
@@ -216,8 +223,8 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
       });
       return;
     }
-    if (tool === null && (e.target === e.target.getStage() || e.target.name() === 'picture'))
-      state.selectLayer(null);
+    // The picture does not listen, so a tap on it reaches the stage.
+    if (tool === null && e.target === e.target.getStage()) state.selectLayer(null);
   };
 
   const onPointerMove = () => {
@@ -312,9 +319,19 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
     if (kind === 'text' && state.selectedLayerId === id) state.editText(id);
     else state.selectLayer(id);
   };
-  const place = (id: string) => (placement: Parameters<ImageEditorState['placeLayer']>[1]) =>
-    state.placeLayer(id, placement);
+  const movable = (id: string, kind: 'text' | 'emoji') => ({
+    interactive: layersInteractive,
+    onTap: () => tapLayer(id, kind),
+    onSelect: () => state.selectLayer(id),
+    onPlaced: (placement: Parameters<ImageEditorState['placeLayer']>[1]) => state.placeLayer(id, placement),
+  });
   const placement = turnPlacement(source, turns);
+  // The part of the source picture in view, and whether that is less than all of it (a crop of
+  // the whole would cost the image its faster way of painting).
+  const kept = frameRectToSource(shown, source, turns);
+  const cut = kept.width < source.width || kept.height < source.height;
+  const viewX = originX - shown.x * scale;
+  const viewY = originY - shown.y * scale;
 
   return (
     <div
@@ -335,50 +352,38 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
           onPointerLeave={onPointerUp}
         >
           <Layer>
-            <Group
-              ref={viewRef}
-              x={originX - shown.x * scale}
-              y={originY - shown.y * scale}
-              scaleX={scale}
-              scaleY={scale}
-            >
-              <Group x={shown.x} y={shown.y}>
-                <Group ref={exportRef} clipX={0} clipY={0} clipWidth={shown.width} clipHeight={shown.height}>
-                  <Group x={-shown.x} y={-shown.y}>
-                    <Group ref={turnRef} x={placement.x} y={placement.y} rotation={placement.rotation}>
-                      <KonvaImage
-                        name="picture"
-                        image={picture.canvas}
-                        width={picture.width}
-                        height={picture.height}
-                      />
-                      {doc.layers.map((layer) => {
-                        if (layer.kind === 'paint') return <PaintNode key={layer.id} layer={layer} />;
-                        if (layer.kind === 'text')
-                          return (
-                            <TextNode
-                              key={layer.id}
-                              layer={layer}
-                              interactive={layersInteractive}
-                              onTap={() => tapLayer(layer.id, 'text')}
-                              onSelect={() => state.selectLayer(layer.id)}
-                              onPlaced={place(layer.id)}
-                            />
-                          );
-                        return (
-                          <EmojiNode
-                            key={layer.id}
-                            layer={layer}
-                            interactive={layersInteractive}
-                            onTap={() => tapLayer(layer.id, 'emoji')}
-                            onSelect={() => state.selectLayer(layer.id)}
-                            onPlaced={place(layer.id)}
-                          />
-                        );
-                      })}
-                      {drawing && <PaintNode layer={drawing} />}
-                    </Group>
-                  </Group>
+            <Group ref={viewRef} x={viewX} y={viewY} scaleX={scale} scaleY={scale}>
+              {/* The picture draws only the part that is kept, so it needs no clip, which would
+                  make every paint of it several times slower; the shapes over it are clipped. */}
+              <Group ref={pictureRef} x={placement.x} y={placement.y} rotation={placement.rotation}>
+                <KonvaImage
+                  image={picture.canvas}
+                  listening={false}
+                  x={kept.x}
+                  y={kept.y}
+                  width={kept.width}
+                  height={kept.height}
+                  cropX={kept.x}
+                  cropY={kept.y}
+                  cropWidth={cut ? kept.width : 0}
+                  cropHeight={cut ? kept.height : 0}
+                />
+              </Group>
+              <Group
+                ref={exportRef}
+                clipX={shown.x}
+                clipY={shown.y}
+                clipWidth={shown.width}
+                clipHeight={shown.height}
+              >
+                <Group ref={turnRef} x={placement.x} y={placement.y} rotation={placement.rotation}>
+                  {doc.layers.map((layer) => {
+                    if (layer.kind === 'paint') return <PaintNode key={layer.id} layer={layer} />;
+                    if (layer.kind === 'text')
+                      return <TextNode key={layer.id} layer={layer} {...movable(layer.id, 'text')} />;
+                    return <EmojiNode key={layer.id} layer={layer} {...movable(layer.id, 'emoji')} />;
+                  })}
+                  {drawing && <PaintNode layer={drawing} />}
                 </Group>
               </Group>
               {cropping && <CropFrame state={state} frame={frame} scale={scale} />}
@@ -394,7 +399,7 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
               anchorCornerRadius={9}
               anchorStroke="#782FE5"
               borderStroke="#FFFFFF"
-              borderDash={[6, 4]}
+              borderDash={BORDER_DASH}
               rotateAnchorOffset={30}
               boundBoxFunc={keepVisible}
             />
@@ -412,6 +417,7 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
 
 // Konva redraws on every changed attribute, so the transformer's settings keep one identity.
 const CORNER_ANCHORS = ['top-left', 'top-right', 'bottom-left', 'bottom-right'];
+const BORDER_DASH = [6, 4];
 const keepVisible = (old: TransformBox, next: TransformBox) =>
   next.width < 12 || next.height < 12 ? old : next;
 type TransformBox = { x: number; y: number; width: number; height: number; rotation: number };

@@ -84,21 +84,29 @@ export function ToolTopBar({
   title,
   onBack,
   onDone,
+  busy = false,
   children,
 }: {
   title: string;
   onBack: () => void;
   onDone: () => void;
+  /** While the tool's last step is drawn, its "Back" and "Done" cannot be used. */
+  busy?: boolean;
   children?: ReactNode;
 }) {
   return (
     <div className="studio-tool-bar">
-      <button type="button" className="studio-text-button" onClick={onBack}>
+      <button type="button" className="studio-text-button" disabled={busy} onClick={onBack}>
         Back
       </button>
       <h2>{title}</h2>
       {children}
-      <button type="button" className="studio-text-button studio-text-button-strong" onClick={onDone}>
+      <button
+        type="button"
+        className="studio-text-button studio-text-button-strong"
+        disabled={busy}
+        onClick={onDone}
+      >
         Done
       </button>
     </div>

@@ -4,6 +4,7 @@ import {
   EMPTY_DOCUMENT,
   centredCrop,
   dragCropCorner,
+  frameRectToSource,
   frameToSource,
   moveCrop,
   outputSize,
@@ -100,6 +101,22 @@ describe('crop ratios', () => {
       const back = frameToSource({ x: rect.x + 0.5, y: rect.y + 0.5 }, WALLPAPER, turns);
       expect(back.x).toBeCloseTo(0.5);
       expect(back.y).toBeCloseTo(0.5);
+    },
+  );
+
+  it.each([0, 1, 2, 3] as const)(
+    'a crop of the picture turned %i times is the same part of the source picture',
+    (turns) => {
+      // An off-centre strip of the source, carried through the turns the way the crop is; the
+      // picture is drawn from exactly that part of the source.
+      const part = { x: 100, y: 200, width: 300, height: 150 };
+      let frame = WALLPAPER;
+      let rect = part;
+      for (let i = 0; i < turns; i++) {
+        rect = turnCropClockwise(rect, frame);
+        frame = { width: frame.height, height: frame.width };
+      }
+      expect(frameRectToSource(rect, WALLPAPER, turns)).toEqual(part);
     },
   );
 });

@@ -223,6 +223,18 @@ export function frameToSource(point: Point, source: Size, turns: Turns): Point {
   }
 }
 
+/** A rectangle of the turned picture back in the source picture's pixels. */
+export function frameRectToSource(rect: Rect, source: Size, turns: Turns): Rect {
+  const a = frameToSource({ x: rect.x, y: rect.y }, source, turns);
+  const b = frameToSource({ x: rect.x + rect.width, y: rect.y + rect.height }, source, turns);
+  return {
+    x: Math.min(a.x, b.x),
+    y: Math.min(a.y, b.y),
+    width: Math.abs(b.x - a.x),
+    height: Math.abs(b.y - a.y),
+  };
+}
+
 /** Where the source picture goes inside the turned frame: a turn about the origin, then a shift. */
 export function turnPlacement(source: Size, turns: Turns): { x: number; y: number; rotation: number } {
   switch (turns) {
