@@ -62,6 +62,8 @@ export function LottieView({
           animationData: data,
           rendererSettings: { preserveAspectRatio },
         });
+        // Drawn at the file's own frame rate, not on every display frame: the same picture for half the work.
+        anim.setSubframe(false);
         anim.addEventListener('complete', () => completeRef.current?.());
         destroy = () => anim.destroy();
         setStatus('playing');
