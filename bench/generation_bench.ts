@@ -132,6 +132,7 @@ async function waitForSaves(h: Harness, count: number): Promise<void> {
 
 export async function benchGeneration(): Promise<void> {
   // The stand-in's key is fixed for this run so the floor can call it directly.
+  const given = process.env.DEEPAI_API_KEY;
   const key = (process.env.DEEPAI_API_KEY ??= randomUUID());
   const h = await startHarness();
   try {
@@ -257,5 +258,7 @@ export async function benchGeneration(): Promise<void> {
     });
   } finally {
     await h.close();
+    // Later sections (the test stages among them) start stacks of their own, each with its own key.
+    if (given === undefined) delete process.env.DEEPAI_API_KEY;
   }
 }

@@ -172,9 +172,13 @@ export async function benchTestStages(): Promise<void> {
   ];
   for (const [name, args] of stages) {
     const t0 = performance.now();
-    const r = spawnSync('npm', args, { stdio: 'ignore' });
+    const r = spawnSync('npm', args, { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
     const s = (performance.now() - t0) / 1000;
-    if (r.status !== 0) throw new Error(`npm ${args.join(' ')} failed`);
+    if (r.status !== 0) {
+      // What failed, without the whole run's output.
+      console.error(`${r.stdout}${r.stderr}`.split('\n').slice(-80).join('\n'));
+      throw new Error(`npm ${args.join(' ')} failed`);
+    }
     record({ name: `npm test stage ${name}`, floor: 'none (reported)', rounds: [s * 1000], unit: 'ms' });
   }
 }
