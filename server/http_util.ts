@@ -156,6 +156,25 @@ export class ApiError extends Error {
 /** A body that is not the JSON (or form) it should be. */
 export class MalformedBodyError extends Error {}
 
+/** An error in the shape Google's APIs (Firestore, Storage, the picker) answer with. */
+export function googleErrorBody(
+  code: number,
+  message: string,
+  status: string,
+): { error: { code: number; message: string; status: string } } {
+  return { error: { code, message, status } };
+}
+
+/** Sends an error in Google's shape; a refusal without a status name is an invalid argument. */
+export function sendGoogleError(
+  res: ServerResponse,
+  httpStatus: number,
+  message: string,
+  status = 'INVALID_ARGUMENT',
+): void {
+  sendJson(res, httpStatus, googleErrorBody(httpStatus, message, status));
+}
+
 /** Writes one error in the shape of the API that answers. */
 export type ErrorWriter = (res: ServerResponse, httpStatus: number, message: string, status?: string) => void;
 

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { createAccessPolicy, listSetting } from './access_policy';
-import { applyCors, sendJson, type Handler } from './http_util';
+import { applyCors, sendGoogleError, sendJson, type Handler } from './http_util';
 import { createEmulator } from './emulator/emulator';
 import { createRelay } from './relay/relay';
 import { createDeepAiStandIn } from './standins/deepai';
@@ -105,8 +105,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
         ) {
           return;
         }
-        if (!res.headersSent)
-          sendJson(res, 404, { error: { code: 404, message: 'Not Found', status: 'NOT_FOUND' } });
+        if (!res.headersSent) sendGoogleError(res, 404, 'Not Found', 'NOT_FOUND');
       } catch (err) {
         console.error(
           'stack: request failed',
@@ -114,8 +113,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
           url.pathname,
           err instanceof Error ? err.message : err,
         );
-        if (!res.headersSent)
-          sendJson(res, 500, { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } });
+        if (!res.headersSent) sendGoogleError(res, 500, 'Internal error', 'INTERNAL');
         else res.end();
       }
     })();

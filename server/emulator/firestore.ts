@@ -4,7 +4,7 @@
  * user `uid`; every other document is refused.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ApiError, answerError, sendJson } from '../http_util';
+import { ApiError, answerError, sendGoogleError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
 import { JSON_LIMIT, authorizationToken, isRecord, readJsonBody } from './request';
 import { InvalidTokenError, type TokenService } from './tokens';
@@ -93,7 +93,7 @@ export class FirestoreApi {
       if (!isRecord(body)) throw invalid('Invalid JSON payload received. Expected an object.');
       sendJson(res, 200, method === 'batchGet' ? this.batchGet(body, uid) : this.commit(body, uid));
     } catch (err) {
-      answerError(res, err instanceof InvalidValueError ? invalid(err.message) : err, sendError);
+      answerError(res, err instanceof InvalidValueError ? invalid(err.message) : err, sendGoogleError);
     }
     return true;
   }
@@ -421,13 +421,4 @@ function applyTransform(fields: Fields, t: Transform, commitTime: string): Value
   }
   setPath(fields, t.path, next);
   return next;
-}
-
-function sendError(
-  res: ServerResponse,
-  httpStatus: number,
-  message: string,
-  status = 'INVALID_ARGUMENT',
-): void {
-  sendJson(res, httpStatus, { error: { code: httpStatus, message, status } });
 }

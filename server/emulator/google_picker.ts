@@ -25,7 +25,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes, randomInt } from 'node:crypto';
-import { ApiError, answerError, sendJson } from '../http_util';
+import { ApiError, answerError, sendGoogleError, sendJson } from '../http_util';
 import type { AccessPolicy } from '../access_policy';
 import type { EmulatorDb } from './db';
 import { renderPickerPage } from './google_picker_page';
@@ -87,7 +87,7 @@ export class GooglePicker {
       else if (route === 'POST /emulator/google/accounts') await this.addAccount(req, res);
       else await this.issue(req, res);
     } catch (err) {
-      answerError(res, err, sendError);
+      answerError(res, err, sendGoogleError);
     }
     return true;
   }
@@ -198,13 +198,4 @@ function newGoogleId(): string {
   let id = String(randomInt(1, 10));
   for (let i = 0; i < 20; i++) id += String(randomInt(0, 10));
   return id;
-}
-
-function sendError(
-  res: ServerResponse,
-  httpStatus: number,
-  message: string,
-  status = 'INVALID_ARGUMENT',
-): void {
-  sendJson(res, httpStatus, { error: { code: httpStatus, message, status } });
 }

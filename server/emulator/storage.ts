@@ -10,7 +10,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomUUID } from 'node:crypto';
 import { crc32c } from '@node-rs/crc32';
-import { ApiError, BodyBudget, answerError, readBody, sendJson } from '../http_util';
+import { ApiError, BodyBudget, answerError, readBody, sendGoogleError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
 import { parseMultipart } from './multipart';
 import { UPLOAD_LIMIT, authorizationToken, isRecord } from './request';
@@ -337,5 +337,5 @@ function sendStorageError(res: ServerResponse, httpStatus: number, message: stri
         : httpStatus === 401
           ? 'UNAUTHENTICATED'
           : 'INVALID_ARGUMENT';
-  sendJson(res, httpStatus, { error: { code: httpStatus, message, status } });
+  sendGoogleError(res, httpStatus, message, status);
 }

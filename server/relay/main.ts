@@ -1,7 +1,7 @@
 // `npm run relay`: the AI relay alone, as the stateless service that runs in front of DeepAI and OpenAI.
 import { createServer } from 'node:http';
 import { createAccessPolicy, listSetting } from '../access_policy';
-import { applyCors, sendJson } from '../http_util';
+import { applyCors, sendGoogleError, sendJson } from '../http_util';
 import { createRelay } from './relay';
 
 const GOOGLE_JWKS =
@@ -50,11 +50,11 @@ const server = createServer((req, res) => {
       if (url.pathname === '/healthz') return sendJson(res, 200, { ok: true });
       if (applyCors(req, res, access)) return;
       if (await relay.handle(req, res, url)) return;
-      sendJson(res, 404, { error: { code: 404, message: 'Not Found', status: 'NOT_FOUND' } });
+      sendGoogleError(res, 404, 'Not Found', 'NOT_FOUND');
     } catch (err) {
       console.error('relay: request failed', url.pathname, err instanceof Error ? err.message : err);
       if (!res.headersSent)
-        sendJson(res, 500, { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } });
+        sendGoogleError(res, 500, 'Internal error', 'INTERNAL');
       else res.end();
     }
   })();

@@ -6,7 +6,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { imageStyles } from '../../src/core/models/image_style_model';
-import { answerError, readBody, sendJson, type Handler } from '../http_util';
+import { answerError, googleErrorBody, readBody, sendJson, type Handler } from '../http_util';
 import { RateLimiter } from './rate_limiter';
 import { TokenRejected } from './token_rejected';
 import { IdTokenVerifier, type VerifierOptions } from './token_verifier';
@@ -99,11 +99,13 @@ export function createRelay(opts: RelayOptions): Relay {
     const label = `relay: ${req.method ?? '?'} ${url.pathname}`;
 
     if (req.method !== 'POST') {
-      sendJson(res, 405, errorBody(405, 'Only POST is relayed', 'METHOD_NOT_ALLOWED'), { allow: 'POST' });
+      sendJson(res, 405, googleErrorBody(405, 'Only POST is relayed', 'METHOD_NOT_ALLOWED'), {
+        allow: 'POST',
+      });
       return true;
     }
     if (!upstream.paths.has(rest)) {
-      sendJson(res, 404, errorBody(404, 'Not Found', 'NOT_FOUND'));
+      sendJson(res, 404, googleErrorBody(404, 'Not Found', 'NOT_FOUND'));
       return true;
     }
     let uid: string;
@@ -113,11 +115,11 @@ export function createRelay(opts: RelayOptions): Relay {
       const rejected = err instanceof TokenRejected ? err : new TokenRejected(401, 'unverifiable token');
       log(`${label} -> ${rejected.status} (${rejected.reason})`);
       if (rejected.status === 401) {
-        sendJson(res, 401, errorBody(401, 'A valid Firebase ID token is required', 'UNAUTHENTICATED'), {
+        sendJson(res, 401, googleErrorBody(401, 'A valid Firebase ID token is required', 'UNAUTHENTICATED'), {
           'www-authenticate': 'Bearer',
         });
       } else {
-        sendJson(res, 503, errorBody(503, 'Sign-in keys are unavailable, try again', 'UNAVAILABLE'));
+        sendJson(res, 503, googleErrorBody(503, 'Sign-in keys are unavailable, try again', 'UNAVAILABLE'));
       }
       return true;
     }
@@ -127,7 +129,7 @@ export function createRelay(opts: RelayOptions): Relay {
       sendJson(
         res,
         429,
-        errorBody(
+        googleErrorBody(
           429,
           `Too many requests: at most ${perMinute} a minute for one account. Try again shortly.`,
           'RESOURCE_EXHAUSTED',
@@ -142,7 +144,7 @@ export function createRelay(opts: RelayOptions): Relay {
     } catch (err) {
       answerError(res, err, (r, code, message, status) => {
         log(`${label} -> ${code}`);
-        sendJson(r, code, errorBody(code, message, status ?? 'PAYLOAD_TOO_LARGE'));
+        sendJson(r, code, googleErrorBody(code, message, status ?? 'PAYLOAD_TOO_LARGE'));
       });
       return true;
     }
@@ -209,7 +211,7 @@ function forward(
     upReq.on('error', (err: NodeJS.ErrnoException) => {
       if (!res.headersSent) {
         done(`502 (${err.code ?? 'upstream error'})`);
-        sendJson(res, 502, errorBody(502, 'The upstream service is unreachable', 'BAD_GATEWAY'));
+        sendJson(res, 502, googleErrorBody(502, 'The upstream service is unreachable', 'BAD_GATEWAY'));
       } else {
         res.destroy();
       }
@@ -238,12 +240,4 @@ function withModel(model: string): (body: Buffer) => Buffer {
     if (typeof json !== 'object' || json === null || Array.isArray(json) || !('model' in json)) return body;
     return Buffer.from(JSON.stringify({ ...json, model }), 'utf8');
   };
-}
-
-function errorBody(
-  code: number,
-  message: string,
-  status: string,
-): { error: { code: number; message: string; status: string } } {
-  return { error: { code, message, status } };
 }
