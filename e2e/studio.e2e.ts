@@ -379,13 +379,7 @@ describe('editing studio', () => {
     expect(await studio().getByText('Please wait', { exact: true }).count()).toBe(0);
     expect(await studio().getByRole('button', { name: 'Undo', exact: true }).isEnabled()).toBe(true);
 
-    await inStudio('Done').click();
-    await h.waitForTop('dashboard');
-    await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
-    const [stored] = await imagesInStore(h, session);
-    const { data, info } = await sharp(Buffer.from(await (await fetch(stored!)).arrayBuffer()))
-      .raw()
-      .toBuffer({ resolveWithObject: true });
+    const { data, info } = await finishedPixels();
     // The whole picture (the square was reset), turned left: its red top now on the left.
     expect([info.width, info.height]).toEqual([height, width]);
     const at = (x: number, y: number) => {
@@ -420,13 +414,7 @@ describe('editing studio', () => {
     expect(await filterNotices()).toEqual(['No Filter']);
     expect(await studio().getByText('Filter is being applied.').count()).toBe(0);
     await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
-    await inStudio('Done').click();
-    await h.waitForTop('dashboard');
-    await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
-    const [stored] = await imagesInStore(h, session);
-    const { data, info } = await sharp(Buffer.from(await (await fetch(stored!)).arrayBuffer()))
-      .raw()
-      .toBuffer({ resolveWithObject: true });
+    const { data, info } = await finishedPixels();
     expect([info.width, info.height]).toEqual([2048, 1400]);
     // Inkwell takes the colour out (leaving a faint sepia tone): the deep blue comes back nearly grey.
     const [r, g, b] = [data[0]!, data[1]!, data[2]!];
@@ -467,6 +455,17 @@ describe('editing studio', () => {
 });
 
 /** From now on, notes the filter the view shows each time "Filter is being applied." appears. */
+/** "Done" in the panel: the shell follows with one picture in the gallery; resolves that picture's pixels. */
+async function finishedPixels() {
+  await inStudio('Done').click();
+  await h.waitForTop('dashboard');
+  await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
+  const [stored] = await imagesInStore(h, session);
+  return sharp(Buffer.from(await (await fetch(stored!)).arrayBuffer()))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+}
+
 async function watchFilterNotice(): Promise<void> {
   await h.page.evaluate(() => {
     const w = window as unknown as { __filterNotices: string[] };
