@@ -65,6 +65,8 @@ function installProbes(): void {
 // What the bench prompts name, and the words the generator opened from Home puts before a wallpaper's prompt.
 const SCENE = 'bench lake';
 const WALLPAPER_PREFIX = 'Create Wallpaper for ';
+// The stand-in's painting time varies by a fifth from one picture to the next; ten pairs a round steady the median.
+const GENERATIONS_PER_ROUND = 10;
 
 /** The floor of a generation: the stand-in's request and the picture's download, decode and paint, from the page. */
 async function standInInPage(h: Harness, key: string, prompt: string): Promise<number> {
@@ -159,10 +161,10 @@ export async function benchGeneration(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       const app: number[] = [];
       const base: number[] = [];
-      for (let i = -1; i < 6; i++) {
-        // Both sides ask for the same scene in the same words, since the stand-in's time depends on what a
-        // prompt names (a lake takes longer to paint than a plain picture); distinct numbers keep either
-        // from being answered from a cache.
+      for (let i = -1; i < GENERATIONS_PER_ROUND; i++) {
+        // The floor asks for the very words the app sent: the stand-in's painting time depends on the scene a
+        // prompt seeds, so each pair paints the same scene (as a new picture at a new address). A new number
+        // per pair keeps the rounds from painting one scene only.
         const appPrompt = `${SCENE} ${n++}`;
         await promptField(h).fill(appPrompt);
         const painted = await h.page.evaluate(
@@ -183,7 +185,7 @@ export async function benchGeneration(): Promise<void> {
           const b = (window as unknown as BenchWindow).__bench;
           return b.painted.at(-1)! - b.tapAt['Send']!;
         });
-        const floor = await standInInPage(h, key, `${WALLPAPER_PREFIX}${SCENE} ${n++}`);
+        const floor = await standInInPage(h, key, `${WALLPAPER_PREFIX}${appPrompt}`);
         if (i >= 0) {
           app.push(ms);
           base.push(floor);
