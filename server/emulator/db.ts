@@ -6,7 +6,9 @@
  */
 import Database from 'libsql';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -84,6 +86,7 @@ export class EmulatorDb {
   readonly sql: Database.Database;
   // Preparing costs about as much as running a simple statement; every request reuses the few the APIs use.
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly checkpointer: Checkpointer | null;
 
   constructor(dataDir: string, fileName = 'emulator.sqlite') {
     mkdirSync(dataDir, { recursive: true });
@@ -95,6 +98,10 @@ export class EmulatorDb {
       this.sql.exec('PRAGMA foreign_keys = ON');
       this.sql.exec('PRAGMA busy_timeout = 5000');
       this.upgrade(file);
+      this.checkpointer = new Checkpointer(file, () => this.sql.open && this.sql.exec(AUTOCHECKPOINT));
+      // The checkpointer copies the log into the store; a commit no longer stops to do it.
+      this.sql.exec('PRAGMA wal_autocheckpoint = 0');
+      this.sql.exec(`PRAGMA journal_size_limit = ${RESTART_FRAMES * 4096}`);
     } catch (err) {
       this.close();
       const code = (err as { code?: unknown }).code;
@@ -139,6 +146,7 @@ export class EmulatorDb {
     try {
       const result = fn();
       this.statement('COMMIT').run();
+      this.checkpointer?.wrote();
       return result;
     } catch (err) {
       // SQLite may have rolled back already (e.g. a full disk); the first error is the one to report.
@@ -148,8 +156,82 @@ export class EmulatorDb {
   }
 
   close(): void {
+    this.checkpointer?.close();
     this.statements.clear();
     if (this.sql.open) this.sql.close();
+  }
+}
+
+// SQLite's own rule: fold the log back into the store once it holds 1000 pages.
+const AUTOCHECKPOINT = 'PRAGMA wal_autocheckpoint = 1000';
+// Writes that come in a burst (an upload's pages, a run of documents) are folded back together, with one
+// sync of the store for all of them.
+const CHECKPOINT_DELAY_MS = 50;
+// Under a steady stream of writes a passive checkpoint never catches up with the log, which then never
+// starts over; past this many pages (16 MiB of 4 KiB pages) the checkpointer waits for a gap between
+// writes and has the log start over (and shrink back to this size).
+const RESTART_FRAMES = 4096;
+
+// Runs on a thread of its own with a connection of its own. A passive checkpoint never waits for or
+// holds up a writer; the committing connection used to run one itself (and sync the store) every
+// 1000 pages, a stall of several milliseconds in the middle of some unlucky request.
+const CHECKPOINTER_SOURCE = `
+const { workerData } = require('node:worker_threads');
+const Database = require(workerData.libsql);
+const state = workerData.state;
+const db = new Database(workerData.file);
+db.exec('PRAGMA busy_timeout = 5000');
+const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+const restart = db.prepare('PRAGMA wal_checkpoint(RESTART)');
+let seen = 0;
+while (Atomics.load(state, 1) === 0) {
+  Atomics.wait(state, 0, seen);
+  if (Atomics.load(state, 1) !== 0) break;
+  Atomics.wait(state, 1, 0, workerData.delayMs);
+  seen = Atomics.load(state, 0);
+  try {
+    const { log } = passive.get();
+    if (log > workerData.restartFrames) restart.get();
+  } catch {
+    // A busy or failing checkpoint is tried again after the next write; the log stays whole meanwhile.
+  }
+}
+db.close();
+`;
+
+/** Folds the write-ahead log back into the store in the background, a short while after writes. */
+class Checkpointer {
+  // [writes committed, closing]
+  private readonly state = new Int32Array(new SharedArrayBuffer(8));
+  private readonly worker: Worker;
+
+  /** `failed` hands checkpoints back to the writing connection if the thread cannot run. */
+  constructor(file: string, failed: () => void) {
+    this.worker = new Worker(CHECKPOINTER_SOURCE, {
+      eval: true,
+      workerData: {
+        file,
+        libsql: createRequire(import.meta.url).resolve('libsql'),
+        state: this.state,
+        delayMs: CHECKPOINT_DELAY_MS,
+        restartFrames: RESTART_FRAMES,
+      },
+    });
+    this.worker.on('error', failed);
+    // Never what keeps the process alive; a write left in the log is folded back at the next start.
+    this.worker.unref();
+  }
+
+  wrote(): void {
+    Atomics.add(this.state, 0, 1);
+    Atomics.notify(this.state, 0);
+  }
+
+  /** The thread finishes the checkpoint it may be in, closes its connection and ends. */
+  close(): void {
+    Atomics.store(this.state, 1, 1);
+    Atomics.notify(this.state, 0);
+    Atomics.notify(this.state, 1);
   }
 }
 
