@@ -6,6 +6,20 @@ import { createStaticHandler } from '../server/static_app';
  * with it; a figure is taken in several rounds and printed as the median ratio with its range.
  */
 
+/**
+ * Runs `fn` with these environment variables set where they are not set already, then takes back the ones it
+ * set: later sections (the test stages among them) start stacks of their own and must not inherit them.
+ */
+export async function withEnvDefaults<T>(vars: Record<string, string>, fn: () => Promise<T>): Promise<T> {
+  const added = Object.keys(vars).filter((name) => process.env[name] === undefined);
+  for (const name of added) process.env[name] = vars[name];
+  try {
+    return await fn();
+  } finally {
+    for (const name of added) delete process.env[name];
+  }
+}
+
 /** Rounds per figure; BENCH_ROUNDS overrides. */
 export const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 

@@ -3,7 +3,7 @@
 // against a bare fetch-and-parse of the same stream from the same page, through the same relay and stand-in.
 import { NO_CREDITS, signedInOnDashboard, topPage } from '../e2e/generate_journey';
 import { startHarness } from '../e2e/harness';
-import { record, summarize } from './bench_util';
+import { record, summarize, withEnvDefaults } from './bench_util';
 
 const TOKENS = 3000;
 const RUNS = 3;
@@ -110,9 +110,12 @@ const shortReply = (i: number) =>
     .map((content) => `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content } }] })}\n\n`)
     .join('') + 'data: [DONE]\n\n';
 
-export async function benchChat(): Promise<void> {
-  process.env.STANDIN_OPENAI_WORD_MS ??= '2';
-  process.env.STANDIN_OPENAI_REPLY_TOKENS ??= String(TOKENS);
+export function benchChat(): Promise<void> {
+  // A long, quick stream; the journeys of the test stages that run later expect the stand-in's usual reply.
+  return withEnvDefaults({ STANDIN_OPENAI_WORD_MS: '2', STANDIN_OPENAI_REPLY_TOKENS: String(TOKENS) }, chat);
+}
+
+async function chat(): Promise<void> {
   const h = await startHarness();
   try {
     await h.context.addInitScript(PROBE);

@@ -13,7 +13,7 @@ import {
   signedInOnDashboard,
   topPage,
 } from '../e2e/generate_journey';
-import { ratioOf, record, ROUNDS, summarize } from './bench_util';
+import { ratioOf, record, ROUNDS, summarize, withEnvDefaults } from './bench_util';
 
 interface BenchWindow {
   __bench: {
@@ -132,10 +132,12 @@ async function waitForSaves(h: Harness, count: number): Promise<void> {
   );
 }
 
-export async function benchGeneration(): Promise<void> {
-  // The stand-in's key is fixed for this run so the floor can call it directly.
-  const given = process.env.DEEPAI_API_KEY;
-  const key = (process.env.DEEPAI_API_KEY ??= randomUUID());
+export function benchGeneration(): Promise<void> {
+  // The stand-in's key is fixed for this section so the floor can call it directly.
+  return withEnvDefaults({ DEEPAI_API_KEY: randomUUID() }, () => generation(process.env.DEEPAI_API_KEY!));
+}
+
+async function generation(key: string): Promise<void> {
   const h = await startHarness();
   try {
     await recordSaves(h);
@@ -260,7 +262,5 @@ export async function benchGeneration(): Promise<void> {
     });
   } finally {
     await h.close();
-    // Later sections (the test stages among them) start stacks of their own, each with its own key.
-    if (given === undefined) delete process.env.DEEPAI_API_KEY;
   }
 }
