@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAUNCH_FRAME_ID, SPLASH_ANIMATION } from './launch_frame';
 
 const animation = readFileSync('public/assets/lotties/splash_anim.json', 'utf8');
@@ -29,6 +29,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
+// The player looks at document.readyState 100 ms after it is loaded, and every case loads it afresh; a look
+// due after the DOM is torn down throws there. A timer set later than all of them fires after all of them.
+afterAll(() => new Promise((r) => setTimeout(r, 150)));
 
 describe('launch animation', () => {
   it('plays over the still frame, which goes, and the splash screen takes the playing drawing', async () => {
