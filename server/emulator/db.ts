@@ -86,11 +86,16 @@ export class EmulatorDb {
   readonly sql: Database.Database;
   // Preparing costs about as much as running a simple statement; every request reuses the few the APIs use.
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly checkpointer: Checkpointer | null;
+  private readonly file: string;
+  // Started by the first write once the store is open, so a connection that only reads (a test looking
+  // at what the stack stored) never starts a thread.
+  private checkpointer: Checkpointer | null = null;
+  private opened = false;
 
   constructor(dataDir: string, fileName = 'emulator.sqlite') {
     mkdirSync(dataDir, { recursive: true });
     const file = path.join(dataDir, fileName);
+    this.file = file;
     this.sql = new Database(file);
     try {
       this.sql.exec('PRAGMA journal_mode = WAL');
@@ -98,10 +103,7 @@ export class EmulatorDb {
       this.sql.exec('PRAGMA foreign_keys = ON');
       this.sql.exec('PRAGMA busy_timeout = 5000');
       this.upgrade(file);
-      this.checkpointer = new Checkpointer(file, () => this.sql.open && this.sql.exec(AUTOCHECKPOINT));
-      // The checkpointer copies the log into the store; a commit no longer stops to do it.
-      this.sql.exec('PRAGMA wal_autocheckpoint = 0');
-      this.sql.exec(`PRAGMA journal_size_limit = ${RESTART_FRAMES * 4096}`);
+      this.opened = true;
     } catch (err) {
       this.close();
       const code = (err as { code?: unknown }).code;
@@ -146,13 +148,23 @@ export class EmulatorDb {
     try {
       const result = fn();
       this.statement('COMMIT').run();
-      this.checkpointer?.wrote();
+      if (this.opened) this.checkpointerStarted().wrote();
       return result;
     } catch (err) {
       // SQLite may have rolled back already (e.g. a full disk); the first error is the one to report.
       if (this.sql.inTransaction) this.sql.exec('ROLLBACK');
       throw err;
     }
+  }
+
+  private checkpointerStarted(): Checkpointer {
+    if (!this.checkpointer) {
+      this.checkpointer = new Checkpointer(this.file, () => this.sql.open && this.sql.exec(AUTOCHECKPOINT));
+      // The checkpointer copies the log into the store; a commit no longer stops to do it.
+      this.sql.exec('PRAGMA wal_autocheckpoint = 0');
+      this.sql.exec(`PRAGMA journal_size_limit = ${RESTART_FRAMES * 4096}`);
+    }
+    return this.checkpointer;
   }
 
   close(): void {
