@@ -156,23 +156,18 @@ export class ApiError extends Error {
 /** A body that is not the JSON (or form) it should be. */
 export class MalformedBodyError extends Error {}
 
-/** An error in the shape Google's APIs (Firestore, Storage, the picker) answer with. */
-export function googleErrorBody(
-  code: number,
-  message: string,
-  status: string,
-): { error: { code: number; message: string; status: string } } {
-  return { error: { code, message, status } };
-}
-
-/** Sends an error in Google's shape; a refusal without a status name is an invalid argument. */
+/**
+ * Sends an error in the shape Google's APIs (Firestore, Storage, the picker) answer with; a refusal without
+ * a status name is an invalid argument.
+ */
 export function sendGoogleError(
   res: ServerResponse,
   httpStatus: number,
   message: string,
   status = 'INVALID_ARGUMENT',
+  headers: Record<string, string> = {},
 ): void {
-  sendJson(res, httpStatus, googleErrorBody(httpStatus, message, status));
+  sendJson(res, httpStatus, { error: { code: httpStatus, message, status } }, headers);
 }
 
 /** Writes one error in the shape of the API that answers. */

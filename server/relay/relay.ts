@@ -6,7 +6,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { imageStyles } from '../../src/core/models/image_style_model';
-import { answerError, googleErrorBody, readBody, sendJson, type Handler } from '../http_util';
+import { answerError, readBody, sendGoogleError, type Handler } from '../http_util';
 import { RateLimiter } from './rate_limiter';
 import { TokenRejected } from './token_rejected';
 import { IdTokenVerifier, type VerifierOptions } from './token_verifier';
@@ -99,13 +99,11 @@ export function createRelay(opts: RelayOptions): Relay {
     const label = `relay: ${req.method ?? '?'} ${url.pathname}`;
 
     if (req.method !== 'POST') {
-      sendJson(res, 405, googleErrorBody(405, 'Only POST is relayed', 'METHOD_NOT_ALLOWED'), {
-        allow: 'POST',
-      });
+      sendGoogleError(res, 405, 'Only POST is relayed', 'METHOD_NOT_ALLOWED', { allow: 'POST' });
       return true;
     }
     if (!upstream.paths.has(rest)) {
-      sendJson(res, 404, googleErrorBody(404, 'Not Found', 'NOT_FOUND'));
+      sendGoogleError(res, 404, 'Not Found', 'NOT_FOUND');
       return true;
     }
     let uid: string;
@@ -115,25 +113,22 @@ export function createRelay(opts: RelayOptions): Relay {
       const rejected = err instanceof TokenRejected ? err : new TokenRejected(401, 'unverifiable token');
       log(`${label} -> ${rejected.status} (${rejected.reason})`);
       if (rejected.status === 401) {
-        sendJson(res, 401, googleErrorBody(401, 'A valid Firebase ID token is required', 'UNAUTHENTICATED'), {
+        sendGoogleError(res, 401, 'A valid Firebase ID token is required', 'UNAUTHENTICATED', {
           'www-authenticate': 'Bearer',
         });
       } else {
-        sendJson(res, 503, googleErrorBody(503, 'Sign-in keys are unavailable, try again', 'UNAVAILABLE'));
+        sendGoogleError(res, 503, 'Sign-in keys are unavailable, try again', 'UNAVAILABLE');
       }
       return true;
     }
     const retryAfterMs = limiter.take(uid);
     if (retryAfterMs > 0) {
       log(`${label} -> 429`);
-      sendJson(
+      sendGoogleError(
         res,
         429,
-        googleErrorBody(
-          429,
-          `Too many requests: at most ${perMinute} a minute for one account. Try again shortly.`,
-          'RESOURCE_EXHAUSTED',
-        ),
+        `Too many requests: at most ${perMinute} a minute for one account. Try again shortly.`,
+        'RESOURCE_EXHAUSTED',
         { 'retry-after': String(Math.ceil(retryAfterMs / 1000)), connection: 'close' },
       );
       return true;
@@ -144,7 +139,7 @@ export function createRelay(opts: RelayOptions): Relay {
     } catch (err) {
       answerError(res, err, (r, code, message, status) => {
         log(`${label} -> ${code}`);
-        sendJson(r, code, googleErrorBody(code, message, status ?? 'PAYLOAD_TOO_LARGE'));
+        sendGoogleError(r, code, message, status ?? 'PAYLOAD_TOO_LARGE');
       });
       return true;
     }
@@ -211,7 +206,7 @@ function forward(
     upReq.on('error', (err: NodeJS.ErrnoException) => {
       if (!res.headersSent) {
         done(`502 (${err.code ?? 'upstream error'})`);
-        sendJson(res, 502, googleErrorBody(502, 'The upstream service is unreachable', 'BAD_GATEWAY'));
+        sendGoogleError(res, 502, 'The upstream service is unreachable', 'BAD_GATEWAY');
       } else {
         res.destroy();
       }
