@@ -123,11 +123,6 @@ export class ImageEditorState extends ChangeNotifier {
   cropRatiosOpen = false;
   /** The crop tool's extra row (a turn the other way, and starting over from the whole picture). */
   cropMore = false;
-  /**
-   * True from the crop's "Done" on a large picture until the view, showing "Please wait", takes the
-   * new crop (commitCrop); nothing else can be done meanwhile.
-   */
-  cropSettling = false;
   textDraft: TextDraft | null = null;
   cropDraft: CropDraft | null = null;
   filterDraft: FilterName | null = null;
@@ -178,11 +173,19 @@ export class ImageEditorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * True from the crop's "Done" on a large picture until the view, showing "Please wait", takes the
+   * new crop (commitCrop); nothing else can be done meanwhile.
+   */
+  get cropSettling(): boolean {
+    return this.pendingCrop !== null;
+  }
+
   /** The editor view exists (or, with null, is gone). */
   attachView(view: StudioView | null): void {
     this.view = view;
     // With no view left to redraw, a crop waiting for it goes through at once.
-    if (view === null && this.pendingCrop) {
+    if (view === null && this.cropSettling) {
       this.commitCrop();
       return;
     }
@@ -258,7 +261,6 @@ export class ImageEditorState extends ChangeNotifier {
       if (turns !== doc.turns || !sameRect(crop, doc.crop)) {
         if (isLargePicture(this.source)) {
           this.pendingCrop = { turns, crop };
-          this.cropSettling = true;
           this.notifyListeners();
           return;
         }
@@ -297,7 +299,6 @@ export class ImageEditorState extends ChangeNotifier {
     this.filterDraft = null;
     this.checkpoint = null;
     this.pendingCrop = null;
-    this.cropSettling = false;
     this.notifyListeners();
   }
 
