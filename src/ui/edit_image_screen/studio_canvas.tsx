@@ -21,6 +21,7 @@ import {
 } from '../../core/state/studio/editor_document';
 import { useListenable } from '../use_listenable';
 import type { FilteredPicture } from './filtered_picture';
+import { afterNextPaint } from '../after_paint';
 import { EmojiNode, PaintNode, TextNode } from './layer_nodes';
 
 const MIN_ZOOM = 1;
@@ -120,18 +121,11 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
       setAppliedFilter(wantedFilter);
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frameId = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        picture.setFilter(wantedFilter);
-        pictureRef.current?.getLayer()?.batchDraw();
-        setAppliedFilter(wantedFilter);
-      }, 0);
+    return afterNextPaint(() => {
+      picture.setFilter(wantedFilter);
+      pictureRef.current?.getLayer()?.batchDraw();
+      setAppliedFilter(wantedFilter);
     });
-    return () => {
-      cancelAnimationFrame(frameId);
-      if (timer) clearTimeout(timer);
-    };
   }, [wantedFilter, picture, deferFilter]);
 
   const render = useCallback(

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import type { ImageEditorState } from '../../core/state/image_editor_state';
 import { CROP_RATIOS, PAINT_MODES, type PaintMode } from '../../core/state/studio/editor_document';
 import { applyFilter, FILTER_NAMES, type FilterName } from '../../core/state/studio/filters';
+import { afterNextPaint } from '../after_paint';
 import type { FilteredPicture } from './filtered_picture';
 import { UndoRedo } from './studio_panel';
 import {
@@ -166,15 +167,8 @@ export function CropBar({ state }: { state: ImageEditorState }) {
   const settling = state.cropSettling;
   useEffect(() => {
     if (!settling) return;
-    // The frame after the message has been painted; the commit's redraw then runs under it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frameId = requestAnimationFrame(() => {
-      timer = setTimeout(() => state.commitCrop(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frameId);
-      if (timer) clearTimeout(timer);
-    };
+    // The commit's redraw runs under the message.
+    return afterNextPaint(() => state.commitCrop());
   }, [state, settling]);
   const draft = state.cropDraft;
   if (!draft) return null;

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
 import { LottieView } from '../custom_widgets/lottie_view';
+import { afterNextPaint } from '../after_paint';
 import { useAppEnvironment } from '../app_environment';
 import { useNavigator } from '../navigation/navigator';
 import { DashboardScreen, GetStartedScreen } from '../lazy_screens';
@@ -19,7 +20,7 @@ export const SPLASH_MS = 5000;
 function onAnimationSettled(): void {
   dismissLaunchFrame();
   // After the animation's first frame is painted: starting a dozen fetches is work of its own.
-  requestAnimationFrame(() => setTimeout(() => void preloadScreens(), 0));
+  afterNextPaint(() => void preloadScreens());
 }
 
 /**
