@@ -128,7 +128,7 @@ export async function benchAccountData(): Promise<void> {
         15,
         async () => {
           const objectPath = `images/bench-${n++}`;
-          await firebase.storage.putBytesIfAbsent(objectPath, picture);
+          await firebase.storage.putBytesIfAbsent(objectPath, picture, 'image/jpeg');
           const url = await firebase.storage.getDownloadUrl(objectPath);
           const got = new Uint8Array(await (await fetch(url)).arrayBuffer());
           if (got.length !== picture.length) throw new Error('download lost bytes');

@@ -92,7 +92,7 @@ export function upload(
   name: string,
   bytes: Uint8Array,
   idToken?: string,
-  contentType = 'application/octet-stream',
+  contentType = 'image/jpeg',
   metadata: Record<string, string> | undefined = idToken
     ? { owner: String(decodeJwt(idToken).sub) }
     : undefined,

@@ -23,7 +23,7 @@ it('keeps users, documents, objects, keys and refresh tokens across a restart on
   };
   await alice.firestore.setDocument('users', uid, record);
   const picture = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
-  await alice.storage.putBytesIfAbsent('images/1700000000000', picture);
+  await alice.storage.putBytesIfAbsent('images/1700000000000', picture, 'image/jpeg');
   const url = await alice.storage.getDownloadUrl('images/1700000000000');
   const rest = await signUp(stack.url, 'keep-rest@example.com');
   const jwksBefore = await (await fetch(`${stack.url}/emulator/jwks.json`)).text();
@@ -37,7 +37,7 @@ it('keeps users, documents, objects, keys and refresh tokens across a restart on
   expect((await bob.auth.signInWithEmailAndPassword('keep@example.com', 'secret1')).uid).toBe(uid);
   expect((await bob.firestore.getDocument('users', uid)).data).toEqual(record);
   expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(Buffer.from(picture))).toBe(true);
-  expect(await bob.storage.putBytesIfAbsent('images/1700000000000', Uint8Array.from([0]))).toBe('exists');
+  expect(await bob.storage.putBytesIfAbsent('images/1700000000000', Uint8Array.from([0]), 'image/jpeg')).toBe('exists');
 
   const refreshed = await refresh(stack.url, rest.refreshToken);
   expect(refreshed.status).toBe(200);

@@ -100,6 +100,15 @@ function evaluate(condition: string, scope: Record<string, unknown>): boolean {
       if (next() !== ')') throw new Error('rules: ) expected');
       return v;
     }
+    // A method call: `x.matches('re')` is true when the whole of x matches the pattern.
+    if (t.endsWith('.matches') && peek() === '(') {
+      next();
+      const pattern = primary();
+      if (next() !== ')') throw new Error('rules: ) expected');
+      const subject = value(t.slice(0, -'.matches'.length));
+      if (typeof subject !== 'string' || typeof pattern !== 'string') throw new RuleError(`${t}: not a string`);
+      return new RegExp(`^(?:${pattern})$`).test(subject);
+    }
     return value(t);
   };
   const comparison = (): unknown => {
@@ -171,6 +180,8 @@ describe('the rules evaluator itself', () => {
     ],
     ['resource == null || resource.metadata.owner == x', { resource: null, x: 'a' }, true],
     ['false', {}, false],
+    ["t.matches('image/(png|gif)')", { t: 'image/png' }, true],
+    ["t.matches('image/(png|gif)')", { t: 'image/png+html' }, false],
     ["!(a == 'b')", { a: 'c' }, true],
   ])('%s', (condition, scope, expected) => {
     expect(evaluate(condition, scope)).toBe(expected);
@@ -307,18 +318,50 @@ describe('Storage answers as storage.rules states', () => {
     const expected = allowed(storageRules, ['b', stack.bucket, 'o', ...name.split('/')], op, {
       request: {
         auth: authOf(me),
-        resource: op === 'create' || op === 'update' ? { metadata: me ? { owner: me.uid } : {} } : null,
+        resource:
+          op === 'create' || op === 'update'
+            ? { metadata: me ? { owner: me.uid } : {}, contentType: 'image/jpeg' }
+            : null,
       },
       resource: exists ? { metadata: { owner: owner.uid } } : null,
     });
     expect(decision(status)).toBe(verdict(expected));
   });
 
+  // Only pictures may be stored: a page or a script uploaded here would run as the app's origin.
+  it.each([
+    'image/jpeg',
+    'image/png',
+    'image/webp',
+    'image/gif',
+    'image/heic',
+    'image/heif',
+    'text/html',
+    'image/svg+xml',
+    'application/octet-stream',
+    'text/javascript',
+    'image/jpeg2',
+    'application/xhtml+xml',
+  ])('owner: create as %s', async (contentType) => {
+    const owner = await newUser();
+    const name = `images/${Date.now()}${++n}`;
+    const r = await upload(stack.url, name, Uint8Array.from([1, 2]), owner.idToken, contentType);
+    const expected = allowed(storageRules, ['b', stack.bucket, 'o', ...name.split('/')], 'create', {
+      request: { auth: authOf(owner), resource: { metadata: { owner: owner.uid }, contentType } },
+      resource: null,
+    });
+    expect(decision(r.status)).toBe(verdict(expected));
+    expect(r.status === 200).toBe(contentType.startsWith('image/') && contentType !== 'image/svg+xml' && contentType !== 'image/jpeg2');
+  });
+
   it.each(ACTORS)('%s: nothing is created outside images/', async (actor) => {
     const me = session(actor, await newUser(), await newUser());
     const r = await upload(stack.url, `avatars/${++n}`, Uint8Array.from([1]), me?.idToken);
     const expected = allowed(storageRules, ['b', stack.bucket, 'o', 'avatars', String(n)], 'create', {
-      request: { auth: authOf(me), resource: { metadata: me ? { owner: me.uid } : {} } },
+      request: {
+        auth: authOf(me),
+        resource: { metadata: me ? { owner: me.uid } : {}, contentType: 'image/jpeg' },
+      },
       resource: null,
     });
     expect(decision(r.status)).toBe(verdict(expected));

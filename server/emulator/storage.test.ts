@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
+import path from 'node:path';
+import Database from 'libsql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../test_support/emulator';
 import { objectUrl, signUp, upload } from '../../test_support/emulator_rest';
@@ -30,11 +32,11 @@ async function signedIn() {
 }
 
 describe('uploads through the SDK', () => {
-  it('stores the bytes exactly, without a content type of their own, behind a token URL anyone can fetch', async () => {
+  it('stores the bytes exactly, with the picture type they were sent as, behind a token URL anyone can fetch', async () => {
     const fb = await signedIn();
     const bytes = awkwardBytes();
     const path = `images/${Date.now()}${++n}`;
-    expect(await fb.storage.putBytesIfAbsent(path, bytes)).toBe('created');
+    expect(await fb.storage.putBytesIfAbsent(path, bytes, 'image/jpeg')).toBe('created');
     const url = await fb.storage.getDownloadUrl(path);
     expect(url).toMatch(
       new RegExp(`^${stack.url}/v0/b/${stack.bucket}/o/images%2F\\d+\\?alt=media&token=[0-9a-f-]{36}$`),
@@ -42,7 +44,7 @@ describe('uploads through the SDK', () => {
 
     const download = await fetch(url);
     expect(download.status).toBe(200);
-    expect(download.headers.get('content-type')).toBe('application/octet-stream');
+    expect(download.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await download.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
 
     const meta = (await (
@@ -54,7 +56,7 @@ describe('uploads through the SDK', () => {
       name: path,
       bucket: stack.bucket,
       size: '600',
-      contentType: 'application/octet-stream',
+      contentType: 'image/jpeg',
     });
     expect(meta.md5Hash).toBe(createHash('md5').update(bytes).digest('base64'));
   });
@@ -63,10 +65,10 @@ describe('uploads through the SDK', () => {
     const first = await signedIn();
     const second = await signedIn();
     const path = `images/${Date.now()}${++n}`;
-    await first.storage.putBytesIfAbsent(path, Uint8Array.from([1, 2, 3]));
+    await first.storage.putBytesIfAbsent(path, Uint8Array.from([1, 2, 3]), 'image/jpeg');
     const url = await first.storage.getDownloadUrl(path);
-    expect(await second.storage.putBytesIfAbsent(path, Uint8Array.from([9, 9, 9, 9]))).toBe('exists');
-    expect(await first.storage.putBytesIfAbsent(path, Uint8Array.from([7]))).toBe('exists');
+    expect(await second.storage.putBytesIfAbsent(path, Uint8Array.from([9, 9, 9, 9]), 'image/jpeg')).toBe('exists');
+    expect(await first.storage.putBytesIfAbsent(path, Uint8Array.from([7]), 'image/jpeg')).toBe('exists');
     expect([...new Uint8Array(await (await fetch(url)).arrayBuffer())]).toEqual([1, 2, 3]);
     // The URL and its token are the owner's to hand out.
     await expect(second.storage.getDownloadUrl(path)).rejects.toMatchObject({ code: 'unauthorized' });
@@ -75,10 +77,10 @@ describe('uploads through the SDK', () => {
   it('refuses an upload by nobody, and one outside images/, as unauthorized', async () => {
     const nobody = await stack.newFirebase();
     await expect(
-      nobody.storage.putBytesIfAbsent(`images/${Date.now()}${++n}`, Uint8Array.from([1])),
+      nobody.storage.putBytesIfAbsent(`images/${Date.now()}${++n}`, Uint8Array.from([1]), 'image/jpeg'),
     ).rejects.toMatchObject({ code: 'unauthorized' });
     const fb = await signedIn();
-    await expect(fb.storage.putBytesIfAbsent('avatars/x', Uint8Array.from([1]))).rejects.toMatchObject({
+    await expect(fb.storage.putBytesIfAbsent('avatars/x', Uint8Array.from([1]), 'image/jpeg')).rejects.toMatchObject({
       code: 'unauthorized',
     });
     await expect(fb.storage.getDownloadUrl('images/none-here')).rejects.toMatchObject({
@@ -119,6 +121,42 @@ describe('the CRC32C in the metadata', () => {
       headers: { authorization: `Firebase ${s.idToken}` },
     });
     expect(Buffer.from(await media.arrayBuffer()).equals(Buffer.from(big))).toBe(true);
+  });
+});
+
+describe('a download never runs as a page of the stack', () => {
+  it.each([
+    ['a picture', 'image/png', 'inline'],
+    ['an object stored as a page before pictures alone were kept', 'text/html', 'attachment'],
+    ['an object stored as SVG before pictures alone were kept', 'image/svg+xml', 'attachment'],
+  ])('%s is sandboxed, not sniffed, and served %s', async (_, storedType, disposition) => {
+    const s = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    const page = Buffer.from('<script>parent.postMessage(localStorage.length, "*")</script>');
+    const up = await upload(stack.url, name, page, s.idToken, 'image/png');
+    expect(up.status).toBe(200);
+    if (storedType !== 'image/png') {
+      const db = new Database(path.join(stack.dataDir, 'emulator.sqlite'));
+      db.prepare('UPDATE objects SET content_type = ? WHERE name = ?').run(storedType, name);
+      db.close();
+    }
+    const token = (up.json as { downloadTokens: string }).downloadTokens;
+    const r = await fetch(objectUrl(stack.url, name, `?alt=media&token=${token}`));
+    expect(r.status).toBe(200);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('content-security-policy')).toBe('sandbox');
+    expect(r.headers.get('content-disposition')).toBe(disposition);
+  });
+
+  it('refuses an upload that is not a picture, and stores nothing', async () => {
+    const s = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    const r = await upload(stack.url, name, Buffer.from('<h1>hi</h1>'), s.idToken, 'text/html');
+    expect(r.status).toBe(403);
+    expect(
+      (await fetch(objectUrl(stack.url, name), { headers: { authorization: `Firebase ${s.idToken}` } }))
+        .status,
+    ).toBe(404);
   });
 });
 

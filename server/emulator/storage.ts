@@ -6,6 +6,8 @@
  * Access, as storage.rules states it: a signed-in user creates `images/{id}` with custom metadata
  * `owner` = their uid; only the owner reads its metadata, downloads it without a token or deletes it; an
  * existing object is never overwritten or updated; a download URL's token opens the object to anyone holding it.
+ * Only pictures are stored, and a download never runs as a page of the stack's origin: every one is sandboxed
+ * and not sniffed, and an object stored before this rule with another type is served as an attachment.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomUUID } from 'node:crypto';
@@ -141,6 +143,11 @@ export class StorageApi {
       }
       customMetadata = JSON.stringify(metadata.metadata);
     }
+    if (!isPictureType(contentType))
+      throw new StorageApiError(
+        403,
+        `${PERMISSION_DENIED} Only pictures are stored here (JPEG, PNG, WebP, GIF or HEIC), not ${JSON.stringify(contentType)}.`,
+      );
     if (!isRecord(metadata.metadata) || metadata.metadata.owner !== uid)
       throw new StorageApiError(
         403,
@@ -198,7 +205,10 @@ export class StorageApi {
     res.writeHead(200, {
       'content-type': row.content_type ?? 'application/octet-stream',
       'content-length': data.length,
-      'content-disposition': 'inline',
+      'content-disposition': disposition(row),
+      // Opened from its URL, a stored file must not run as the app's origin nor be taken for another type.
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
       etag: row.md5_hash,
       'cache-control': 'private, max-age=0',
       'x-goog-generation': row.generation,
@@ -261,7 +271,7 @@ export class StorageApi {
       size: String(row.size),
       md5Hash: row.md5_hash,
       contentEncoding: 'identity',
-      contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(baseName)}`,
+      contentDisposition: `${disposition(row)}; filename*=utf-8''${encodeURIComponent(baseName)}`,
       crc32c: row.crc32c,
       etag: row.md5_hash,
       downloadTokens: row.download_tokens,
@@ -287,6 +297,15 @@ export class StorageApi {
     return String(this.lastGeneration);
   }
 }
+
+/** The types the app's pictures are uploaded with; storage.rules names the same. */
+const PICTURE_TYPE = /^image\/(jpeg|png|webp|gif|heic|heif)$/;
+
+const isPictureType = (type: string | null | undefined): boolean =>
+  typeof type === 'string' && PICTURE_TYPE.test(type);
+
+const disposition = (row: ObjectRow): 'inline' | 'attachment' =>
+  isPictureType(row.content_type) ? 'inline' : 'attachment';
 
 /** The only paths the rules open. */
 const IMAGE_PATH = /^images\/[^/]+$/;

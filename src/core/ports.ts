@@ -91,10 +91,10 @@ export interface FirestorePort {
 
 export interface StoragePort {
   /**
-   * Stores the bytes at `path` in the default bucket, without metadata.
+   * Stores the bytes at `path` in the default bucket as `contentType` (a picture type).
    * Never overwrites: resolves 'exists' and writes nothing when an object is already there.
    */
-  putBytesIfAbsent(path: string, bytes: Uint8Array): Promise<'created' | 'exists'>;
+  putBytesIfAbsent(path: string, bytes: Uint8Array, contentType: string): Promise<'created' | 'exists'>;
   /** A URL that anyone holding it can fetch without credentials. */
   getDownloadUrl(path: string): Promise<string>;
 }

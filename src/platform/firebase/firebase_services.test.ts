@@ -164,7 +164,7 @@ describe('errors', () => {
       fb.firestore.updateDocument('users', uid, { x: 1 }).catch(toServiceError),
       other.fb.firestore.getDocument('users', uid).catch(toServiceError),
       (await stack.newFirebase()).storage
-        .putBytesIfAbsent(`images/${Date.now()}`, Uint8Array.from([1]))
+        .putBytesIfAbsent(`images/${Date.now()}`, Uint8Array.from([1]), 'image/jpeg')
         .catch(toServiceError),
     ]);
     expect(codes.map((e) => (e instanceof FirebaseServiceError ? e.code : e))).toEqual([
@@ -203,7 +203,7 @@ describe('an unreachable service', () => {
 
   // Without a network the call must fail to its caller, not keep a spinner up while the SDK backs off.
   it.each<[string, (fb: ReturnType<typeof createFirebaseServices>) => Promise<unknown>]>([
-    ['a Storage upload', (fb) => fb.storage.putBytesIfAbsent(`images/${Date.now()}`, Uint8Array.from([1]))],
+    ['a Storage upload', (fb) => fb.storage.putBytesIfAbsent(`images/${Date.now()}`, Uint8Array.from([1]), 'image/jpeg')],
     ['a download URL', (fb) => fb.storage.getDownloadUrl('images/1')],
     ['a document read', (fb) => fb.firestore.getDocument('users', 'x')],
     ['a sign-in', (fb) => fb.auth.signInWithEmailAndPassword('a@example.com', 'secret1')],

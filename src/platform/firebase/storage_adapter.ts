@@ -12,8 +12,8 @@ export class StorageAdapter implements StoragePort {
     );
   }
 
-  putBytesIfAbsent(path: string, bytes: Uint8Array): Promise<'created' | 'exists'> {
-    return guarded(async () => (await this.storage()).putBytesIfAbsent(path, bytes));
+  putBytesIfAbsent(path: string, bytes: Uint8Array, contentType: string): Promise<'created' | 'exists'> {
+    return guarded(async () => (await this.storage()).putBytesIfAbsent(path, bytes, contentType));
   }
 
   getDownloadUrl(path: string): Promise<string> {

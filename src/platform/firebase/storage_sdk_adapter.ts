@@ -30,12 +30,12 @@ class StorageSdkAdapter implements StoragePort {
     private readonly auth: Auth,
   ) {}
 
-  async putBytesIfAbsent(path: string, bytes: Uint8Array): Promise<'created' | 'exists'> {
+  async putBytesIfAbsent(path: string, bytes: Uint8Array, contentType: string): Promise<'created' | 'exists'> {
     const objectRef = ref(this.storage, path);
     const uid = this.auth.currentUser?.uid;
     try {
       // The rules give an object to the uploader it names as its owner.
-      await uploadBytes(objectRef, bytes, uid ? { customMetadata: { owner: uid } } : undefined);
+      await uploadBytes(objectRef, bytes, { contentType, ...(uid ? { customMetadata: { owner: uid } } : {}) });
       return 'created';
     } catch (err) {
       const refused = toServiceError(err);
