@@ -16,6 +16,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createAccessPolicy, type AccessPolicy } from '../server/access_policy';
 import { applyCors, sendJson } from '../server/http_util';
 import { storedFields } from './stored_documents';
 import { createEmulator, type Emulator } from '../server/emulator/emulator';
@@ -55,10 +56,15 @@ export interface TestStack {
 
 let stackCount = 0;
 
-export async function startTestStack(): Promise<TestStack> {
+export interface TestStackOptions {
+  /** More browser origins the stack answers as the app's own (CORS_ORIGINS). */
+  corsOrigins?: readonly string[];
+}
+
+export async function startTestStack(opts: TestStackOptions = {}): Promise<TestStack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-emulator-'));
   const stackId = ++stackCount;
-  const running = await listen(dataDir);
+  const running = await listen(dataDir, createAccessPolicy({ corsOrigins: opts.corsOrigins }));
   const port = running.port;
   const url = `http://127.0.0.1:${port}`;
   const adapters: FirebaseServicesHandle[] = [];
@@ -109,11 +115,11 @@ interface Running {
   stop(): Promise<void>;
 }
 
-const openEmulator = (dataDir: string): Promise<Emulator> =>
-  createEmulator({ dataDir, projectId: TEST_PROJECT_ID, bucket: TEST_BUCKET });
+const openEmulator = (dataDir: string, access: AccessPolicy): Promise<Emulator> =>
+  createEmulator({ dataDir, projectId: TEST_PROJECT_ID, bucket: TEST_BUCKET, access });
 
-async function listen(dataDir: string): Promise<Running> {
-  let emulator: Promise<Emulator> = openEmulator(dataDir);
+async function listen(dataDir: string, access: AccessPolicy): Promise<Running> {
+  let emulator: Promise<Emulator> = openEmulator(dataDir, access);
   await emulator;
   // Connections stay open between requests, as the SDK and the browser expect of a real server.
   const server: Server = createServer((req, res) => {
@@ -146,7 +152,7 @@ async function listen(dataDir: string): Promise<Running> {
     port: (address as AddressInfo).port,
     async reopen() {
       (await emulator).close();
-      emulator = openEmulator(dataDir);
+      emulator = openEmulator(dataDir, access);
       await emulator;
     },
     async stop() {

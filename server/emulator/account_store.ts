@@ -67,7 +67,8 @@ export class AccountStore {
         a.passwordHash === null ? null : a.now,
         a.now,
         a.now,
-        Math.floor(a.now / 1000),
+        // Tokens of the valid_since second are refused; a new account has no earlier session to end.
+        Math.floor(a.now / 1000) - 1,
       );
   }
 
@@ -76,8 +77,8 @@ export class AccountStore {
   }
 
   /**
-   * A new password ends every other session: their refresh tokens go and ID tokens issued before this
-   * second are refused from now on.
+   * A new password ends every other session: their refresh tokens go and ID tokens issued in or before
+   * this second are refused from now on.
    */
   setPassword(uid: string, passwordHash: string, now: number): void {
     this.db

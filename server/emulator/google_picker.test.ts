@@ -115,12 +115,26 @@ describe('the picker page', () => {
     expect(await r.text()).not.toMatch(/eyJ|<script/);
   });
 
+  // Another site that frames the page and names itself would be handed the chosen account's token.
+  it.each(['http://127.0.0.1:5999', 'https://evil.example', 'http://localhost:8080'])(
+    'opens for no origin the app is not served from: %s',
+    async (origin) => {
+      const r = await fetch(pickerUrl(origin));
+      expect(r.status).toBe(403);
+      expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(r.headers.get('x-frame-options')).toBe('DENY');
+      expect(await r.text()).not.toMatch(/eyJ|<script|targetOrigin/);
+    },
+  );
+
   it('posts only to the given origin, may be framed only by it, and escapes account names', async () => {
     await pickerTokens(stack.url, 'xss@example.com', '<img src=x onerror=alert(1)>');
-    const r = await fetch(pickerUrl('http://127.0.0.1:5999'));
+    // The Android WebView's origin, one of the app's own.
+    const r = await fetch(pickerUrl('http://localhost'));
     const html = await r.text();
-    expect(r.headers.get('content-security-policy')).toContain('frame-ancestors http://127.0.0.1:5999');
-    expect(html).toContain('const targetOrigin = "http://127.0.0.1:5999";');
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-security-policy')).toContain('frame-ancestors http://localhost');
+    expect(html).toContain('const targetOrigin = "http://localhost";');
     expect(html).not.toContain("'*'");
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).not.toContain('<img src=x');
@@ -145,23 +159,38 @@ describe.skipIf(!browserPath)('the picker in a browser, framed by the app', () =
   let browser: Browser;
   let parent: Server;
   let parentOrigin: string;
+  let foreign: Server;
+  let foreignOrigin: string;
+  // A stack that serves the app from the parent page's origin (as CORS_ORIGINS names it).
+  let appStack: TestStack;
+
+  /** A page that frames the picker, naming `?origin=` (itself by default), and records what it is posted. */
+  const framingServer = (own: () => string): Server =>
+    createServer((req, res) => {
+      const origin = new URL(req.url ?? '/', 'http://x').searchParams.get('origin') ?? own();
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<!doctype html><script>window.messages = []; addEventListener('message', (e) => window.messages.push({ origin: e.origin, data: e.data }));</script>
+        <iframe id="picker" style="width:393px;height:700px;border:0" src="${appStack.url}/emulator/google/picker?origin=${encodeURIComponent(origin)}"></iframe>`);
+    });
+  const listenOn = async (server: Server): Promise<string> => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    const address = server.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  };
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: browserPath as string, args: ['--no-sandbox'] });
-    // The app's stand-in: frames the picker and records what it posts.
-    parent = createServer((req, res) => {
-      const origin = new URL(req.url ?? '/', 'http://x').searchParams.get('origin') ?? parentOrigin;
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(`<!doctype html><script>window.messages = []; addEventListener('message', (e) => window.messages.push({ origin: e.origin, data: e.data }));</script>
-        <iframe id="picker" style="width:393px;height:700px;border:0" src="${pickerUrl(origin)}"></iframe>`);
-    });
-    await new Promise<void>((resolve) => parent.listen(0, '127.0.0.1', () => resolve()));
-    const address = parent.address();
-    parentOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    parent = framingServer(() => parentOrigin);
+    parentOrigin = await listenOn(parent);
+    foreign = framingServer(() => foreignOrigin);
+    foreignOrigin = await listenOn(foreign);
+    appStack = await startTestStack({ corsOrigins: [parentOrigin] });
   });
   afterAll(async () => {
     await browser?.close();
-    await new Promise<void>((resolve) => (parent ? parent.close(() => resolve()) : resolve()));
+    await appStack?.close();
+    for (const server of [parent, foreign])
+      await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
   });
 
   it('adds an account, chooses it again and cancels, posting each as the contract says; the tokens sign in', async () => {
@@ -183,7 +212,7 @@ describe.skipIf(!browserPath)('the picker in a browser, framed by the app', () =
     await picker.getByLabel('Display name (optional)').fill('Bea Browser');
     await picker.getByRole('button', { name: 'Continue' }).click();
     const [added] = await messages(1);
-    expect(added?.origin).toBe(stack.url);
+    expect(added?.origin).toBe(appStack.url);
     expect(added?.data).toEqual({
       type: 'morvane-google-account',
       account: {
@@ -194,7 +223,7 @@ describe.skipIf(!browserPath)('the picker in a browser, framed by the app', () =
       },
     });
     const { idToken, accessToken } = added?.data.account as { idToken: string; accessToken: string };
-    const fb = await stack.newFirebase();
+    const fb = await appStack.newFirebase();
     expect(await fb.auth.signInWithGoogleCredential(idToken, accessToken)).toMatchObject({
       email: 'browser@example.com',
       displayName: 'Bea Browser',
@@ -211,12 +240,17 @@ describe.skipIf(!browserPath)('the picker in a browser, framed by the app', () =
     await page.close();
   });
 
-  it('does not load when framed by an origin other than the one it would post to', async () => {
+  it.each([
+    ['framed by the app, naming another origin to post to', () => `${parentOrigin}/?origin=${encodeURIComponent('http://localhost')}`],
+    ['framed by a foreign page that names itself', () => foreignOrigin],
+  ])('does not load when %s', async (_, address) => {
+    await pickerTokens(appStack.url, 'victim@example.com');
     const page = await browser.newPage();
-    await page.goto(`${parentOrigin}/?origin=${encodeURIComponent('http://127.0.0.1:1')}`);
+    await page.goto(address());
     const frame = page.frame({ url: /emulator\/google\/picker/ });
     const rendered = frame ? await frame.evaluate(() => document.body?.innerText ?? '').catch(() => '') : '';
     expect(rendered).not.toContain('Choose an account');
+    expect(rendered).not.toContain('victim@example.com');
     await page.close();
   });
 });

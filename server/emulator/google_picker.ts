@@ -3,7 +3,8 @@
  *
  * Page: GET /emulator/google/picker?origin=<app origin>
  *   Meant to be shown in an iframe over the app. `origin` must be an http(s) origin (scheme, host, port;
- *   no path); the page posts only to that origin and may be framed only by it.
+ *   no path) that the app is served from (the stack's own, the WebView's, PUBLIC_URL or CORS_ORIGINS; any
+ *   other gets 403); the page posts only to that origin and may be framed only by it.
  *
  * Message contract (the page → window.parent, via postMessage(message, origin)):
  *   { type: 'morvane-google-account',
@@ -74,7 +75,7 @@ export class GooglePicker {
     if (!url.pathname.startsWith('/emulator/google/')) return false;
     try {
       const route = `${req.method} ${url.pathname}`;
-      if (route === 'GET /emulator/google/picker') this.page(res, url.searchParams.get('origin'));
+      if (route === 'GET /emulator/google/picker') this.page(req, res, url.searchParams.get('origin'));
       else if (!API_ROUTES.has(route)) throw new PickerError(404, 'NOT_FOUND', 'Not Found');
       else if (!this.fromApp(req))
         throw new PickerError(
@@ -158,13 +159,14 @@ export class GooglePicker {
     return { account: publicAccount(a), idToken, accessToken: this.tokens.newGoogleAccessToken() };
   }
 
-  private page(res: ServerResponse, origin: string | null): void {
+  private page(req: IncomingMessage, res: ServerResponse, origin: string | null): void {
     const target = validOrigin(origin);
-    if (!target) {
-      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-      res.end('The picker needs ?origin= set to the http(s) origin of the app that opens it.');
-      return;
-    }
+    if (!target)
+      return refusePage(res, 400, 'The picker needs ?origin= set to the http(s) origin of the app that opens it.');
+    // The page hands the chosen account's token to `origin` and lets it frame the page: only the app's own
+    // origins may be named, or any site could frame it, name itself and take the token after one click.
+    if (!this.access.originAllowed(req, target))
+      return refusePage(res, 403, 'The picker opens only for the app itself, not for another site.');
     const nonce = randomBytes(16).toString('base64');
     const html = renderPickerPage(this.accounts(), target, nonce, MAX_NAME_LENGTH);
     res.writeHead(200, {
@@ -176,6 +178,17 @@ export class GooglePicker {
     });
     res.end(html);
   }
+}
+
+function refusePage(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+  });
+  res.end(text);
 }
 
 function publicAccount(a: GoogleAccountRow): { id: string; email: string; displayName: string | null } {

@@ -94,6 +94,17 @@ describe('a token verified before, sent again', () => {
     expect(await outcome(`${header}.${payload}.${signature}`)).toBe(UID);
   });
 
+  it('a token of the very second of the password change is refused; the new session of that second is not', async () => {
+    nowMs = START_MS + 100;
+    validSince.set(UID, Math.floor(nowMs / 1000) - 60);
+    const old = await tokens.signIdToken(subject());
+    expect(await outcome(old)).toBe(UID);
+    nowMs = START_MS + 700;
+    validSince.set(UID, Math.floor(nowMs / 1000));
+    const fresh = await tokens.signIdToken(subject());
+    expect([await outcome(old), await outcome(fresh)]).toEqual(['revoked TOKEN_EXPIRED', UID]);
+  });
+
   it('a token the password change came after, signed in again, is accepted while the old one stays refused', async () => {
     nowMs = START_MS;
     validSince.set(UID, Math.floor(nowMs / 1000) - 60);

@@ -129,7 +129,10 @@ export class TokenService {
   }
 
   async signIdToken(s: IdTokenSubject): Promise<string> {
-    const iat = this.nowSeconds();
+    // Tokens of the second a session ended in are refused, so one issued in that same second, for the session
+    // that ended the others (a password change), counts from the next.
+    const since = this.validSince?.(s.uid) ?? null;
+    const iat = since === null ? this.nowSeconds() : Math.max(this.nowSeconds(), since + 1);
     const claims: Record<string, unknown> = {
       auth_time: s.authTime,
       user_id: s.uid,
@@ -167,7 +170,8 @@ export class TokenService {
     if (!this.validSince) return;
     const since = this.validSince(claims.sub);
     if (since === null) throw new RevokedTokenError('USER_NOT_FOUND');
-    if (claims.iat < since) throw new RevokedTokenError('TOKEN_EXPIRED');
+    // Whole seconds on both sides: a token of the very second of the change may have come before it.
+    if (claims.iat <= since) throw new RevokedTokenError('TOKEN_EXPIRED');
   }
 
   async signGoogleIdToken(account: {
