@@ -156,6 +156,9 @@ export class ApiError extends Error {
 /** A body that is not the JSON (or form) it should be. */
 export class MalformedBodyError extends Error {}
 
+/** A body of a type the API does not take (415): a page on another site can send text/plain unasked. */
+export class UnsupportedMediaTypeError extends Error {}
+
 /**
  * Sends an error in the shape Google's APIs (Firestore, Storage, the picker) answer with; a refusal without
  * a status name is an invalid argument.
@@ -180,6 +183,7 @@ export type ErrorWriter = (res: ServerResponse, httpStatus: number, message: str
 export function answerError(res: ServerResponse, err: unknown, write: ErrorWriter): void {
   if (err instanceof ApiError) write(res, err.httpStatus, err.message, err.status);
   else if (err instanceof MalformedBodyError) write(res, 400, err.message, 'INVALID_ARGUMENT');
+  else if (err instanceof UnsupportedMediaTypeError) write(res, 415, err.message, 'INVALID_ARGUMENT');
   else if (err instanceof BodyTooLargeError) {
     res.setHeader('connection', 'close');
     write(res, 413, err.message);

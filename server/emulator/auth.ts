@@ -8,7 +8,7 @@ import { ApiError, answerError, sendJson } from '../http_util';
 import { AccountStore, type AccountRow } from './account_store';
 import type { EmulatorDb } from './db';
 import { hashPassword, verifyPassword } from './passwords';
-import { JSON_LIMIT, isRecord, readFormOrJson, readJsonBody } from './request';
+import { EMAIL_PATTERN, JSON_LIMIT, isRecord, readFormOrJson, readJsonBody } from './request';
 import {
   InvalidTokenError,
   RevokedTokenError,
@@ -17,7 +17,6 @@ import {
   type TokenService,
 } from './tokens';
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UID_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 /** How old a sign-in may be for the sensitive operations (account deletion, password change). */

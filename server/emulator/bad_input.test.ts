@@ -199,6 +199,35 @@ describe('Authentication refuses bodies it cannot read', () => {
   });
 });
 
+describe('Authentication takes only JSON, as the SDK sends it', () => {
+  // A page on another site can post text/plain or a form without asking first; nothing may come of it.
+  it.each([
+    ['signUp', 'text/plain'],
+    ['signUp', 'application/x-www-form-urlencoded'],
+    ['signInWithPassword', 'text/plain'],
+    ['signUp', undefined],
+  ])('accounts:%s sent as %s: 415, and no account', async (op, type) => {
+    const email = `crosssite-${op}-${type?.length ?? 0}@example.com`;
+    const r = await fetch(`${stack.url}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=k`, {
+      method: 'POST',
+      headers: { origin: 'https://evil.example', ...(type ? { 'content-type': type } : {}) },
+      body: type === undefined ? new Blob([JSON.stringify({ email, password: 'secret1' })]) : JSON.stringify({ email, password: 'secret1' }),
+    });
+    expect(r.status).toBe(415);
+    expect(
+      (await accounts(stack.url, 'signInWithPassword', { email, password: 'secret1' })).json,
+    ).toMatchObject({ error: { message: 'EMAIL_NOT_FOUND' } });
+  });
+
+  it.each(['nul\u0000@example.com', 'tab@exa\tmple.com', 'del\u007f@example.com', 'c1@example.com\u009b'])(
+    'sign-up refuses the address %j as INVALID_EMAIL',
+    async (email) => {
+      const r = await accounts(stack.url, 'signUp', { email, password: 'secret1' });
+      expect([r.status, (r.json as { error: { message: string } }).error.message]).toEqual([400, 'INVALID_EMAIL']);
+    },
+  );
+});
+
 describe('oversized bodies get 413 and write nothing', () => {
   const bigJson = (bytes: number): string =>
     JSON.stringify({

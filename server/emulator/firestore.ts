@@ -89,7 +89,7 @@ export class FirestoreApi {
       const method = this.route(req, url);
       // The credential is checked before the body is read.
       const uid = await this.caller(req);
-      const body = await readJsonBody(req, JSON_LIMIT);
+      const body = await readJsonBody(req, JSON_LIMIT, { anyType: true });
       if (!isRecord(body)) throw invalid('Invalid JSON payload received. Expected an object.');
       sendJson(res, 200, method === 'batchGet' ? this.batchGet(body, uid) : this.commit(body, uid));
     } catch (err) {

@@ -24,7 +24,7 @@ describe('the account API', () => {
   it('adds an account once, reuses it by address and issues tokens the emulator verifies', async () => {
     const add = await fetch(`${stack.url}/emulator/google/accounts`, {
       method: 'POST',
-      headers: { origin: stack.url },
+      headers: { origin: stack.url, 'content-type': 'application/json' },
       body: JSON.stringify({ email: ' Lin@Example.com ', displayName: '  Lin  ' }),
     });
     expect(add.status).toBe(201);
@@ -58,7 +58,7 @@ describe('the account API', () => {
 
     const issued = await fetch(`${stack.url}/emulator/google/token`, {
       method: 'POST',
-      headers: { origin: stack.url },
+      headers: { origin: stack.url, 'content-type': 'application/json' },
       body: JSON.stringify({ id: added.account.id }),
     });
     expect(
@@ -72,14 +72,34 @@ describe('the account API', () => {
     ['/emulator/google/accounts', { email: 'x@example.com', displayName: 'n'.repeat(101) }, 400],
     ['/emulator/google/token', { id: '404' }, 404],
     ['/emulator/google/token', {}, 400],
+    ['/emulator/google/accounts', { email: 'nul\u0000@example.com' }, 400],
+    ['/emulator/google/accounts', { email: 'bell@exa\u0007mple.com' }, 400],
+    ['/emulator/google/accounts', { email: 'c1@example.com\u0085x' }, 400],
   ])('POST %s %j → %i', async (path, body, status) => {
     const r = await fetch(`${stack.url}${path}`, {
       method: 'POST',
-      headers: { origin: stack.url },
+      headers: { origin: stack.url, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
     expect(r.status).toBe(status);
   });
+
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', undefined])(
+    'answers 415 to a body sent as %s, and adds nothing',
+    async (type) => {
+      const email = `plain${type?.length ?? 0}@example.com`;
+      const r = await fetch(`${stack.url}/emulator/google/accounts`, {
+        method: 'POST',
+        headers: { origin: stack.url, ...(type ? { 'content-type': type } : {}) },
+        body: type === undefined ? new Blob([JSON.stringify({ email })]) : JSON.stringify({ email }),
+      });
+      expect(r.status).toBe(415);
+      const listed = (await (
+        await fetch(`${stack.url}/emulator/google/accounts`, { headers: { origin: stack.url } })
+      ).json()) as { accounts: { email: string }[] };
+      expect(listed.accounts.map((a) => a.email)).not.toContain(email);
+    },
+  );
 
   it.each([
     ['GET', '/emulator/google/accounts'],

@@ -30,10 +30,9 @@ import { ApiError, answerError, sendGoogleError, sendJson } from '../http_util';
 import type { AccessPolicy } from '../access_policy';
 import type { EmulatorDb } from './db';
 import { renderPickerPage } from './google_picker_page';
-import { JSON_LIMIT, isRecord, readJsonBody } from './request';
+import { EMAIL_PATTERN, JSON_LIMIT, isRecord, readJsonBody } from './request';
 import type { TokenService } from './tokens';
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_NAME_LENGTH = 100;
 const API_ROUTES = new Set([
   'GET /emulator/google/accounts',
