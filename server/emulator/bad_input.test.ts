@@ -11,6 +11,7 @@ import {
   upload,
   type RestSession,
 } from '../../test_support/emulator_rest';
+import { MAX_DOCUMENT_BYTES, documentSize, type Fields } from './values';
 
 let stack: TestStack;
 let me: RestSession;
@@ -226,6 +227,42 @@ describe('Authentication takes only JSON, as the SDK sends it', () => {
       expect([r.status, (r.json as { error: { message: string } }).error.message]).toEqual([400, 'INVALID_EMAIL']);
     },
   );
+});
+
+describe('a document over 1 MiB is refused, as Firestore refuses it', () => {
+  const patch = (field: string, length: number) =>
+    firestore(
+      stack.url,
+      'commit',
+      {
+        writes: [
+          { update: { name: mine, fields: { [field]: { stringValue: 'x'.repeat(length) } } }, updateMask: { fieldPaths: [field] } },
+        ],
+      },
+      me.idToken,
+    );
+
+  it('when patches of a field or two grow it past the limit; up to the byte, it is stored', async () => {
+    const chunk = 300_000;
+    const grown: Fields = { ...WITNESS };
+    for (const field of ['a', 'b', 'c']) {
+      expect((await patch(field, chunk)).status).toBe(200);
+      grown[field] = { stringValue: 'x'.repeat(chunk) };
+    }
+    // A string field "d" of n characters adds 1 + 1 + n + 1 bytes.
+    const room = MAX_DOCUMENT_BYTES - documentSize(['users', me.uid], grown) - 3;
+    const over = await patch('d', room + 1);
+    expect([over.status, (over.json as { error: { status: string; message: string } }).error]).toEqual([
+      400,
+      {
+        code: 400,
+        status: 'INVALID_ARGUMENT',
+        message: expect.stringMatching(/cannot be written because its size \(1,048,577 bytes\) exceeds the maximum allowed size of 1,048,576 bytes/),
+      },
+    ]);
+    expect(Object.keys((await getFields(stack.url, `users/${me.uid}`, me.idToken)) ?? {}).sort()).toEqual(['a', 'b', 'c', 'v']);
+    expect((await patch('d', room)).status).toBe(200);
+  });
 });
 
 describe('oversized bodies get 413 and write nothing', () => {

@@ -17,6 +17,9 @@ import {
   formatTimestamp,
   getPath,
   incremented,
+  documentNameSize,
+  documentSize,
+  MAX_DOCUMENT_BYTES,
   parseFieldPath,
   parseTimestamp,
   setPath,
@@ -206,16 +209,26 @@ export class FirestoreApi {
     }
     checkNesting(set);
     const names = Object.keys(set);
+    const values = names.map((name) => JSON.stringify(set[name]));
+    // The stored JSON is never smaller than Firestore's measure of the same fields, so a document whose JSON,
+    // with every new field added whole, stays under the limit is under it; anything nearer the limit is
+    // measured exactly by apply().
+    const added = names.reduce((n, name, i) => n + name.length + 4 + Buffer.byteLength(values[i] as string), 0);
+    const budget = MAX_DOCUMENT_BYTES - documentNameSize(w.path) - 32 - added;
+    if (budget < 0) return undefined;
     let fields = 'fields';
     if (names.length > 0) fields = `json_set(${fields}${', ?, json(?)'.repeat(names.length)})`;
     if (removed.length > 0) fields = `json_remove(${fields}${', ?'.repeat(removed.length)})`;
     const changed = this.db
-      .statement(`UPDATE documents SET fields = ${fields}, update_time = ? WHERE name = ?`)
+      .statement(
+        `UPDATE documents SET fields = ${fields}, update_time = ? WHERE name = ? AND length(CAST(fields AS BLOB)) <= ?`,
+      )
       .run(
-        ...names.flatMap((name) => [`$.${name}`, JSON.stringify(set[name])]),
+        ...names.flatMap((name, i) => [`$.${name}`, values[i]]),
         ...removed.map((name) => `$.${name}`),
         commitTime,
         w.name,
+        budget,
       );
     return changed.changes === 1 ? [{ updateTime: commitTime }] : undefined;
   }
@@ -242,6 +255,11 @@ export class FirestoreApi {
     }
     const transformResults = w.transforms.map((t) => applyTransform(fields, t, commitTime));
     checkNesting(fields);
+    const size = documentSize(w.path, fields);
+    if (size > MAX_DOCUMENT_BYTES)
+      throw invalid(
+        `Document '${w.name}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES.toLocaleString('en-US')} bytes.`,
+      );
     // The row was read just above, in this transaction: it is there to update or not there to insert.
     if (row)
       this.db

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   canonicalValue,
+  documentSize,
   incremented,
   parseFieldPath,
   setPath,
@@ -84,6 +85,23 @@ describe('increment', () => {
     [undefined, { doubleValue: 1.5 }, { doubleValue: 1.5 }],
   ])('%j + %j → %j', (current, operand, result) => {
     expect(incremented(current as Value | undefined, operand as Value)).toEqual(result);
+  });
+});
+
+describe("a document's size, as Firestore counts it", () => {
+  // users/abc: "users" 6 + "abc" 4 + 16, and 32 for the document.
+  const EMPTY = 58;
+  it.each([
+    ['no fields', {}, 0],
+    ['a string of 3 bytes', { s: { stringValue: 'été' } }, 2 + 6],
+    ['an integer, a double and a timestamp', { i: { integerValue: '1' }, d: { doubleValue: 1.5 }, t: { timestampValue: '2026-01-01T00:00:00Z' } }, 3 * (2 + 8)],
+    ['null and a boolean', { n: { nullValue: 'NULL_VALUE' }, b: { booleanValue: true } }, 2 * (2 + 1)],
+    ['bytes', { b: { bytesValue: 'AAEC' } }, 2 + 3],
+    ['a geopoint', { g: { geoPointValue: { latitude: 1, longitude: 2 } } }, 2 + 16],
+    ['a reference', { r: { referenceValue: 'projects/p/databases/(default)/documents/users/abc' } }, 2 + 26],
+    ['an array and a map', { a: { arrayValue: { values: [{ stringValue: 'x' }, { booleanValue: false }] } }, m: { mapValue: { fields: { k: { integerValue: '2' } } } } }, 2 + 3 + 2 + (2 + 8)],
+  ] as [string, Fields, number][])('%s', (_, fields, extra) => {
+    expect(documentSize(['users', 'abc'], fields)).toBe(EMPTY + extra);
   });
 });
 

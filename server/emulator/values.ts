@@ -36,6 +36,41 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The largest document Firestore stores, by its own measure of a document's size. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+const utf8Bytes = (s: string): number => Buffer.byteLength(s, 'utf8');
+
+/** Firestore's size of a document name: each segment's bytes + 1, and 16. */
+export function documentNameSize(segments: readonly string[]): number {
+  return segments.reduce((n, s) => n + utf8Bytes(s) + 1, 16);
+}
+
+function valueSize(v: Value): number {
+  if ('stringValue' in v) return utf8Bytes(v.stringValue) + 1;
+  if ('bytesValue' in v) return Buffer.from(v.bytesValue, 'base64').length;
+  if ('integerValue' in v || 'doubleValue' in v || 'timestampValue' in v) return 8;
+  if ('geoPointValue' in v) return 16;
+  if ('referenceValue' in v) {
+    const at = v.referenceValue.indexOf('/documents/');
+    return documentNameSize(v.referenceValue.slice(at + '/documents/'.length).split('/'));
+  }
+  if ('arrayValue' in v) return v.arrayValue.values.reduce((n, e) => n + valueSize(e), 0);
+  if ('mapValue' in v) return fieldsSize(v.mapValue.fields);
+  return 1; // null, boolean
+}
+
+function fieldsSize(fields: Fields): number {
+  let n = 0;
+  for (const [name, v] of Object.entries(fields)) n += utf8Bytes(name) + 1 + valueSize(v);
+  return n;
+}
+
+/** A document's size as Firestore counts it against its 1 MiB limit: name, fields and 32 bytes. */
+export function documentSize(segments: readonly string[], fields: Fields): number {
+  return documentNameSize(segments) + fieldsSize(fields) + 32;
+}
+
 /** Validates a `fields` map and returns it in canonical form. */
 export function canonicalFields(input: unknown, where = 'fields', depth = 0): Fields {
   if (input === undefined) return {};
