@@ -18,6 +18,8 @@ export interface AccessPolicyOptions {
 export interface AccessPolicy {
   /** True when the request's Host header names the stack. */
   hostAllowed(req: IncomingMessage): boolean;
+  /** True when `host` (a URL's host, "name:port") names the stack. */
+  namesStack(host: string): boolean;
   /** True when `origin` is one the app is served from: the stack's own, PUBLIC_URL, the Android WebView's, or a configured one. */
   originAllowed(req: IncomingMessage, origin: string): boolean;
 }
@@ -78,8 +80,8 @@ export function createAccessPolicy(opts: AccessPolicyOptions): AccessPolicy {
 
   // Every request names one of a few Host values: each is judged once. Bounded, so a flood of names cannot grow it.
   const judged = new Map<string, boolean>();
-  const hostAllowed = (req: IncomingMessage): boolean => {
-    const header = req.headers.host;
+  const hostAllowed = (req: IncomingMessage): boolean => namesStack(req.headers.host);
+  const namesStack = (header: string | undefined): boolean => {
     if (header === undefined) return false;
     let allowed = judged.get(header);
     if (allowed === undefined) {
@@ -92,6 +94,7 @@ export function createAccessPolicy(opts: AccessPolicyOptions): AccessPolicy {
   };
   return {
     hostAllowed,
+    namesStack,
     originAllowed(req, origin) {
       if (origins.has(origin)) return true;
       // The stack's own origin: the page was loaded from the very Host this request names.

@@ -64,6 +64,16 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     apiKey: deepAiKey,
     dataDir,
     publicBase: () => `${publicUrl()}/standin/deepai`,
+    pictures: {
+      // The stack's own pictures are read in place, whatever port the URL names: nothing on this machine is
+      // ever fetched for an edit.
+      own: async (url) => {
+        if (!policy.namesStack(url.host)) return undefined;
+        const stored = emulator.readDownload(url);
+        return stored !== undefined ? stored : ((await deepAiStandIn.ownOutput(url)) ?? null);
+      },
+      ...(process.env.STANDIN_DEEPAI_FETCH_PUBLIC === '1' ? { others: {} } : {}),
+    },
   });
   const deepAiBase = process.env.DEEPAI_API_BASE || undefined;
   const rateLimit = opts.relayRateLimit ?? positiveInt(process.env.RELAY_RATE_LIMIT, 'RELAY_RATE_LIMIT');

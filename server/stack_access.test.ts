@@ -1,12 +1,14 @@
 // What the whole stack serves, and to whom: the data directory never, the APIs only to the app's own origins,
 // every route only under the names the stack is reached by; live reload on the stack's own port.
-import { request } from 'node:http';
-import { connect } from 'node:net';
+import { createServer, request } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp } from '../test_support/emulator_rest';
+import { signUp, upload } from '../test_support/emulator_rest';
+import { TEST_BUCKET } from '../test_support/emulator';
 import { rawRequest } from '../test_support/raw_http';
 import { startStack, type Stack } from './stack';
 
@@ -246,6 +248,57 @@ function liveReloadHello(base: string): Promise<string> {
     }, reject);
   });
 }
+
+describe('an edit of a picture by URL fetches nothing on this machine', () => {
+  it('edits the stack own Storage pictures, read in place, and answers alike for every other local address', async () => {
+    const session = await signUp(stack.url, 'edit-source@example.com');
+    const picture = await sharp({ create: { width: 160, height: 160, channels: 3, background: '#3a6' } })
+      .jpeg()
+      .toBuffer();
+    const name = `images/${Date.now()}`;
+    const up = await upload(stack.url, name, picture, session.idToken);
+    const token = (up.json as { downloadTokens: string }).downloadTokens;
+    const download = `/v0/b/${TEST_BUCKET}/o/${encodeURIComponent(name)}?alt=media&token=${token}`;
+    // Something else listening on this machine, which an edit must never reach.
+    let reached = 0;
+    const bystander = createServer((_req, res) => {
+      reached += 1;
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      res.end(picture);
+    });
+    await new Promise<void>((resolve) => bystander.listen(0, '127.0.0.1', () => resolve()));
+    const other = `http://127.0.0.1:${(bystander.address() as AddressInfo).port}`;
+    const edit = async (image: string) => {
+      const r = await fetch(`${stack.url}/deepai/api/image-editor`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${session.idToken}`,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: new URLSearchParams({ image, text: 'black and white' }).toString(),
+      });
+      return [r.status, ((await r.json()) as { status?: string }).status ?? 'ok'];
+    };
+    try {
+      expect(await edit(`${stack.url}${download}`)).toEqual([200, 'ok']);
+      // The stack's pictures as the Android emulator names them, and on another local port: read in place.
+      expect(await edit(`${PUBLIC_URL}${download}`)).toEqual([200, 'ok']);
+      const refused = [400, 'image could not be fetched'];
+      for (const image of [
+        `${other}/p.jpg`,
+        `${other}${download}`.replace(token, '00000000-0000-4000-8000-000000000000'),
+        `${stack.url}${download.replace(token, '00000000-0000-4000-8000-000000000000')}`,
+        `${stack.url}/emulator/jwks.json`,
+        'http://127.0.0.1:1/p.jpg',
+        'http://10.0.0.1/p.jpg',
+      ])
+        expect(await edit(image)).toEqual(refused);
+      expect(reached).toBe(0);
+    } finally {
+      await new Promise<void>((resolve) => bystander.close(() => resolve()));
+    }
+  });
+});
 
 describe('live reload', () => {
   it('rides on each stack own port, so two stacks side by side both get theirs', async () => {

@@ -30,6 +30,8 @@ export interface Emulator {
   readonly audience: string;
   /** Throws an InvalidTokenError when the session of verified ID token claims has ended (password changed, account gone). */
   checkSession(claims: FirebaseClaims): void;
+  /** The bytes a Storage download URL opens, read in place: null when it opens nothing, undefined when it is no download URL. */
+  readDownload(url: URL): Buffer | null | undefined;
   close(): void;
 }
 
@@ -49,10 +51,11 @@ export async function createEmulator(opts: EmulatorOptions): Promise<Emulator> {
     db.close();
     throw err;
   }
+  const storage = new StorageApi({ db, tokens, bucket: opts.bucket });
   const services = [
     new AuthApi({ db, tokens, projectId: opts.projectId }),
     new FirestoreApi({ db, tokens, projectId: opts.projectId }),
-    new StorageApi({ db, tokens, bucket: opts.bucket }),
+    storage,
     new GooglePicker({ db, tokens, access: opts.access ?? createAccessPolicy({}) }),
   ];
   const jwks = tokens.jwks();
@@ -73,6 +76,7 @@ export async function createEmulator(opts: EmulatorOptions): Promise<Emulator> {
     issuer: tokens.issuer,
     audience: tokens.audience,
     checkSession: (claims) => tokens.checkSession(claims),
+    readDownload: (url) => storage.readByDownloadUrl(url),
     close: () => db.close(),
   };
 }

@@ -182,6 +182,23 @@ export class StorageApi {
     sendJson(res, 200, this.metadata(this.row(name) as ObjectRow));
   }
 
+  /**
+   * The bytes a download URL of this bucket opens (`/v0/b/<bucket>/o/<name>?alt=media&token=…`), read in
+   * place; null when it opens nothing (no such object, a wrong token); undefined when it is no such URL.
+   */
+  readByDownloadUrl(url: URL): Buffer | null | undefined {
+    const m = /^\/v0\/b\/([^/]+)\/o\/(.+)$/.exec(url.pathname);
+    if (!m || url.searchParams.get('alt') !== 'media') return undefined;
+    const bucket = safeDecode(m[1] as string);
+    const name = safeDecode(m[2] as string);
+    const token = url.searchParams.get('token');
+    if (bucket !== this.bucket || name === null || token === null) return null;
+    const row = this.db
+      .statement('SELECT data, download_tokens FROM objects WHERE bucket = ? AND name = ?')
+      .get(this.bucket, name) as { data: Buffer; download_tokens: string } | undefined;
+    return row && row.download_tokens.split(',').includes(token) ? row.data : null;
+  }
+
   private async download(
     req: IncomingMessage,
     res: ServerResponse,

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Handler } from '../http_util';
 import { createDeepAiStandIn } from './deepai';
+import { isPublicAddress } from './deepai_image_fetch';
 import { paintPicture } from './painter/painter';
 
 const KEY = '3f2c9a7e-5b1d-4e8f-9a6c-0d1e2f3a4b5c';
@@ -46,6 +47,8 @@ beforeAll(async () => {
       dataDir,
       publicBase: () => publicBase,
       imageFetch: { maxBytes: 200_000 },
+      // The source pictures are served on loopback here; in the stack only public addresses are fetched.
+      pictures: { own: () => undefined, others: { allowAddress: () => true } },
     }).handle,
   );
   publicBase = `${standIn.url}/standin/deepai`;
@@ -280,11 +283,73 @@ describe('image editor', () => {
     ['text that is no URL', () => 'not a url', /URL/],
     ['a missing picture', () => `${sources.url}/p?kind=missing`, /fetched/],
     ['a reply that is no picture', () => `${sources.url}/p?kind=text`, /read/],
-    ['a picture over the size limit', () => `${sources.url}/p?kind=huge`, /too large/],
+    ['a picture over the size limit', () => `${sources.url}/p?kind=huge`, /fetched/],
   ])('answers 400 with a message for %s', async (_name, image, message) => {
     const res = await post('image-editor', { image: image(), text: 'brighter' });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { status: string }).status).toMatch(message);
+  });
+
+  it('by default fetches nothing: only its own outputs, read in place, may be edited', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'deepai-standin-default-'));
+    let ownBase = '';
+    const plain = await serve(
+      createDeepAiStandIn({ apiKey: KEY, dataDir: dir, publicBase: () => ownBase }).handle,
+    );
+    ownBase = `${plain.url}/standin/deepai`;
+    const send = (image: string) =>
+      fetch(`${ownBase}/api/image-editor`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'api-key': KEY },
+        body: new URLSearchParams({ image, text: 'brighter' }).toString(),
+      });
+    try {
+      const hits = sourceHits;
+      const answers = await Promise.all(
+        [source(200, 200), `${sources.url}/p?kind=missing`, 'http://127.0.0.1:9/p.jpg', `${ownBase}/output/00000000-0000-4000-8000-000000000000.jpg`].map(
+          async (image) => {
+            const r = await send(image);
+            return [r.status, ((await r.json()) as { status: string }).status];
+          },
+        ),
+      );
+      // The same answer whatever is (or is not) listening at the address.
+      expect(answers).toEqual(Array(4).fill([400, 'image could not be fetched']));
+      expect(sourceHits).toBe(hits);
+      const generatedHere = (await (
+        await fetch(`${ownBase}/api/text2img`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'api-key': KEY },
+          body: new URLSearchParams({ text: 'a lake', width: '200', height: '200' }).toString(),
+        })
+      ).json()) as { output_url: string };
+      expect((await send(generatedHere.output_url)).status).toBe(200);
+    } finally {
+      await stop(plain.server);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', false],
+    ['10.1.2.3', false],
+    ['172.20.0.1', false],
+    ['192.168.1.1', false],
+    ['169.254.169.254', false],
+    ['100.64.0.1', false],
+    ['0.0.0.0', false],
+    ['::1', false],
+    ['[::1]', false],
+    ['::ffff:127.0.0.1', false],
+    ['::ffff:7f00:1', false],
+    ['fd00::1', false],
+    ['fe80::1', false],
+    ['not-an-address', false],
+    ['8.8.8.8', true],
+    ['93.184.216.34', true],
+    ['2606:4700::1111', true],
+  ])('counts %s as a public address: %s', (address, expected) => {
+    expect(isPublicAddress(address)).toBe(expected);
   });
 
   it('requires its key and both fields', async () => {

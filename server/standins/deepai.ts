@@ -5,11 +5,11 @@
  */
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, answerError, readBody, sendJson, type Handler } from '../http_util';
-import { fetchImage, ImageFetchError } from './deepai_image_fetch';
+import { fetchImage, ImageFetchError, type ImageSources } from './deepai_image_fetch';
 import { editPicture, UnreadableImageError } from './painter/edit';
 import { paintPicture, qualityOf, STYLE_ENDPOINTS } from './painter/painter';
 
@@ -20,6 +20,11 @@ export interface DeepAiStandInOptions {
   publicBase: () => string;
   /** Limits for the picture an edit request names by URL; defaults 20 MiB and 15 s. */
   imageFetch?: { maxBytes?: number; timeoutMs?: number };
+  /**
+   * Where an edit's picture may come from: the stack's own pictures, and other URLs only when set. By default
+   * only the stand-in's own outputs, at its public base.
+   */
+  pictures?: Partial<ImageSources>;
 }
 
 const PREFIX = '/standin/deepai';
@@ -41,7 +46,11 @@ class BadRequest extends ApiError {
 
 const digest = (s: string): Buffer => createHash('sha256').update(s).digest();
 
-export function createDeepAiStandIn(opts: DeepAiStandInOptions): { handle: Handler } {
+export function createDeepAiStandIn(opts: DeepAiStandInOptions): {
+  handle: Handler;
+  /** The stand-in's output that `url`'s path names: its bytes, null when there is none; undefined for any other path. */
+  ownOutput(url: URL): Promise<Uint8Array | null | undefined>;
+} {
   const outDir = path.join(opts.dataDir, 'deepai');
   const keyDigest = digest(opts.apiKey);
   const fetchLimits = {
@@ -49,6 +58,18 @@ export function createDeepAiStandIn(opts: DeepAiStandInOptions): { handle: Handl
     timeoutMs: opts.imageFetch?.timeoutMs ?? 15_000,
   };
   const generators = new Set(STYLE_ENDPOINTS);
+
+  async function ownOutput(url: URL): Promise<Uint8Array | null | undefined> {
+    const id = url.pathname.startsWith(PREFIX) ? OUTPUT.exec(url.pathname.slice(PREFIX.length))?.[1] : undefined;
+    if (id === undefined) return undefined;
+    return readFile(path.join(outDir, `${id}.jpg`)).catch(() => null);
+  }
+  const sources: ImageSources = {
+    own:
+      opts.pictures?.own ??
+      ((url) => (url.origin === new URL(opts.publicBase()).origin ? ownOutput(url) : undefined)),
+    ...(opts.pictures?.others ? { others: opts.pictures.others } : {}),
+  };
 
   const keyMatches = (header: string | string[] | undefined): boolean =>
     typeof header === 'string' && header !== '' && timingSafeEqual(digest(header), keyDigest);
@@ -82,7 +103,7 @@ export function createDeepAiStandIn(opts: DeepAiStandInOptions): { handle: Handl
     if (image === undefined || image === '') throw new BadRequest('image is required: a URL or a file');
     let bytes: Uint8Array;
     try {
-      bytes = typeof image === 'string' ? await fetchImage(image, fetchLimits) : image;
+      bytes = typeof image === 'string' ? await fetchImage(image, fetchLimits, sources) : image;
     } catch (err) {
       if (err instanceof ImageFetchError) throw new BadRequest(err.message);
       throw err;
@@ -147,7 +168,7 @@ export function createDeepAiStandIn(opts: DeepAiStandInOptions): { handle: Handl
     }
     return true;
   };
-  return { handle };
+  return { handle, ownOutput };
 }
 
 function side(value: string | Uint8Array | undefined, name: string): number {
