@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,8 +21,14 @@ interface Run {
   code: number | null;
 }
 
-/** Starts the stack; `untilReady` is told the output once it says how to stop, and the process is then interrupted. */
-function npmStart(env: Record<string, string>, untilReady?: (stdout: string) => void): Promise<Run> {
+/**
+ * Starts the stack; `untilReady` is told the output once it says how to stop, and the process is then
+ * interrupted (once what `untilReady` returns has settled).
+ */
+function npmStart(
+  env: Record<string, string>,
+  untilReady?: (stdout: string) => void | Promise<void>,
+): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, ['server/main.ts'], {
       env: {
@@ -32,6 +39,8 @@ function npmStart(env: Record<string, string>, untilReady?: (stdout: string) => 
         PORT: '0',
         ...env,
       },
+      // Its own process group, which Ctrl+C in a terminal signals whole (tsx and the stack alike).
+      detached: true,
     });
     let stdout = '';
     let stderr = '';
@@ -40,8 +49,7 @@ function npmStart(env: Record<string, string>, untilReady?: (stdout: string) => 
       stdout += d.toString();
       if (!interrupted && untilReady && stdout.includes('Stop: Ctrl+C.')) {
         interrupted = true;
-        untilReady(stdout);
-        child.kill('SIGINT');
+        void Promise.resolve(untilReady(stdout)).then(() => process.kill(-(child.pid as number), 'SIGINT'));
       }
     });
     child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
@@ -76,6 +84,28 @@ describe('what npm start prints', () => {
     expect(run.stdout).toContain('SIGINT: stopping');
     expect(run.code).toBe(0);
   });
+});
+
+describe('Ctrl+C', () => {
+  it('stops the stack while a browser tab holds its live-reload socket open', async () => {
+    let upgrades = 0;
+    const run = await npmStart({ APP_MODE: 'vite' }, (out) => {
+      const url = new URL(/ready: (\S+)/.exec(out)?.[1] ?? '');
+      // What an open tab keeps: the dev server's live-reload socket.
+      const req = request({
+        host: url.hostname,
+        port: url.port,
+        headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==', 'sec-websocket-protocol': 'vite-hmr' },
+      });
+      req.on('upgrade', () => (upgrades += 1));
+      req.on('error', () => {});
+      req.end();
+      return new Promise<void>((resolve) => req.on('upgrade', () => resolve()));
+    });
+    expect(upgrades).toBe(1);
+    expect(run.stdout).toContain('SIGINT: stopping');
+    expect(run.code).toBe(0);
+  }, 60_000);
 });
 
 describe('when something is in the way, one line with the way out and a non-zero exit', () => {

@@ -23,7 +23,11 @@ console.log(startupText(stack).join('\n'));
 
 let stopping = false;
 const stop = async (signal: string): Promise<void> => {
-  if (stopping) return;
+  // Asked again while stopping: whatever still holds the stack up, the user wants out now.
+  if (stopping) {
+    console.log(`${signal} again: exiting now`);
+    process.exit(1);
+  }
   stopping = true;
   console.log(`${signal}: stopping`);
   await stack.close();

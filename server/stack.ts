@@ -3,6 +3,7 @@
  * the DeepAI- and OpenAI-compatible stand-ins and the app itself.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -128,9 +129,13 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       }
     })();
   });
+  // Upgraded sockets are no longer the HTTP server's to close, and would hold its close() open.
+  const upgraded = new Set<Duplex>();
   server.on('upgrade', (req, socket) => {
     // Vite's live-reload socket shares this server; any other upgrade, or one from another host, is closed.
-    if (!policy.hostAllowed(req) || opts.app !== 'vite') socket.destroy();
+    if (!policy.hostAllowed(req) || opts.app !== 'vite') return socket.destroy();
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
   });
   if (opts.app === 'dist') {
     appHandler = createStaticHandler(path.resolve(opts.distDir ?? 'dist'));
@@ -176,8 +181,11 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     port,
     upstreams: [{ service: 'DeepAI', base: deepAiBase ?? null }],
     async close() {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      // An open browser tab keeps its live-reload socket until told otherwise.
+      for (const socket of upgraded) socket.destroy();
+      await closed;
       await closeApp?.();
       relay.close();
       emulator.close();
