@@ -71,7 +71,9 @@ describe('what npm start prints', () => {
     },
   ])('$name', async ({ env, ai }) => {
     let shown = '';
-    const run = await npmStart(env, (out) => (shown = out));
+    const run = await npmStart(env, (out) => {
+      shown = out;
+    });
     const lines = shown.trim().split('\n');
     expect(lines[0]).toMatch(/^Morvane AI local stack ready: http:\/\/127\.0\.0\.1:\d+$/);
     expect(lines.slice(1).map((l) => l.trim())).toEqual([
