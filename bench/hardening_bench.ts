@@ -205,8 +205,8 @@ async function fuzz(dataDir: string): Promise<void> {
     { authorization: `Bearer ${me.idToken}` },
   );
   const boundary = 'fuzzb';
-  const multipart = (meta: string, data: string) =>
-    `--${boundary}\r\ncontent-type: application/json\r\n\r\n${meta}\r\n--${boundary}\r\ncontent-type: image/jpeg\r\n\r\n${data}\r\n--${boundary}--`;
+  const multipart = (meta: string, data: string, dataType = 'image/jpeg') =>
+    `--${boundary}\r\ncontent-type: application/json\r\n\r\n${meta}\r\n--${boundary}\r\ncontent-type: ${dataType}\r\n\r\n${data}\r\n--${boundary}--`;
   const upName = `images/${Date.now()}`;
   await send(
     base,
@@ -247,37 +247,37 @@ async function fuzz(dataDir: string): Promise<void> {
       method: 'POST',
       path: '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k',
       body: { email: 'new@example.com', password: 'x' },
-      contentTypes: ['application/json'],
+      contentTypes: ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
     },
     {
       method: 'POST',
       path: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k',
       body: { email: 'fuzz@example.com', password: 'wrong!' },
-      contentTypes: ['application/json'],
+      contentTypes: ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
     },
     {
       method: 'POST',
       path: '/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k',
       body: { idToken: 'x' },
-      contentTypes: ['application/json'],
+      contentTypes: ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
     },
     {
       method: 'POST',
       path: '/identitytoolkit.googleapis.com/v1/accounts:update?key=k',
       body: { idToken: 'x', displayName: 'n', password: 'secret9' },
-      contentTypes: ['application/json'],
+      contentTypes: ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
     },
     {
       method: 'POST',
       path: '/identitytoolkit.googleapis.com/v1/accounts:delete?key=k',
       body: { idToken: 'x' },
-      contentTypes: ['application/json'],
+      contentTypes: ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
     },
     {
       method: 'POST',
       path: '/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=k',
       body: { postBody: 'providerId=google.com&id_token=x', requestUri: 'http://x' },
-      contentTypes: ['application/json'],
+      contentTypes: ['application/json', 'text/plain', 'application/x-www-form-urlencoded'],
     },
     {
       method: 'POST',
@@ -340,6 +340,24 @@ async function fuzz(dataDir: string): Promise<void> {
       path: '/emulator/google/picker?origin=http%3A%2F%2Flocalhost',
       body: null,
       contentTypes: [],
+    },
+    {
+      method: 'GET',
+      path: '/emulator/google/picker?origin=https%3A%2F%2Fevil.example',
+      body: null,
+      contentTypes: [],
+    },
+    {
+      method: 'POST',
+      path: '/deepai/api/image-editor',
+      body: `text=x&image=${encodeURIComponent(`${base}/emulator/jwks.json`)}`,
+      contentTypes: ['application/x-www-form-urlencoded'],
+    },
+    {
+      method: 'POST',
+      path: '/deepai/api/image-editor',
+      body: 'text=x&image=http%3A%2F%2F127.0.0.1%3A1%2Fp.jpg',
+      contentTypes: ['application/x-www-form-urlencoded'],
     },
     { method: 'GET', path: '/emulator/jwks.json', body: null, contentTypes: [] },
     {
@@ -421,7 +439,11 @@ async function fuzz(dataDir: string): Promise<void> {
               ? route.body + pick(['&', '%', '\u0000', '=x'.repeat(1000)])
               : randomBytes(Math.floor(rand() * 4096));
         else if (route.path.startsWith('/v0/'))
-          body = multipart(String(bodyFrom(route.body)), rand() < 0.5 ? 'data' : `\r\n--${boundary}\r\n`);
+          body = multipart(
+            String(bodyFrom(route.body)),
+            rand() < 0.5 ? 'data' : `\r\n--${boundary}\r\n`,
+            pick(['image/jpeg', 'text/html', 'image/svg+xml', 'application/octet-stream']),
+          );
         else body = bodyFrom(route.body);
         if (rand() < 0.02) headers['content-length'] = String(50 * 1024 * 1024);
       }

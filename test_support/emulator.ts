@@ -45,6 +45,8 @@ export interface TestStack {
    * Integers come back as numbers and timestamps as the core's Timestamp, as the adapter reads them.
    */
   peekDocument(collection: string, id: string): Promise<DocData | null>;
+  /** The bytes one of this stack's Storage download URLs opens, read in place (as the full stack's stand-in reads them). */
+  readDownload(url: URL): Promise<Uint8Array | null | undefined>;
   /**
    * Stops the emulator and starts it again on the same data directory: a new store, key set and services,
    * nothing kept in memory. The listener and its open connections stay, so clients keep them too.
@@ -97,6 +99,9 @@ export async function startTestStack(opts: TestStackOptions = {}): Promise<TestS
       const fields = storedFields(dataDir, `projects/${TEST_PROJECT_ID}/databases/(default)/documents/${collection}/${id}`);
       return fields ? decodeFields(fields) : null;
     },
+    async readDownload(target) {
+      return target.host === new URL(url).host ? (await running.emulator()).readDownload(target) : undefined;
+    },
     async restart() {
       await running.reopen();
     },
@@ -113,6 +118,7 @@ interface Running {
   /** Closes the emulator and opens a new one on the same data directory; requests meanwhile wait for it. */
   reopen(): Promise<void>;
   stop(): Promise<void>;
+  emulator(): Promise<Emulator>;
 }
 
 const openEmulator = (dataDir: string, access: AccessPolicy): Promise<Emulator> =>
@@ -150,6 +156,7 @@ async function listen(dataDir: string, access: AccessPolicy): Promise<Running> {
   const address = server.address();
   return {
     port: (address as AddressInfo).port,
+    emulator: () => emulator,
     async reopen() {
       (await emulator).close();
       emulator = openEmulator(dataDir, access);

@@ -188,7 +188,7 @@ describe('the image list', () => {
 
   it('removes every occurrence and leaves the stored object in place', async () => {
     const f = await signedIn({ images: [] });
-    const url = await f.store.uploadAssetImage(new Uint8Array([1, 2, 3]));
+    const url = await f.store.uploadAssetImage(new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
     await f.firebase.firestore.updateDocument('users', f.uid, { images: [url, 'x', url] });
     await f.store.deleteImageFromFirestore(url);
     expect(f.toast.messages()).toEqual(['Image deleted successfully']);
@@ -237,7 +237,7 @@ describe('profile update with password change', () => {
 describe('uploads', () => {
   it('stores the bytes under images/<milliseconds> and logs the download URL', async () => {
     const f = await signedIn({});
-    const bytes = new Uint8Array([0, 255, 10, 13, 0]);
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0, 255, 10, 13, 0]);
     const url = await f.store.uploadAssetImage(bytes);
     expect(decodeURIComponent(url)).toContain(`images/${Math.floor(f.clock.micros / 1000)}?`);
     // The address is logged, its access token is not.
@@ -247,17 +247,21 @@ describe('uploads', () => {
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(bytes);
   });
 
-  it('uploads an error page as it came, whatever the status', async () => {
+  // Storage keeps only pictures: a page stored as one would show as a broken picture, and could run as a page.
+  it('refuses an error page in place of the picture, storing nothing', async () => {
     const f = await signedIn({});
-    const url = await f.store.uploadNetworkImage(errorPageUrl);
-    expect(await (await fetch(url)).text()).toBe('<html><body>Not Found</body></html>');
+    await expect(f.store.uploadNetworkImage(errorPageUrl)).rejects.toThrow(
+      'Upload failed: not a JPEG, PNG, WebP, GIF or HEIC picture',
+    );
+    const url = await f.store.uploadAssetImage(new Uint8Array([0xff, 0xd8, 0xff, 1]));
+    expect(decodeURIComponent(url)).toContain(`images/${Math.floor(f.clock.micros / 1000)}?`);
   });
 
   it('fails when the picture address cannot be reached, uploading nothing', async () => {
     const f = await signedIn({});
     await expect(f.store.uploadNetworkImage('http://127.0.0.1:1/none.png')).rejects.toThrow();
     // The millisecond is still free: the next upload takes exactly that name.
-    const url = await f.store.uploadAssetImage(new Uint8Array([1]));
+    const url = await f.store.uploadAssetImage(new Uint8Array([0xff, 0xd8, 0xff, 1]));
     expect(decodeURIComponent(url)).toContain(`images/${Math.floor(f.clock.micros / 1000)}?`);
   });
 });

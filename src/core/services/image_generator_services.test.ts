@@ -59,6 +59,7 @@ beforeAll(async () => {
     apiKey: DEEPAI_KEY,
     dataDir,
     publicBase: () => `${aiUrl}/standin/deepai`,
+    pictures: { own: (url) => stack.readDownload(url) },
   });
   const relay = createRelay({
     deepAi: { base: () => `${aiUrl}/standin/deepai`, apiKey: DEEPAI_KEY },
