@@ -8,11 +8,9 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { systemClock } from '../src/core/clock';
 import { setLogSink } from '../src/core/debug_log';
 import { Timestamp } from '../src/core/models/timestamp';
 import { UserModel } from '../src/core/models/user_model';
-import { FirestoreServices } from '../src/core/services/firestore_services';
 import { createFirebaseServices } from '../src/platform/firebase/firebase_services';
 import { startStack } from '../server/stack';
 import { interleave, ratioOf, record, ROUNDS, summarize } from './bench_util';
@@ -83,7 +81,6 @@ export async function benchAccountData(): Promise<void> {
       user.uid,
       UserModel.newAccount('Bench', 'bench@example.com', Timestamp.fromMillis(Date.now())).toJson(),
     );
-    const store = new FirestoreServices({ firebase, toast: { show() {} }, clock: systemClock });
 
     // The same request size as the SDK's commit of one field.
     const writeBody = JSON.stringify({
@@ -101,7 +98,7 @@ export async function benchAccountData(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       const s = await interleave(
         100,
-        (i) => store.deductCredits('hdIcons', Math.max(i, 0)),
+        (i) => firebase.firestore.updateDocument('users', user.uid, { hdIcons: Math.max(i, 0) }),
         async () =>
           void (await (await fetch(`${floorUrl}/write`, { method: 'POST', body: writeBody })).arrayBuffer()),
         10,
