@@ -8,9 +8,11 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { systemClock } from '../src/core/clock';
 import { setLogSink } from '../src/core/debug_log';
 import { Timestamp } from '../src/core/models/timestamp';
 import { UserModel } from '../src/core/models/user_model';
+import { FirestoreServices } from '../src/core/services/firestore_services';
 import { createFirebaseServices } from '../src/platform/firebase/firebase_services';
 import { startStack } from '../server/stack';
 import { interleave, ratioOf, record, ROUNDS, summarize } from './bench_util';
@@ -54,11 +56,15 @@ export async function benchAccountData(): Promise<void> {
   db.exec('CREATE TABLE documents (name TEXT PRIMARY KEY, fields TEXT NOT NULL, update_time TEXT NOT NULL)');
   db.prepare('INSERT INTO documents VALUES (?, ?, ?)').run('users/bench', '{}', new Date().toISOString());
   const update = db.prepare('UPDATE documents SET fields = ?, update_time = ? WHERE name = ?');
+  const select = db.prepare('SELECT fields, update_time FROM documents WHERE name = ?');
   const floor = createServer((req, res) => {
     void (async () => {
       const bytes = await body(req);
       const file = path.join(floorDir, 'object');
-      if (req.url === '/write') {
+      if (req.url === '/read') {
+        const row = select.get('users/bench') as { fields: string; update_time: string };
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(row));
+      } else if (req.url === '/write') {
         update.run(bytes.toString('utf8'), new Date().toISOString(), 'users/bench');
         res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
       } else if (req.method === 'POST') {
@@ -115,6 +121,33 @@ export async function benchAccountData(): Promise<void> {
       goal: 1.5,
       subjectMs: summarize(write.subject),
       floorMs: summarize(write.floor),
+    });
+
+    // A credit spent is a read and a conditional write (a transaction): its floor is the two requests.
+    const store = new FirestoreServices({ firebase, toast: { show() {} }, clock: systemClock });
+    const spend = { rounds: [] as number[], subject: [] as number[], floor: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const s = await interleave(
+        100,
+        () => store.deductCredits('hdIcons').then(() => undefined),
+        async () => {
+          await (await fetch(`${floorUrl}/read`, { method: 'POST', body: '{}' })).arrayBuffer();
+          await (await fetch(`${floorUrl}/write`, { method: 'POST', body: writeBody })).arrayBuffer();
+        },
+        10,
+      );
+      spend.rounds.push(ratioOf(s));
+      spend.subject.push(...s.subject);
+      spend.floor.push(...s.floor);
+    }
+    record({
+      name: 'a credit spent through the SDK (read + conditional write)',
+      floor: 'bare node:http: one read and one write request, one SQLite statement each',
+      rounds: spend.rounds,
+      unit: 'x',
+      goal: 1.5,
+      subjectMs: summarize(spend.subject),
+      floorMs: summarize(spend.floor),
     });
 
     const picture = new Uint8Array(randomBytes(1024 * 1024));
