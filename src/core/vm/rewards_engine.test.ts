@@ -74,6 +74,8 @@ describe('daily check-in', () => {
     // Memory changes before the first wait; the time of the last check-in only after the write.
     expect([f.user.totalCheckIns, f.user.checkInStreak, f.notifications()]).toEqual([expected.total, expected.streak, 1]);
     expect(f.user.lastCheckIn).toEqual(last === null ? null : ts(last));
+    // A refusal the record in memory already shows is said at once.
+    expect(f.toast.messages()).toEqual(expected.toast ? [expected.toast] : []);
     await running;
     expect(f.notifications()).toBe(2);
     expect(f.user.lastCheckIn).toEqual(ts(now));
@@ -157,7 +159,10 @@ describe('ad levels', () => {
     expect(short.toast.messages()).toEqual([]);
 
     const f = await signedIn({ levelFiveAds: 25, checkInStreak: 60, hdIcons: 1, hdWallpapers: 2 });
-    await f.vm.addLevelFiveAds();
+    const claiming = f.vm.addLevelFiveAds();
+    // The grant shows at once; its notice waits until the store has agreed to it.
+    expect([f.user.hdIcons, f.toast.messages()]).toEqual([11, []]);
+    await claiming;
     const stored = await f.doc();
     expect([f.user.levelFiveCompleted, f.user.hdIcons, f.user.hdWallpapers]).toEqual([true, 11, 27]);
     expect([stored.levelFiveCompleted, stored.hdIcons, stored.hdWallpapers, stored.levelFiveAds]).toEqual([true, 11, 27, 25]);
