@@ -33,6 +33,32 @@ async function listen(server: Server): Promise<string> {
   return `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 }
 
+/** Times `subject` and `floor` side by side in each of ROUNDS rounds and records the figure (goal 1.5×). */
+async function figure(
+  name: string,
+  floorName: string,
+  { runs, warmup }: { runs: number; warmup: number },
+  subject: (i: number) => Promise<unknown>,
+  floor: (i: number) => Promise<unknown>,
+): Promise<void> {
+  const all = { rounds: [] as number[], subject: [] as number[], floor: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const s = await interleave(runs, async (i) => void (await subject(i)), async (i) => void (await floor(i)), warmup);
+    all.rounds.push(ratioOf(s));
+    all.subject.push(...s.subject);
+    all.floor.push(...s.floor);
+  }
+  record({
+    name,
+    floor: floorName,
+    rounds: all.rounds,
+    unit: 'x',
+    goal: 1.5,
+    subjectMs: summarize(all.subject),
+    floorMs: summarize(all.floor),
+  });
+}
+
 export async function benchAccountData(): Promise<void> {
   const restoreLog = setLogSink(() => {});
   const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-bench-'));
@@ -56,11 +82,15 @@ export async function benchAccountData(): Promise<void> {
   db.exec('CREATE TABLE documents (name TEXT PRIMARY KEY, fields TEXT NOT NULL, update_time TEXT NOT NULL)');
   db.prepare('INSERT INTO documents VALUES (?, ?, ?)').run('users/bench', '{}', new Date().toISOString());
   const update = db.prepare('UPDATE documents SET fields = ?, update_time = ? WHERE name = ?');
+  const select = db.prepare('SELECT fields, update_time FROM documents WHERE name = ?');
   const floor = createServer((req, res) => {
     void (async () => {
       const bytes = await body(req);
       const file = path.join(floorDir, 'object');
-      if (req.url === '/write') {
+      if (req.url === '/read') {
+        const row = select.get('users/bench') as { fields: string; update_time: string };
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(row));
+      } else if (req.url === '/write') {
         update.run(bytes.toString('utf8'), new Date().toISOString(), 'users/bench');
         res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
       } else if (req.method === 'POST') {
@@ -83,7 +113,6 @@ export async function benchAccountData(): Promise<void> {
       user.uid,
       UserModel.newAccount('Bench', 'bench@example.com', Timestamp.fromMillis(Date.now())).toJson(),
     );
-    const store = new FirestoreServices({ firebase, toast: { show() {} }, clock: systemClock });
 
     // The same request size as the SDK's commit of one field.
     const writeBody = JSON.stringify({
@@ -97,62 +126,46 @@ export async function benchAccountData(): Promise<void> {
         },
       ],
     });
-    const write = { rounds: [] as number[], subject: [] as number[], floor: [] as number[] };
-    for (let round = 0; round < ROUNDS; round++) {
-      const s = await interleave(
-        100,
-        (i) => store.deductCredits('hdIcons', Math.max(i, 0)),
-        async () =>
-          void (await (await fetch(`${floorUrl}/write`, { method: 'POST', body: writeBody })).arrayBuffer()),
-        10,
-      );
-      write.rounds.push(ratioOf(s));
-      write.subject.push(...s.subject);
-      write.floor.push(...s.floor);
-    }
-    record({
-      name: 'one document write through the SDK',
-      floor: 'bare node:http + one SQLite statement',
-      rounds: write.rounds,
-      unit: 'x',
-      goal: 1.5,
-      subjectMs: summarize(write.subject),
-      floorMs: summarize(write.floor),
-    });
+    await figure(
+      'one document write through the SDK',
+      'bare node:http + one SQLite statement',
+      { runs: 100, warmup: 10 },
+      (i) => firebase.firestore.updateDocument('users', user.uid, { hdIcons: Math.max(i, 0) }),
+      async () => void (await (await fetch(`${floorUrl}/write`, { method: 'POST', body: writeBody })).arrayBuffer()),
+    );
+
+    // A credit spent is a read and a conditional write (a transaction): its floor is the two requests.
+    const store = new FirestoreServices({ firebase, toast: { show() {} }, clock: systemClock });
+    await figure(
+      'a credit spent through the SDK (read + conditional write)',
+      'bare node:http: one read and one write request, one SQLite statement each',
+      { runs: 100, warmup: 10 },
+      () => store.deductCredits('hdIcons').then(() => undefined),
+      async () => {
+        await (await fetch(`${floorUrl}/read`, { method: 'POST', body: '{}' })).arrayBuffer();
+        await (await fetch(`${floorUrl}/write`, { method: 'POST', body: writeBody })).arrayBuffer();
+      },
+    );
 
     const picture = new Uint8Array(randomBytes(1024 * 1024));
     let n = 0;
-    const blob = { rounds: [] as number[], subject: [] as number[], floor: [] as number[] };
-    for (let round = 0; round < ROUNDS; round++) {
-      const s = await interleave(
-        15,
-        async () => {
-          const objectPath = `images/bench-${n++}`;
-          await firebase.storage.putBytesIfAbsent(objectPath, picture, 'image/jpeg');
-          const url = await firebase.storage.getDownloadUrl(objectPath);
-          const got = new Uint8Array(await (await fetch(url)).arrayBuffer());
-          if (got.length !== picture.length) throw new Error('download lost bytes');
-        },
-        async () => {
-          await (await fetch(`${floorUrl}/object`, { method: 'POST', body: picture })).arrayBuffer();
-          const got = new Uint8Array(await (await fetch(`${floorUrl}/object`)).arrayBuffer());
-          if (got.length !== picture.length) throw new Error('floor lost bytes');
-        },
-        3,
-      );
-      blob.rounds.push(ratioOf(s));
-      blob.subject.push(...s.subject);
-      blob.floor.push(...s.floor);
-    }
-    record({
-      name: '1 MB Storage upload + download',
-      floor: 'bare node:http upload + download to disk',
-      rounds: blob.rounds,
-      unit: 'x',
-      goal: 1.5,
-      subjectMs: summarize(blob.subject),
-      floorMs: summarize(blob.floor),
-    });
+    await figure(
+      '1 MB Storage upload + download',
+      'bare node:http upload + download to disk',
+      { runs: 15, warmup: 3 },
+      async () => {
+        const objectPath = `images/bench-${n++}`;
+        await firebase.storage.putBytesIfAbsent(objectPath, picture, 'image/jpeg');
+        const url = await firebase.storage.getDownloadUrl(objectPath);
+        const got = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        if (got.length !== picture.length) throw new Error('download lost bytes');
+      },
+      async () => {
+        await (await fetch(`${floorUrl}/object`, { method: 'POST', body: picture })).arrayBuffer();
+        const got = new Uint8Array(await (await fetch(`${floorUrl}/object`)).arrayBuffer());
+        if (got.length !== picture.length) throw new Error('floor lost bytes');
+      },
+    );
   } finally {
     await firebase.dispose();
     await new Promise<void>((r) => floor.close(() => r()));

@@ -199,8 +199,9 @@ describe('caps and prerequisites', () => {
     await watchAdToTheEnd();
     await expect.poll(() => cardProgress(2)).toBe('5 / 5');
     await dialog().getByRole('button', { name: 'Close' }).click();
-    // Stored as completed at once; in memory only the claim completes it.
-    await expect.poll(() => stored(s, 'levelTwoCompleted')).toEqual([true]);
+    // Reaching the goal is not the claim, in memory or in the store.
+    await expect.poll(() => stored(s, 'levelTwoAds')).toEqual([5]);
+    expect(await stored(s, 'levelTwoCompleted')).toEqual([false]);
     expect(await cardButton(2).textContent()).toBe('Watch');
     await cardButton(3).click();
     expect(await h.toast('Complete Level 2 first')).toBe(CYAN);
@@ -210,7 +211,7 @@ describe('caps and prerequisites', () => {
     expect(await cardButton(2).textContent()).toBe('Collect');
     await cardButton(3).click();
     await dialog().waitFor();
-    expect(await stored(s, 'hdWallpapers', 'hdIcons')).toEqual([5, 0]);
+    expect(await stored(s, 'levelTwoCompleted', 'hdWallpapers', 'hdIcons')).toEqual([true, 5, 0]);
   });
 
   it('level four collects 10 wallpapers after a week of check-ins and opens level five', async () => {

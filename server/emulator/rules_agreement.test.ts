@@ -169,6 +169,16 @@ function allowed(rules: Rule[], segments: string[], op: Op, scope: Record<string
 
 const read = (file: string): Rule[] => parseRules(readFileSync(path.join(process.cwd(), file), 'utf8'));
 
+it('firebase.json deploys the rules files checked here', () => {
+  const config = JSON.parse(readFileSync(path.join(process.cwd(), 'firebase.json'), 'utf8')) as {
+    firestore?: { rules?: string; indexes?: string };
+    storage?: { rules?: string };
+  };
+  expect([config.firestore?.rules, config.storage?.rules]).toEqual(['firestore.rules', 'storage.rules']);
+  // The app reads one document by its id and runs no query, so no index is deployed.
+  expect(config.firestore?.indexes).toBeUndefined();
+});
+
 describe('the rules evaluator itself', () => {
   it.each([
     ['request.auth != null && request.auth.uid == uid', { request: { auth: { uid: 'a' } }, uid: 'a' }, true],
@@ -219,8 +229,10 @@ const decision = (status: number): 'allowed' | 'refused' | number =>
 const verdict = (ok: boolean): 'allowed' | 'refused' => (ok ? 'allowed' : 'refused');
 
 describe('Firestore answers as firestore.rules states', () => {
-  type Case = 'read' | 'create' | 'overwrite' | 'delete';
-  const CASES: Case[] = ['read', 'create', 'overwrite', 'delete'];
+  // 'update if unchanged' is how the app writes its counters: a masked update on the condition that
+  // the document still has the update time it was read with.
+  type Case = 'read' | 'create' | 'overwrite' | 'update if unchanged' | 'delete';
+  const CASES: Case[] = ['read', 'create', 'overwrite', 'update if unchanged', 'delete'];
   const table = ACTORS.flatMap((actor) => CASES.map((c) => [actor, c] as const));
 
   it.each(table)('%s: %s users/<owner>', async (actor, kind) => {
@@ -231,14 +243,23 @@ describe('Firestore answers as firestore.rules states', () => {
     const fields = { credits: { integerValue: '3' } };
     if (kind !== 'create')
       await firestore(stack.url, 'commit', { writes: [{ update: { name, fields } }] }, owner.idToken);
+    const update = { name, fields: { credits: { integerValue: '9' } } };
+    const conditional = async () => {
+      const read = await firestore(stack.url, 'batchGet', { documents: [name] }, owner.idToken);
+      const [entry] = read.json as [{ found: { updateTime: string } }];
+      const currentDocument = { updateTime: entry.found.updateTime };
+      return { writes: [{ update, updateMask: { fieldPaths: ['credits'] }, currentDocument }] };
+    };
     const body =
       kind === 'read'
         ? { documents: [name] }
         : kind === 'delete'
           ? { writes: [{ delete: name }] }
-          : { writes: [{ update: { name, fields: { credits: { integerValue: '9' } } } }] };
+          : kind === 'update if unchanged'
+            ? await conditional()
+            : { writes: [{ update }] };
     const r = await firestore(stack.url, kind === 'read' ? 'batchGet' : 'commit', body, me?.idToken);
-    const op: Op = kind === 'read' ? 'get' : kind === 'overwrite' ? 'update' : kind;
+    const op: Op = kind === 'read' ? 'get' : kind === 'overwrite' || kind === 'update if unchanged' ? 'update' : kind;
     const expected = allowed(
       firestoreRules,
       ['databases', '(default)', 'documents', 'users', owner.uid],

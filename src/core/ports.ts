@@ -87,6 +87,18 @@ export interface FirestorePort {
   setDocument(collection: string, id: string, data: DocData): Promise<void>;
   /** Updates the named keys, in insertion order, as one write; fails with "not-found" when the document is missing. */
   updateDocument(collection: string, id: string, fields: { [key: string]: UpdateValue }): Promise<void>;
+  /**
+   * Changes the document from what it holds, as one atomic step: reads it, asks `change` for the
+   * fields to update (null: write nothing) and writes them only if nobody has written the document
+   * since the read; otherwise it reads and asks again (a few times, then fails). `change` may run more
+   * than once and must decide from the data alone. Resolves with the document's data after the write;
+   * fails with "not-found" when the document is missing.
+   */
+  updateFromStored(
+    collection: string,
+    id: string,
+    change: (data: DocData) => { [key: string]: DocValue } | null,
+  ): Promise<DocData>;
 }
 
 export interface StoragePort {

@@ -88,61 +88,31 @@ describe('reading the record', () => {
 });
 
 describe('partial updates', () => {
-  // Each fixture starts with gotLevelTwoRewardOn set and levelThreeCompleted true, so written nulls and falses show.
-  const calls: Array<[string, (s: FirestoreServices) => Promise<void>, DocData]> = [
-    ['deductCredits', (s) => s.deductCredits('hdIcons', 0), { hdIcons: 0 }],
-    ['updateHdWallpapers', (s) => s.updateHdWallpapers(42), { hdWallpapers: 42 }],
-    ['updateLevelOneAds', (s) => s.updateLevelOneAds(2, 6), { levelOneAds: 2, hdWallpapers: 6 }],
-    [
-      'updateLevelTwoAds(5)',
-      (s) => s.updateLevelTwoAds(5, new Timestamp(1_710_000_000, 500_000)),
-      { levelTwoAds: 5, levelTwoCompleted: true, gotLevelTwoRewardOn: new Timestamp(1_710_000_000, 500_000) },
-    ],
-    [
-      'updateLevelTwoAds(4)',
-      (s) => s.updateLevelTwoAds(4, null),
-      { levelTwoAds: 4, levelTwoCompleted: false, gotLevelTwoRewardOn: null },
-    ],
-    [
-      'updateLevelTwoAds(6)',
-      (s) => s.updateLevelTwoAds(6, null),
-      { levelTwoAds: 6, levelTwoCompleted: false, gotLevelTwoRewardOn: null },
-    ],
-    [
-      'updateLevelThreeAds(10)',
-      (s) => s.updateLevelThreeAds(10, 5),
-      { levelThreeAds: 10, levelThreeCompleted: true, hdIcons: 5 },
-    ],
-    [
-      'updateLevelThreeAds(9)',
-      (s) => s.updateLevelThreeAds(9, 0),
-      { levelThreeAds: 9, levelThreeCompleted: false, hdIcons: 0 },
-    ],
-    [
-      'updateLevelThreeAds(11)',
-      (s) => s.updateLevelThreeAds(11, 0),
-      { levelThreeAds: 11, levelThreeCompleted: false, hdIcons: 0 },
-    ],
-    [
-      'updateLevelFiveAds',
-      (s) => s.updateLevelFiveAds(true, 25, 30, 10),
-      { levelFiveAds: 25, levelFiveCompleted: true, hdWallpapers: 30, hdIcons: 10 },
-    ],
-    [
-      'updateLevelFourReward',
-      (s) => s.updateLevelFourReward(15),
-      { levelFourCompleted: true, hdWallpapers: 15 },
-    ],
-    [
-      'updateCheckins',
-      (s) => s.updateCheckins(8, 4),
-      { totalCheckIns: 8, checkInStreak: 4, lastCheckIn: 'now' },
-    ],
+  // Each change asks for every counter at once: an operation writes only its own keys of it.
+  const everything: Partial<UserModelFields> = {
+    totalCheckIns: 42, checkInStreak: 42, levelOneAds: 42, levelTwoAds: 42, levelThreeAds: 42, levelFiveAds: 42,
+    levelTwoCompleted: true, levelThreeCompleted: false, levelFourCompleted: true, levelFiveCompleted: true,
+    hdWallpapers: 42, hdIcons: 42, standardIcons: 42, gotLevelTwoRewardOn: null, name: 'Mallory',
+  };
+  const all = () => everything;
+  const only = (...keys: (keyof UserModelFields)[]): DocData =>
+    Object.fromEntries(keys.map((k) => [k, everything[k] ?? null])) as DocData;
+  // Each fixture starts with 1 HD icon, gotLevelTwoRewardOn set and levelThreeCompleted true, so written nulls and falses show.
+  const calls: Array<[string, (s: FirestoreServices) => Promise<unknown>, DocData]> = [
+    ['deductCredits', (s) => s.deductCredits('hdIcons'), { hdIcons: 0 }],
+    ['updateHdWallpapers', (s) => s.updateHdWallpapers(all), only('hdWallpapers')],
+    ['updateLevelOneAds', (s) => s.updateLevelOneAds(all), only('levelOneAds', 'hdWallpapers')],
+    ['updateLevelTwoAds', (s) => s.updateLevelTwoAds(all), only('levelTwoAds', 'levelTwoCompleted', 'gotLevelTwoRewardOn')],
+    ['updateLevelThreeAds', (s) => s.updateLevelThreeAds(all), only('levelThreeAds', 'levelThreeCompleted', 'hdIcons')],
+    ['updateLevelFiveAds', (s) => s.updateLevelFiveAds(all), only('levelFiveAds', 'levelFiveCompleted', 'hdWallpapers', 'hdIcons')],
+    ['updateLevelFourReward', (s) => s.updateLevelFourReward(all), only('levelFourCompleted', 'hdWallpapers')],
+    ['updateCheckins', (s) => s.updateCheckins(all), { ...only('totalCheckIns', 'checkInStreak'), lastCheckIn: 'now' }],
     ['updateUserImage', (s) => s.updateUserImage('https://img/me'), { profileImage: 'https://img/me' }],
   ];
+  const fixture = { hdIcons: 1, gotLevelTwoRewardOn: new Timestamp(1, 0), levelThreeCompleted: true };
 
   it.each(calls)('%s writes only its keys', async (_name, call, expected) => {
-    const f = await signedIn({ gotLevelTwoRewardOn: new Timestamp(1, 0), levelThreeCompleted: true });
+    const f = await signedIn(fixture);
     const before = await f.doc();
     await call(f.store);
     const written =
@@ -152,9 +122,37 @@ describe('partial updates', () => {
     expect(await f.doc()).toEqual({ ...before, ...written });
   });
 
-  it('logs the new absolute value, before the write', async () => {
+  it('a counter change decides from the stored record and resolves with the record after the write', async () => {
+    const f = await signedIn({ levelOneAds: 1, hdWallpapers: 5 });
+    const after = await f.store.updateLevelOneAds((stored) => ({ levelOneAds: (stored.levelOneAds ?? 0) + 1 }));
+    expect(after.toJson()).toEqual(await f.doc());
+    expect([after.levelOneAds, after.hdWallpapers]).toEqual([2, 5]);
+    // Nothing to write: the document stays as it was, and the record read comes back.
+    const before = await f.doc();
+    const unchanged = await f.store.updateLevelOneAds(() => null);
+    expect(await f.doc()).toEqual(before);
+    expect(unchanged.toJson()).toEqual(before);
+  });
+
+  it('two stores of one account changing a counter at once: both changes count', async () => {
+    const f = await signedIn({ hdIcons: 3 });
+    const other = await stack.newFirebase();
+    await other.auth.signInWithEmailAndPassword(f.email, PASSWORD);
+    const second = new FirestoreServices({ firebase: other, toast: new CaptureToast(), clock: f.clock });
+    await Promise.all([f.store.deductCredits('hdIcons'), second.deductCredits('hdIcons'), f.store.deductCredits('hdIcons')]);
+    expect((await f.doc()).hdIcons).toBe(0);
+  });
+
+  it('leaves a damaged stored record alone', async () => {
+    const f = await signedIn({ hdIcons: 3 });
+    await f.firebase.firestore.updateDocument('users', f.uid, { levelOneAds: 'three' });
+    await expect(f.store.updateLevelOneAds(all)).rejects.toThrow(TypeError);
+    expect((await f.doc()).levelOneAds).toBe('three');
+  });
+
+  it('logs the new value, before the write', async () => {
     const f = await signedIn({ hdIcons: 1 });
-    await f.store.deductCredits('hdIcons', 0);
+    await f.store.deductCredits('hdIcons');
     expect(log.lines).toContain('Deducting 0 credits from hdIcons');
   });
 

@@ -2,6 +2,7 @@ import {
   arrayRemove,
   arrayUnion,
   FirebaseServiceError,
+  type DocData,
   type DocValue,
   type FirebaseServices,
   type HttpPort,
@@ -12,8 +13,7 @@ import { appDefaults } from '../app_defaults';
 import type { Clock } from '../clock';
 import { debugLog } from '../debug_log';
 import { timestampFromMicros } from '../local_date_time';
-import type { Timestamp } from '../models/timestamp';
-import { UserModel, type CreditKey } from '../models/user_model';
+import { UserModel, type CreditKey, type UserModelFields } from '../models/user_model';
 import { uploadToImages } from './image_upload';
 
 export interface FirestoreServicesDeps {
@@ -24,6 +24,12 @@ export interface FirestoreServicesDeps {
 }
 
 const USERS = 'users';
+
+/**
+ * Decides from the stored record what a counter change writes: the new values of the fields it
+ * changes, or null to write nothing. It may run more than once (see `changeStored`).
+ */
+export type StoredChange = (stored: UserModel) => Partial<UserModelFields> | null;
 const ignore = (): void => {};
 
 /** Renders document data the way the diagnostics show it: {key: value, list: [a, b]}. */
@@ -126,59 +132,69 @@ export class FirestoreServices {
     this.toast.show('Image deleted successfully');
   }
 
-  /** Writes the counter's new absolute value (not a decrement). */
-  async deductCredits(key: CreditKey, value: number): Promise<void> {
+  /**
+   * Changes the record from what the store holds, atomically: `change` decides from the stored
+   * record (it runs again when another device wrote in between) and gives the new values of the
+   * fields it changes, or null to write nothing. Every key of `keys` is written, from the change or
+   * else as stored. Resolves with the stored record after the write.
+   */
+  private async changeStored(
+    keys: readonly (keyof UserModelFields)[],
+    change: StoredChange,
+    written: (fields: DocData) => DocData = (fields) => fields,
+  ): Promise<UserModel> {
     const uid = this.currentUid();
-    debugLog('Deducting ' + value + ' credits from ' + key);
-    await this.update(uid, { [key]: value });
+    const after = await this.firebase.firestore.updateFromStored(USERS, uid, (data) => {
+      const stored = UserModel.fromJson(data);
+      const changes = change(stored);
+      if (changes === null) return null;
+      const fields: DocData = {};
+      for (const key of keys) fields[key] = changes[key] !== undefined ? changes[key] : stored[key];
+      return written(fields);
+    });
+    return UserModel.fromJson(after);
   }
 
-  async updateHdWallpapers(value: number): Promise<void> {
-    await this.update(this.currentUid(), { hdWallpapers: value });
-  }
-
-  async updateLevelOneAds(ads: number, hdWallpapers: number): Promise<void> {
-    await this.update(this.currentUid(), { levelOneAds: ads, hdWallpapers });
-  }
-
-  async updateLevelTwoAds(ads: number, rewardTime: Timestamp | null): Promise<void> {
-    await this.update(this.currentUid(), {
-      levelTwoAds: ads,
-      levelTwoCompleted: ads === 5,
-      gotLevelTwoRewardOn: rewardTime,
+  /** One credit less than the store holds; no lower bound (the callers check before they generate). */
+  async deductCredits(key: CreditKey): Promise<UserModel> {
+    return this.changeStored([key], (stored) => {
+      const value = (stored[key] ?? 0) - 1;
+      debugLog('Deducting ' + value + ' credits from ' + key);
+      return { [key]: value };
     });
   }
 
-  async updateLevelThreeAds(ads: number, hdIcons: number): Promise<void> {
-    await this.update(this.currentUid(), { levelThreeAds: ads, levelThreeCompleted: ads === 10, hdIcons });
+  async updateHdWallpapers(change: StoredChange): Promise<UserModel> {
+    return this.changeStored(['hdWallpapers'], change);
   }
 
-  async updateLevelFiveAds(
-    completed: boolean,
-    ads: number,
-    hdWallpapers: number,
-    hdIcons: number,
-  ): Promise<void> {
-    await this.update(this.currentUid(), {
-      levelFiveAds: ads,
-      levelFiveCompleted: completed,
-      hdWallpapers,
-      hdIcons,
-    });
+  async updateLevelOneAds(change: StoredChange): Promise<UserModel> {
+    return this.changeStored(['levelOneAds', 'hdWallpapers'], change);
+  }
+
+  async updateLevelTwoAds(change: StoredChange): Promise<UserModel> {
+    return this.changeStored(['levelTwoAds', 'levelTwoCompleted', 'gotLevelTwoRewardOn'], change);
+  }
+
+  async updateLevelThreeAds(change: StoredChange): Promise<UserModel> {
+    return this.changeStored(['levelThreeAds', 'levelThreeCompleted', 'hdIcons'], change);
+  }
+
+  async updateLevelFiveAds(change: StoredChange): Promise<UserModel> {
+    return this.changeStored(['levelFiveAds', 'levelFiveCompleted', 'hdWallpapers', 'hdIcons'], change);
   }
 
   /** Level four's claim: the reward and the mark together, so it cannot be collected twice. */
-  async updateLevelFourReward(hdWallpapers: number): Promise<void> {
-    await this.update(this.currentUid(), { levelFourCompleted: true, hdWallpapers });
+  async updateLevelFourReward(change: StoredChange): Promise<UserModel> {
+    return this.changeStored(['levelFourCompleted', 'hdWallpapers'], change);
   }
 
-  async updateCheckins(totalCheckIns: number, checkInStreak: number): Promise<void> {
-    const uid = this.currentUid();
-    await this.update(uid, {
-      totalCheckIns,
-      checkInStreak,
+  /** The check-in's counters, and the time of the last check-in = the moment of writing. */
+  async updateCheckins(change: StoredChange): Promise<UserModel> {
+    return this.changeStored(['totalCheckIns', 'checkInStreak'], change, (fields) => ({
+      ...fields,
       lastCheckIn: timestampFromMicros(this.clock.nowMicros()),
-    });
+    }));
   }
 
   async uploadAssetImage(bytes: Uint8Array): Promise<string> {

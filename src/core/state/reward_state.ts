@@ -11,8 +11,8 @@ import {
   LEVEL_ONE_GOAL,
   LEVEL_THREE_GOAL,
   LEVEL_TWO_GOAL,
-  type DashboardVm,
-} from '../vm/dashboard_vm';
+} from '../vm/reward_rules';
+import type { DashboardVm } from '../vm/dashboard_vm';
 import { REWARD_TOAST_STYLE } from '../../ui/theme';
 
 export const WALLPAPER_LIMIT = 'You have reached the maximum limit of wallpapers, please first use your existing wallpaper credits';

@@ -4,19 +4,28 @@ import { ChangeNotifier } from '../change_notifier';
 import type { Clock } from '../clock';
 import { debugLog } from '../debug_log';
 import {
-  dayBefore,
   deviceTimeZone,
   formatLocalDateTime,
-  localDateOf,
   parseLocalDateTime,
   timestampFromMicros,
   timestampToMicros,
   wholeDaysBetween,
 } from '../local_date_time';
 import { exceedsCreditCap } from '../models/credit_cap';
-import type { Timestamp } from '../models/timestamp';
-import { isCreditKey, type CreditKey, type UserModel } from '../models/user_model';
-import { FirestoreServices } from '../services/firestore_services';
+import { Timestamp } from '../models/timestamp';
+import { isCreditKey, type CreditKey, type UserModel, type UserModelFields } from '../models/user_model';
+import { FirestoreServices, type StoredChange } from '../services/firestore_services';
+import {
+  checkInStep,
+  confirmClaim,
+  levelFiveStep,
+  levelFourStep,
+  levelOneStep,
+  levelThreeStep,
+  levelTwoStep,
+  type RewardRecord,
+  type RewardStep,
+} from './reward_rules';
 
 export interface DashboardVmDeps {
   /** Makes the store for one operation (services are created where they are used). */
@@ -33,18 +42,13 @@ const FIRST_LOGIN_DATE = 'firstLoginDate';
 const WEEKLY_ALLOWANCE = 5;
 const ALLOWANCE_DAYS = 7;
 
-/** Goals of the ad levels: the counter value at which a level's reward is collected. */
-export const LEVEL_ONE_GOAL = 3;
-export const LEVEL_TWO_GOAL = 5;
-export const LEVEL_THREE_GOAL = 10;
-export const LEVEL_FIVE_GOAL = 25;
-/** Check-in streaks that level four and level five ask for. */
-export const LEVEL_FOUR_STREAK = 7;
-export const LEVEL_FIVE_STREAK = 60;
-
-export const ALREADY_CHECKED_IN = 'You have already checked in today, come back tomorrow';
-export const ALREADY_CLAIMED = 'You have already claimed your reward, complete next level';
-export const REWARD_CLAIMED = 'Reward claimed successfully';
+/** The fields the counter changes keep in step with the store; the rest (identity, gallery) is written elsewhere. */
+const COUNTER_FIELDS: readonly (keyof UserModelFields)[] = [
+  'totalCheckIns', 'checkInStreak', 'lastCheckIn',
+  'levelTwoCompleted', 'levelThreeCompleted', 'levelFourCompleted', 'levelFiveCompleted',
+  'levelOneAds', 'levelTwoAds', 'levelThreeAds', 'levelFiveAds', 'gotLevelTwoRewardOn',
+  'standardWallpapers', 'hdWallpapers', 'geniusWallpapers', 'standardIcons', 'hdIcons', 'geniusIcons',
+];
 
 /** Runs a step without waiting for it; its failure is dropped. */
 const unawaited = (step: Promise<unknown>): void => {
@@ -57,6 +61,12 @@ export class DashboardVm extends ChangeNotifier {
   /** In-memory copy of the weekly allowance date, as last read from the preferences. */
   firstLoginDate: Timestamp | null = null;
   private _generatedImageUrl = '';
+  /** The preference text `firstLoginDate` was read from, and the text this run restarted the week with. */
+  private weekReadFrom: string | null = null;
+  private weekRestartedTo: string | null = null;
+  /** This view-model's counter writes run one after another; memory takes the store's values when the last ends. */
+  private counterWrites: Promise<unknown> = Promise.resolve();
+  private pendingCounterWrites = 0;
 
   protected readonly firestore: () => FirestoreServices;
   protected readonly preferences: PreferencesPort;
@@ -135,11 +145,49 @@ export class DashboardVm extends ChangeNotifier {
   /** Spends one credit; no lower bound here, the callers check before they generate. */
   async deductCredit(key: CreditKey): Promise<void> {
     if (!isCreditKey(key)) throw new Error(`DashboardVm: unknown credit counter ${String(key)}`);
-    const value = this.counter(key) - 1;
-    this.requireUser()[key] = value;
+    const user = this.requireUser();
+    user[key] = this.counter(key) - 1;
     this.notifyListeners();
-    await this.firestore().deductCredits(key, value);
+    // The store takes one from what it holds, so a credit granted meanwhile on another device stays.
+    const stored = await this.writeCounters(() => this.firestore().deductCredits(key));
+    this.takeStored(user, stored);
     this.notifyListeners();
+  }
+
+  /**
+   * Runs a counter write after this view-model's earlier ones. When it is the last one waiting, the
+   * record in memory takes the stored counters (which include every change made on other devices);
+   * while others wait, memory keeps their changes, and the last one brings the store's values.
+   */
+  private async writeCounters(write: () => Promise<UserModel>): Promise<UserModel | null> {
+    this.pendingCounterWrites++;
+    const run = this.counterWrites.then(write);
+    this.counterWrites = run.catch(() => {});
+    try {
+      const stored = await run;
+      return this.pendingCounterWrites === 1 ? stored : null;
+    } finally {
+      this.pendingCounterWrites--;
+    }
+  }
+
+  /** Copies the stored counters into the record (and into a reloaded record of the same account). Says whether any changed. */
+  private takeStored(user: UserModel, stored: UserModel | null): boolean {
+    if (!stored) return false;
+    let changed = false;
+    for (const record of new Set([user, this.userModel])) {
+      if (!record || record.uid !== stored.uid) continue;
+      for (const key of COUNTER_FIELDS) {
+        const value = stored[key];
+        const held = record[key];
+        const same = value === held || (value instanceof Timestamp && held instanceof Timestamp && value.isEqual(held));
+        if (!same) {
+          Object.assign(record, { [key]: value });
+          changed = true;
+        }
+      }
+    }
+    return changed;
   }
 
   async updateUserData(
@@ -201,14 +249,32 @@ export class DashboardVm extends ChangeNotifier {
       debugLog('NOT 7 DAYS OLD');
       return;
     }
-    const hdWallpapers = this.counter('hdWallpapers') + WEEKLY_ALLOWANCE;
-    this.requireUser().hdWallpapers = hdWallpapers;
+    const user = this.requireUser();
+    user.hdWallpapers = this.counter('hdWallpapers') + WEEKLY_ALLOWANCE;
     this.notifyListeners();
-    unawaited(this.firestore().updateHdWallpapers(hdWallpapers));
+    unawaited(this.collectWeek(user, this.weekReadFrom));
     unawaited(this.setFirstLoginDate(timestampFromMicros(nowMicros)));
     unawaited(this.getFirstLoginDate());
     debugLog('7 DAYS OLD');
     this.notifyListeners();
+  }
+
+  /**
+   * Writes the week's grant. Another tab or an earlier run of this installation may have collected
+   * this week already: the grant stands while the stored week is still the one read into memory, or
+   * the one this run restarted; and the store adds the 5 to what it holds, under the cap.
+   */
+  private async collectWeek(user: UserModel, weekOf: string | null): Promise<void> {
+    const held = await this.preferences.getString(FIRST_LOGIN_DATE);
+    const due = held !== null && (held === weekOf || held === this.weekRestartedTo);
+    if (!due) debugLog('WEEK ALREADY COLLECTED');
+    const grant: StoredChange = (stored) =>
+      due && !exceedsCreditCap(stored, 'wallpapers', WEEKLY_ALLOWANCE)
+        ? { hdWallpapers: (stored.hdWallpapers ?? 0) + WEEKLY_ALLOWANCE }
+        : null;
+    if (!due) user.hdWallpapers = (user.hdWallpapers ?? 0) - WEEKLY_ALLOWANCE;
+    const stored = await this.writeCounters(() => this.firestore().updateHdWallpapers(grant));
+    if (this.takeStored(user, stored) || !due) this.notifyListeners();
   }
 
   /** Restarts the week from the stored date: keeps the date read in memory, stores now when it is a week old. */
@@ -217,6 +283,7 @@ export class DashboardVm extends ChangeNotifier {
     if (stored !== null) {
       const firstMicros = parseLocalDateTime(stored, this.timeZone);
       this.firstLoginDate = timestampFromMicros(firstMicros);
+      this.weekReadFrom = stored;
       const nowMicros = this.clock.nowMicros();
       const days = wholeDaysBetween(firstMicros, nowMicros);
       debugLog('FIRST LOGIN DATE: ' + formatLocalDateTime(firstMicros, this.timeZone));
@@ -225,7 +292,8 @@ export class DashboardVm extends ChangeNotifier {
       if (days < ALLOWANCE_DAYS) {
         debugLog('NOT 7 DAYS OLD');
       } else {
-        unawaited(this.preferences.setString(FIRST_LOGIN_DATE, formatLocalDateTime(nowMicros, this.timeZone)));
+        this.weekRestartedTo = formatLocalDateTime(nowMicros, this.timeZone);
+        unawaited(this.preferences.setString(FIRST_LOGIN_DATE, this.weekRestartedTo));
       }
     }
     this.notifyListeners();
@@ -248,8 +316,34 @@ export class DashboardVm extends ChangeNotifier {
   }
 
   // ---------- Rewards ----------
-  // Each operation tests and changes the record before its first wait, notifies, awaits the write of
-  // the changed fields and notifies again. A failed write ends it there: memory keeps the change.
+  // Each operation runs its rule on the record in memory before its first wait (the screen shows the
+  // change at once) and notifies; the store then runs the same rule on the record it holds, which
+  // decides what is written, so two devices' changes add up and a claim made elsewhere is refused.
+  // Memory takes the stored values and the operation notifies again. A refusal known in memory is
+  // said at once; a grant's notice waits for the store. A failed write ends the operation there:
+  // memory keeps the change.
+
+  private async reward(
+    rule: (record: RewardRecord) => RewardStep,
+    write: (store: FirestoreServices, change: StoredChange) => Promise<UserModel>,
+    planned: RewardStep = rule(this.requireUser()),
+  ): Promise<UserModel | null> {
+    const user = this.requireUser();
+    if (planned.changes) Object.assign(user, planned.changes);
+    const saidAtOnce = planned.kind === 'claim' ? null : planned.toast;
+    if (saidAtOnce) this.toast.show(saidAtOnce);
+    this.notifyListeners();
+    let decided = planned;
+    const stored = await this.writeCounters(() =>
+      write(this.firestore(), (record) => {
+        decided = confirmClaim(planned, rule(record));
+        return decided.changes;
+      }),
+    );
+    this.takeStored(user, stored);
+    if (decided.toast && decided.toast !== saidAtOnce) this.toast.show(decided.toast);
+    return stored;
+  }
 
   /**
    * Today's check-in: a check-in on the calendar day after the last one continues the streak and
@@ -258,76 +352,29 @@ export class DashboardVm extends ChangeNotifier {
    */
   async addDailyCheckin(): Promise<void> {
     const user = this.requireUser();
-    const nowMicros = this.clock.nowMicros();
-    const now = timestampFromMicros(nowMicros);
-    if (user.lastCheckIn) {
-      const today = localDateOf(nowMicros, this.timeZone);
-      const last = localDateOf(timestampToMicros(user.lastCheckIn), this.timeZone);
-      if (last === today) {
-        this.toast.show(ALREADY_CHECKED_IN);
-      } else if (last === dayBefore(today)) {
-        user.totalCheckIns = (user.totalCheckIns ?? 0) + 1;
-        user.checkInStreak = (user.checkInStreak ?? 0) + 1;
-      } else {
-        user.checkInStreak = 1;
-      }
-    }
-    this.notifyListeners();
-    await this.firestore().updateCheckins(user.totalCheckIns ?? 0, user.checkInStreak ?? 0);
-    user.lastCheckIn = now;
+    const now = timestampFromMicros(this.clock.nowMicros());
+    const rule = (r: RewardRecord) => checkInStep(r, timestampToMicros(now), this.timeZone);
+    const stored = await this.reward(rule, (store, change) => store.updateCheckins(change));
+    if (!stored) user.lastCheckIn = now;
     this.notifyListeners();
   }
 
   /** One more level-one ad, or at the goal the collect: one HD wallpaper and the level starts again. */
   async addLevelOneAds(): Promise<void> {
-    const user = this.requireUser();
-    const ads = user.levelOneAds ?? 0;
-    if (ads === LEVEL_ONE_GOAL) {
-      user.levelOneAds = 0;
-      user.hdWallpapers = (user.hdWallpapers ?? 0) + 1;
-    } else if (ads < LEVEL_ONE_GOAL) {
-      user.levelOneAds = ads + 1;
-    }
-    this.notifyListeners();
-    await this.firestore().updateLevelOneAds(user.levelOneAds ?? 0, user.hdWallpapers ?? 0);
+    await this.reward(levelOneStep, (store, change) => store.updateLevelOneAds(change));
     this.notifyListeners();
   }
 
-  /**
-   * One more level-two ad, or at the goal the claim (no credits; it unlocks level three). The claim is
-   * decided by the claim time being absent, so a reward left uncollected survives a reload.
-   */
+  /** One more level-two ad, or at the goal the claim (no credits; it unlocks level three). */
   async addLevelTwoAds(): Promise<void> {
-    const user = this.requireUser();
-    const ads = user.levelTwoAds ?? 0;
-    if (ads !== LEVEL_TWO_GOAL) {
-      if (ads < LEVEL_TWO_GOAL) user.levelTwoAds = ads + 1;
-    } else if (user.gotLevelTwoRewardOn === null) {
-      user.gotLevelTwoRewardOn = timestampFromMicros(this.clock.nowMicros());
-      user.levelTwoCompleted = true;
-      this.toast.show(REWARD_CLAIMED);
-    } else {
-      this.toast.show(ALREADY_CLAIMED);
-    }
-    this.notifyListeners();
-    await this.firestore().updateLevelTwoAds(user.levelTwoAds ?? 0, user.gotLevelTwoRewardOn);
+    const now = this.clock.nowMicros();
+    await this.reward((r) => levelTwoStep(r, now), (store, change) => store.updateLevelTwoAds(change));
     this.notifyListeners();
   }
 
   /** One more level-three ad, or at the goal the claim of 5 HD icons, once. */
   async addLevelThreeAds(): Promise<void> {
-    const user = this.requireUser();
-    const ads = user.levelThreeAds ?? 0;
-    if (ads !== LEVEL_THREE_GOAL) {
-      if (ads < LEVEL_THREE_GOAL) user.levelThreeAds = ads + 1;
-    } else if (!user.levelThreeCompleted) {
-      user.levelThreeCompleted = true;
-      user.hdIcons = (user.hdIcons ?? 0) + 5;
-    } else {
-      this.toast.show(ALREADY_CLAIMED);
-    }
-    this.notifyListeners();
-    await this.firestore().updateLevelThreeAds(user.levelThreeAds ?? 0, user.hdIcons ?? 0);
+    await this.reward(levelThreeStep, (store, change) => store.updateLevelThreeAds(change));
     this.notifyListeners();
   }
 
@@ -336,36 +383,15 @@ export class DashboardVm extends ChangeNotifier {
    * level's mark (which opens level five). Does nothing when the streak is short or it was collected.
    */
   async addLevelFourReward(): Promise<void> {
-    const user = this.requireUser();
-    if ((user.checkInStreak ?? 0) < LEVEL_FOUR_STREAK || user.levelFourCompleted) return;
-    user.levelFourCompleted = true;
-    user.hdWallpapers = (user.hdWallpapers ?? 0) + 10;
-    this.notifyListeners();
-    await this.firestore().updateLevelFourReward(user.hdWallpapers);
+    const planned = levelFourStep(this.requireUser());
+    if (planned.kind !== 'claim') return;
+    await this.reward(levelFourStep, (store, change) => store.updateLevelFourReward(change), planned);
     this.notifyListeners();
   }
 
-  /**
-   * One more level-five ad, or at the goal with a streak of 60 the claim of 10 HD icons and 25 HD
-   * wallpapers, once. The stored mark says whether the goal and streak are reached at this write.
-   */
+  /** One more level-five ad, or at the goal with a streak of 60 the claim of 10 HD icons and 25 HD wallpapers, once. */
   async addLevelFiveAds(): Promise<void> {
-    const user = this.requireUser();
-    const ads = user.levelFiveAds ?? 0;
-    const streak = user.checkInStreak ?? 0;
-    if (ads !== LEVEL_FIVE_GOAL) {
-      if (ads < LEVEL_FIVE_GOAL) user.levelFiveAds = ads + 1;
-    } else if (user.levelFiveCompleted) {
-      this.toast.show(ALREADY_CLAIMED);
-    } else if (streak >= LEVEL_FIVE_STREAK) {
-      user.levelFiveCompleted = true;
-      user.hdIcons = (user.hdIcons ?? 0) + 10;
-      user.hdWallpapers = (user.hdWallpapers ?? 0) + 25;
-      this.toast.show(REWARD_CLAIMED);
-    }
-    this.notifyListeners();
-    const completed = user.levelFiveAds === LEVEL_FIVE_GOAL && streak >= LEVEL_FIVE_STREAK;
-    await this.firestore().updateLevelFiveAds(completed, user.levelFiveAds ?? 0, user.hdWallpapers ?? 0, user.hdIcons ?? 0);
+    await this.reward(levelFiveStep, (store, change) => store.updateLevelFiveAds(change));
     this.notifyListeners();
   }
 }

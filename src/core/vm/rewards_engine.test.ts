@@ -9,7 +9,8 @@ import { timestampFromMicros } from '../local_date_time';
 import type { Timestamp } from '../models/timestamp';
 import { UserModel, type UserModelFields } from '../models/user_model';
 import { FirestoreServices } from '../services/firestore_services';
-import { ALREADY_CHECKED_IN, ALREADY_CLAIMED, DashboardVm, REWARD_CLAIMED } from './dashboard_vm';
+import { DashboardVm } from './dashboard_vm';
+import { ALREADY_CHECKED_IN, ALREADY_CLAIMED, REWARD_CLAIMED } from './reward_rules';
 
 const ZONE = 'America/New_York';
 /** A wall-clock time in New York (offset given), in microseconds. */
@@ -73,6 +74,8 @@ describe('daily check-in', () => {
     // Memory changes before the first wait; the time of the last check-in only after the write.
     expect([f.user.totalCheckIns, f.user.checkInStreak, f.notifications()]).toEqual([expected.total, expected.streak, 1]);
     expect(f.user.lastCheckIn).toEqual(last === null ? null : ts(last));
+    // A refusal the record in memory already shows is said at once.
+    expect(f.toast.messages()).toEqual(expected.toast ? [expected.toast] : []);
     await running;
     expect(f.notifications()).toBe(2);
     expect(f.user.lastCheckIn).toEqual(ts(now));
@@ -120,16 +123,15 @@ describe('ad levels', () => {
     expect(f.notifications()).toBe(8);
   });
 
-  it('level two: the goal is stored as completed at once, the sixth call claims, the seventh says so; no credits', async () => {
+  it('level two: five ads fill it, the sixth call claims and marks it completed, the seventh says so; no credits', async () => {
     const f = await signedIn({ levelTwoAds: 0 });
     const credits = (u: UserModel | DocData) => [u.hdWallpapers, u.hdIcons];
-    await run(f, () => f.vm.addLevelTwoAds(), 5, (u) => [u.levelTwoAds]);
-    expect([f.user.levelTwoAds, f.user.levelTwoCompleted]).toEqual([5, false]);
-    expect((await f.doc()).levelTwoCompleted).toBe(true);
-
-    await f.vm.addLevelTwoAds();
-    expect([f.user.levelTwoCompleted, f.user.gotLevelTwoRewardOn]).toEqual([true, ts(NOW)]);
-    expect((await f.doc()).gotLevelTwoRewardOn).toEqual(ts(NOW));
+    const marks = (u: UserModel | DocData) => [u.levelTwoAds, u.levelTwoCompleted, u.gotLevelTwoRewardOn];
+    const { memory, stored } = await run(f, () => f.vm.addLevelTwoAds(), 6, marks);
+    // The store marks the level when it is claimed, as memory does: the two agree after every call.
+    expect(stored).toEqual(memory);
+    expect(memory[4]).toEqual([5, false, null]);
+    expect(memory[5]).toEqual([5, true, ts(NOW)]);
     expect(f.toast.messages()).toEqual([REWARD_CLAIMED]);
 
     await f.vm.addLevelTwoAds();
@@ -142,7 +144,7 @@ describe('ad levels', () => {
     const f = await signedIn({ levelThreeAds: 0, hdIcons: 2, hdWallpapers: 7 });
     const { memory, stored } = await run(f, () => f.vm.addLevelThreeAds(), 12, (u) => [u.levelThreeAds, u.hdIcons, u.hdWallpapers, u.levelThreeCompleted]);
     expect(memory[9]).toEqual([10, 2, 7, false]);
-    expect(stored[9]).toEqual([10, 2, 7, true]);
+    expect(stored[9]).toEqual([10, 2, 7, false]);
     expect(memory[10]).toEqual([10, 7, 7, true]);
     expect(stored[10]).toEqual([10, 7, 7, true]);
     expect(memory[11]).toEqual([10, 7, 7, true]);
@@ -157,7 +159,10 @@ describe('ad levels', () => {
     expect(short.toast.messages()).toEqual([]);
 
     const f = await signedIn({ levelFiveAds: 25, checkInStreak: 60, hdIcons: 1, hdWallpapers: 2 });
-    await f.vm.addLevelFiveAds();
+    const claiming = f.vm.addLevelFiveAds();
+    // The grant shows at once; its notice waits until the store has agreed to it.
+    expect([f.user.hdIcons, f.toast.messages()]).toEqual([11, []]);
+    await claiming;
     const stored = await f.doc();
     expect([f.user.levelFiveCompleted, f.user.hdIcons, f.user.hdWallpapers]).toEqual([true, 11, 27]);
     expect([stored.levelFiveCompleted, stored.hdIcons, stored.hdWallpapers, stored.levelFiveAds]).toEqual([true, 11, 27, 25]);
@@ -166,13 +171,11 @@ describe('ad levels', () => {
     expect(f.user.hdIcons).toBe(11);
   });
 
-  it('level five counts an ad below its goal and stores it as not completed', async () => {
+  it('level five counts an ad below its goal; reaching the goal is not yet the claim', async () => {
     const f = await signedIn({ levelFiveAds: 24, checkInStreak: 61 });
     await f.vm.addLevelFiveAds();
-    expect(f.user.levelFiveAds).toBe(25);
-    expect(f.user.levelFiveCompleted).toBe(false);
-    // Goal and streak are both reached at this write, so the document already says completed.
-    expect((await f.doc()).levelFiveCompleted).toBe(true);
+    expect([f.user.levelFiveAds, f.user.levelFiveCompleted]).toEqual([25, false]);
+    expect([(await f.doc()).levelFiveAds, (await f.doc()).levelFiveCompleted]).toEqual([25, false]);
   });
 
   const aboveGoal: Array<[string, Partial<UserModelFields>, (vm: DashboardVm) => Promise<void>, keyof UserModelFields]> = [
@@ -198,26 +201,27 @@ describe('ad levels', () => {
   });
 });
 
-describe('stored completion flags after a reload', () => {
-  it('level two: the stored flag takes effect, and the uncollected claim is still collected', async () => {
+describe('a reward reached but not collected, after a reload', () => {
+  it('level two: still shown uncompleted, and the claim is collected', async () => {
     const f = await signedIn({ levelTwoAds: 4 });
     await f.vm.addLevelTwoAds();
-    expect(f.user.levelTwoCompleted).toBe(false);
     await f.vm.getUserModel();
     const reloaded = f.vm.userModel!;
-    expect([reloaded.levelTwoAds, reloaded.levelTwoCompleted, reloaded.gotLevelTwoRewardOn]).toEqual([5, true, null]);
+    expect([reloaded.levelTwoAds, reloaded.levelTwoCompleted, reloaded.gotLevelTwoRewardOn]).toEqual([5, false, null]);
     await f.vm.addLevelTwoAds();
-    expect(reloaded.gotLevelTwoRewardOn).toEqual(ts(NOW));
+    expect([reloaded.levelTwoCompleted, reloaded.gotLevelTwoRewardOn]).toEqual([true, ts(NOW)]);
     expect(f.toast.messages()).toEqual([REWARD_CLAIMED]);
   });
 
-  it('level three: after a reload the level counts as completed and a collect reports it claimed', async () => {
+  it('level three: the 5 HD icons are still collected once, and a further collect reports it claimed', async () => {
     const f = await signedIn({ levelThreeAds: 9, hdIcons: 0 });
     await f.vm.addLevelThreeAds();
     await f.vm.getUserModel();
-    expect(f.vm.userModel!.levelThreeCompleted).toBe(true);
+    expect(f.vm.userModel!.levelThreeCompleted).toBe(false);
     await f.vm.addLevelThreeAds();
-    expect(f.vm.userModel!.hdIcons).toBe(0);
+    await f.vm.addLevelThreeAds();
+    expect([f.vm.userModel!.hdIcons, f.vm.userModel!.levelThreeCompleted]).toEqual([5, true]);
+    expect((await f.doc()).hdIcons).toBe(5);
     expect(f.toast.messages()).toEqual([ALREADY_CLAIMED]);
   });
 });

@@ -1,4 +1,4 @@
-import type { DocData, DocumentSnapshot, FirestorePort, UpdateValue } from '../../core/ports';
+import type { DocData, DocValue, DocumentSnapshot, FirestorePort, UpdateValue } from '../../core/ports';
 import { onFirstUse, type SdkAccess } from './sdk_instances';
 import { guarded } from './service_error';
 
@@ -22,5 +22,13 @@ export class FirestoreAdapter implements FirestorePort {
 
   updateDocument(collection: string, id: string, fields: { [key: string]: UpdateValue }): Promise<void> {
     return guarded(async () => (await this.firestore()).updateDocument(collection, id, fields));
+  }
+
+  updateFromStored(
+    collection: string,
+    id: string,
+    change: (data: DocData) => { [key: string]: DocValue } | null,
+  ): Promise<DocData> {
+    return guarded(async () => (await this.firestore()).updateFromStored(collection, id, change));
   }
 }

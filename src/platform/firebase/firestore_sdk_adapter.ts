@@ -4,11 +4,12 @@ import {
   doc,
   getDoc,
   getFirestore,
+  runTransaction,
   setDoc,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore/lite';
-import type { DocData, DocumentSnapshot, FirestorePort, UpdateValue } from '../../core/ports';
+import { FirebaseServiceError, type DocData, type DocValue, type DocumentSnapshot, type FirestorePort, type UpdateValue } from '../../core/ports';
 import type { SdkInstances } from './sdk_instances';
 import { fromSdkData, toSdkData, toSdkUpdateValue } from './value_conversion';
 
@@ -17,6 +18,19 @@ export function openFirestore({ app, emulator }: SdkInstances): FirestorePort {
   const firestore = getFirestore(app);
   if (emulator) connectFirestoreEmulator(firestore, emulator.host, emulator.port);
   return new FirestoreSdkAdapter(firestore);
+}
+
+/** The update's fields as the SDK's (field path, value) pairs: each key names one top-level field, even with a dot in it. */
+function fieldPairs(fields: { [key: string]: UpdateValue }): [FieldPath, unknown, ...unknown[]] | null {
+  const [first, ...rest] = Object.entries(fields);
+  if (!first) return null;
+  const more = rest.flatMap(([key, value]) => [new FieldPath(key), toSdkUpdateValue(value)]);
+  return [new FieldPath(first[0]), toSdkUpdateValue(first[1]), ...more];
+}
+
+/** Ends a transaction that has nothing to write, without a commit; carries what was read. */
+class NothingToWrite {
+  constructor(readonly data: DocData) {}
 }
 
 /** Cloud Firestore through firebase/firestore/lite (plain REST calls); errors are mapped by the caller. */
@@ -35,10 +49,33 @@ class FirestoreSdkAdapter implements FirestorePort {
 
   updateDocument(collection: string, id: string, fields: { [key: string]: UpdateValue }): Promise<void> {
     const ref = doc(this.firestore, collection, id);
-    const [first, ...rest] = Object.entries(fields);
-    if (!first) return updateDoc(ref, {});
-    // Each key names one top-level field, even when it contains a dot.
-    const more = rest.flatMap(([key, value]) => [new FieldPath(key), toSdkUpdateValue(value)]);
-    return updateDoc(ref, new FieldPath(first[0]), toSdkUpdateValue(first[1]), ...more);
+    const pairs = fieldPairs(fields);
+    return pairs ? updateDoc(ref, ...pairs) : updateDoc(ref, {});
+  }
+
+  // The SDK's transaction reads the document and commits the update on the condition that its
+  // update time is still the one read; when another write came first it reads and decides again.
+  async updateFromStored(
+    collection: string,
+    id: string,
+    change: (data: DocData) => { [key: string]: DocValue } | null,
+  ): Promise<DocData> {
+    const ref = doc(this.firestore, collection, id);
+    try {
+      return await runTransaction(this.firestore, async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists()) throw new FirebaseServiceError('not-found', `No document to update: ${collection}/${id}`);
+        const data = fromSdkData(snap.data(), `${collection}/${id}`);
+        const fields = change(data);
+        const pairs = fields && fieldPairs(fields);
+        // A transaction that only read would commit a check of what it read; nothing needs one here.
+        if (!pairs) throw new NothingToWrite(data);
+        tx.update(ref, ...pairs);
+        return { ...data, ...fields };
+      });
+    } catch (err) {
+      if (err instanceof NothingToWrite) return err.data;
+      throw err;
+    }
   }
 }
