@@ -60,9 +60,13 @@ interface Logo {
 
 function parseLogo(svg: string): Logo {
   const defs = /<defs>[\s\S]*<\/defs>/.exec(svg)?.[0];
-  const faceRect = /<g id="face">\s*<rect x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"/.exec(svg);
+  const faceRect = /<g id="face">\s*<rect x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"/.exec(
+    svg,
+  );
   if (!defs || !faceRect || !svg.includes('<g id="mark">'))
-    throw new Error('app_logo.svg must define <g id="face"> (starting with its square <rect>) and <g id="mark"> in <defs>');
+    throw new Error(
+      'app_logo.svg must define <g id="face"> (starting with its square <rect>) and <g id="mark"> in <defs>',
+    );
   const [x, y, w, h] = faceRect.slice(1).map(Number) as [number, number, number, number];
   if (w !== h) throw new Error('The logo face must be square');
   return { svg, defs, face: { x, y, size: w } };
@@ -71,7 +75,12 @@ function parseLogo(svg: string): Logo {
 const SVG_NS = 'xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"';
 
 /** One of the logo's groups drawn over a square viewBox, rendered at `px` pixels. */
-function renderGroup(logo: Logo, id: string, box: { x: number; y: number; size: number }, px: number): Promise<Buffer> {
+function renderGroup(
+  logo: Logo,
+  id: string,
+  box: { x: number; y: number; size: number },
+  px: number,
+): Promise<Buffer> {
   const svg = `<svg ${SVG_NS} width="${px}" height="${px}" viewBox="${box.x} ${box.y} ${box.size} ${box.size}">${logo.defs}<use xlink:href="#${id}"/></svg>`;
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
@@ -104,7 +113,8 @@ async function markBox(logo: Logo): Promise<{ x: number; y: number; size: number
   const [cx, cy] = [(minX + maxX + 1) / 2, (minY + maxY + 1) / 2];
   let radius = 0;
   for (let i = 0; i < data.length; i++) {
-    if (data[i] !== 0) radius = Math.max(radius, Math.hypot((i % probePx) + 0.5 - cx, Math.floor(i / probePx) + 0.5 - cy));
+    if (data[i] !== 0)
+      radius = Math.max(radius, Math.hypot((i % probePx) + 0.5 - cx, Math.floor(i / probePx) + 0.5 - cy));
   }
   const unit = logo.face.size / probePx;
   // A little air between the mark and the safe circle.
@@ -172,7 +182,9 @@ export async function androidAssets(logoSvg: string): Promise<Map<string, Buffer
         renderGroup(logo, 'mark', foregroundBox, layersPx),
       ]);
       // sharp crops before it composites, so the layers are joined first.
-      const joined = await sharp(face).composite([{ input: mark }]).toBuffer();
+      const joined = await sharp(face)
+        .composite([{ input: mark }])
+        .toBuffer();
       const layers = await sharp(joined)
         .extract({
           left: Math.round((layersPx - legacyPx) / 2),

@@ -66,7 +66,9 @@ export const resDir = (root = ROOT, sourceSet = 'main') => join(appDir(root), 's
 /** `name = value` lines of android/variables.gradle's ext block. */
 export function gradleVariables(root = ROOT): Map<string, string> {
   const text = readFileSync(join(root, 'android', 'variables.gradle'), 'utf8');
-  return new Map([...text.matchAll(/^\s*(\w+)\s*=\s*['"]?([^'"\n]+?)['"]?\s*$/gm)].map((m) => [m[1]!, m[2]!]));
+  return new Map(
+    [...text.matchAll(/^\s*(\w+)\s*=\s*['"]?([^'"\n]+?)['"]?\s*$/gm)].map((m) => [m[1]!, m[2]!]),
+  );
 }
 
 /** Every Java source file under a folder. */
@@ -80,6 +82,8 @@ export function javaFiles(dir: string): string[] {
 
 /** The in-repo Java the app ships: MainActivity and the plugins under plugins/. */
 export function inRepoJava(root = ROOT): string[] {
-  const plugins = readdirSync(join(root, 'plugins')).map((p) => join(root, 'plugins', p, 'android', 'src', 'main', 'java'));
+  const plugins = readdirSync(join(root, 'plugins')).map((p) =>
+    join(root, 'plugins', p, 'android', 'src', 'main', 'java'),
+  );
   return [...javaFiles(join(appDir(root), 'src', 'main', 'java')), ...plugins.flatMap((d) => javaFiles(d))];
 }

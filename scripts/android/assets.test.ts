@@ -19,7 +19,9 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 describe('Android launcher icon and splash', () => {
   it('are committed exactly as the generator makes them from the logo', async () => {
     const differ = written.filter(
-      (path) => !existsSync(join(ANDROID_RES, path)) || !readFileSync(join(ANDROID_RES, path)).equals(readFileSync(join(out, path))),
+      (path) =>
+        !existsSync(join(ANDROID_RES, path)) ||
+        !readFileSync(join(ANDROID_RES, path)).equals(readFileSync(join(out, path))),
     );
     expect(differ, 'run: npm run android:assets').toEqual([]);
     // Every density of each bitmap, at its size in dp.
@@ -32,19 +34,33 @@ describe('Android launcher icon and splash', () => {
     ] as const) {
       for (const [density, scale] of Object.entries(DENSITIES)) {
         const meta = await sharp(join(out, name.replace('%', density))).metadata();
-        expect([name.replace('%', density), meta.width, meta.height]).toEqual([name.replace('%', density), dp * scale, dp * scale]);
+        expect([name.replace('%', density), meta.width, meta.height]).toEqual([
+          name.replace('%', density),
+          dp * scale,
+          dp * scale,
+        ]);
       }
     }
   });
 
   it('keeps the adaptive foreground inside the safe circle and the background opaque', async () => {
     const side = 432; // xxxhdpi: 4 px per dp
-    const fg = await sharp(join(out, 'mipmap-xxxhdpi/ic_launcher_foreground.png')).extractChannel('alpha').raw().toBuffer();
-    const bg = await sharp(join(out, 'mipmap-xxxhdpi/ic_launcher_background.png')).extractChannel('alpha').raw().toBuffer();
+    const fg = await sharp(join(out, 'mipmap-xxxhdpi/ic_launcher_foreground.png'))
+      .extractChannel('alpha')
+      .raw()
+      .toBuffer();
+    const bg = await sharp(join(out, 'mipmap-xxxhdpi/ic_launcher_background.png'))
+      .extractChannel('alpha')
+      .raw()
+      .toBuffer();
     const safeRadius = 33 * 4;
     let outside = 0;
     for (let i = 0; i < fg.length; i++) {
-      if (fg[i]! > 0 && Math.hypot((i % side) + 0.5 - side / 2, Math.floor(i / side) + 0.5 - side / 2) > safeRadius) outside++;
+      if (
+        fg[i]! > 0 &&
+        Math.hypot((i % side) + 0.5 - side / 2, Math.floor(i / side) + 0.5 - side / 2) > safeRadius
+      )
+        outside++;
     }
     expect(outside).toBe(0);
     expect(bg.every((a) => a === 255)).toBe(true);

@@ -23,7 +23,9 @@ import {
 
 const app = readXml(appManifestPath());
 const plugins = capacitorPlugins();
-const pluginManifests = plugins.flatMap((p) => (p.manifest ? [{ name: p.name, doc: readXml(p.manifest) }] : []));
+const pluginManifests = plugins.flatMap((p) =>
+  p.manifest ? [{ name: p.name, doc: readXml(p.manifest) }] : [],
+);
 const application = elements(app, 'application')[0]!;
 const mainActivity = elements(app, 'activity').find((a) => androidAttr(a, 'name') === '.MainActivity');
 const nodeModules = (path: string) => readFileSync(join(ROOT, 'node_modules', path), 'utf8');
@@ -36,7 +38,8 @@ function mergedPermissions(): Map<string, { maxSdkVersion: string | null; from: 
   for (const { name, doc } of [{ name: 'app', doc: app }, ...pluginManifests]) {
     for (const el of elements(doc, 'uses-permission')) {
       const permission = androidAttr(el, 'name')!;
-      if (!merged.has(permission)) merged.set(permission, { maxSdkVersion: androidAttr(el, 'maxSdkVersion'), from: name });
+      if (!merged.has(permission))
+        merged.set(permission, { maxSdkVersion: androidAttr(el, 'maxSdkVersion'), from: name });
     }
   }
   return merged;
@@ -69,7 +72,9 @@ const style = (name: string) => {
   if (!el) return null;
   return {
     parent: el.getAttribute('parent'),
-    items: Object.fromEntries(elements(el, 'item').map((i) => [i.getAttribute('name'), i.textContent?.trim()])),
+    items: Object.fromEntries(
+      elements(el, 'item').map((i) => [i.getAttribute('name'), i.textContent?.trim()]),
+    ),
   };
 };
 
@@ -78,14 +83,17 @@ function resourceExists(ref: string): boolean {
   const [, type, name] = /^@(\w+)\/(.+)$/.exec(ref) ?? [];
   if (!type || !name) return false;
   const dirs = readdirSync(resDir()).filter((d) => d === type || d.startsWith(`${type}-`));
-  if (dirs.some((d) => readdirSync(res(d)).some((f) => f.replace(/\.(png|xml|webp)$/, '') === name))) return true;
+  if (dirs.some((d) => readdirSync(res(d)).some((f) => f.replace(/\.(png|xml|webp)$/, '') === name)))
+    return true;
   return readdirSync(res('values')).some((f) =>
     elements(xmlRes(`values/${f}`), type).some((e) => e.getAttribute('name') === name),
   );
 }
 
 const fileProvider = () =>
-  elements(application, 'provider').find((p) => androidAttr(p, 'name') === 'androidx.core.content.FileProvider');
+  elements(application, 'provider').find(
+    (p) => androidAttr(p, 'name') === 'androidx.core.content.FileProvider',
+  );
 
 const filePaths = () =>
   Array.from(xmlRes('xml/file_paths.xml').documentElement!.childNodes)
@@ -108,7 +116,11 @@ const cleartextHosts = (sourceSet: string) => {
 const excluded = (file: string, section?: string) => {
   const doc = xmlRes(`xml/${file}`);
   const scope = section ? elements(doc, section)[0] : doc.documentElement!;
-  return scope ? elements(scope, 'exclude').map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`).sort() : null;
+  return scope
+    ? elements(scope, 'exclude')
+        .map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`)
+        .sort()
+    : null;
 };
 const SESSION_STORES = ['root:app_webview/', 'sharedpref:CapacitorStorage.xml'];
 
@@ -119,19 +131,38 @@ type Row = [what: string, why: string, actual: () => unknown, expected: unknown]
 const rows: Row[] = [
   // permissions and features, after the merger
   ['INTERNET', 'Firebase, the relay and the ads SDK', () => permission('INTERNET'), { maxSdkVersion: null }],
-  ['RECORD_AUDIO', "speech-recognition's Java asks for it at run time", () => permission('RECORD_AUDIO'), { maxSdkVersion: null }],
-  ['SET_WALLPAPER', "WallpaperManager.setBitmap in the wallpaper plugin's Java", () => permission('SET_WALLPAPER'), { maxSdkVersion: null }],
+  [
+    'RECORD_AUDIO',
+    "speech-recognition's Java asks for it at run time",
+    () => permission('RECORD_AUDIO'),
+    { maxSdkVersion: null },
+  ],
+  [
+    'SET_WALLPAPER',
+    "WallpaperManager.setBitmap in the wallpaper plugin's Java",
+    () => permission('SET_WALLPAPER'),
+    { maxSdkVersion: null },
+  ],
   [
     'WRITE_EXTERNAL_STORAGE up to Android 9 only',
     "the gallery plugin's legacy path; MediaStore needs none from Android 10",
     () => permission('WRITE_EXTERNAL_STORAGE'),
     { maxSdkVersion: '28' },
   ],
-  ['no broad media read permission', 'the app reads only what the picker hands it', () => permission('READ_EXTERNAL_STORAGE') ?? permission('READ_MEDIA_IMAGES'), null],
+  [
+    'no broad media read permission',
+    'the app reads only what the picker hands it',
+    () => permission('READ_EXTERNAL_STORAGE') ?? permission('READ_MEDIA_IMAGES'),
+    null,
+  ],
   [
     'microphone optional',
     'speech is optional (typing always works), and RECORD_AUDIO would imply a required microphone',
-    () => attrs(elements(app, 'uses-feature').find((f) => androidAttr(f, 'name') === 'android.hardware.microphone'), 'required'),
+    () =>
+      attrs(
+        elements(app, 'uses-feature').find((f) => androidAttr(f, 'name') === 'android.hardware.microphone'),
+        'required',
+      ),
     { required: 'false' },
   ],
   [
@@ -151,7 +182,10 @@ const rows: Row[] = [
   [
     'AdMob application id',
     'admob README: com.google.android.gms.ads.APPLICATION_ID, else the ads SDK stops the app at start',
-    () => [attrs(metaData(application, 'com.google.android.gms.ads.APPLICATION_ID'), 'value'), /manifestPlaceholders = \[admobAppId:/.test(appGradle())],
+    () => [
+      attrs(metaData(application, 'com.google.android.gms.ads.APPLICATION_ID'), 'value'),
+      /manifestPlaceholders = \[admobAppId:/.test(appGradle()),
+    ],
     [{ value: '${admobAppId}' }, true],
   ],
   [
@@ -159,9 +193,19 @@ const rows: Row[] = [
     'share, camera and the WebView file input: FileProvider.getUriForFile(packageName + ".fileprovider")',
     () => {
       const p = fileProvider();
-      return p && { ...attrs(p, 'authorities', 'exported', 'grantUriPermissions'), paths: attrs(metaData(p, 'android.support.FILE_PROVIDER_PATHS'), 'resource') };
+      return (
+        p && {
+          ...attrs(p, 'authorities', 'exported', 'grantUriPermissions'),
+          paths: attrs(metaData(p, 'android.support.FILE_PROVIDER_PATHS'), 'resource'),
+        }
+      );
     },
-    { authorities: '${applicationId}.fileprovider', exported: 'false', grantUriPermissions: 'true', paths: { resource: '@xml/file_paths' } },
+    {
+      authorities: '${applicationId}.fileprovider',
+      exported: 'false',
+      grantUriPermissions: 'true',
+      paths: { resource: '@xml/file_paths' },
+    },
   ],
   [
     'FileProvider paths: only what is shared',
@@ -172,10 +216,18 @@ const rows: Row[] = [
   [
     'network security config',
     'plain HTTP in debug builds only',
-    () => [androidAttr(application, 'networkSecurityConfig'), androidAttr(application, 'usesCleartextTraffic')],
+    () => [
+      androidAttr(application, 'networkSecurityConfig'),
+      androidAttr(application, 'usesCleartextTraffic'),
+    ],
     ['@xml/network_security_config', null],
   ],
-  ['release: HTTPS only', 'a release build talks to Firebase and the relay over HTTPS', () => cleartextHosts('main'), { base: 'false', plainHttp: [] }],
+  [
+    'release: HTTPS only',
+    'a release build talks to Firebase and the relay over HTTPS',
+    () => cleartextHosts('main'),
+    { base: 'false', plainHttp: [] },
+  ],
   [
     'debug: plain HTTP to the local stack only',
     'this machine (adb reverse) and the emulator alias of the host',
@@ -184,7 +236,7 @@ const rows: Row[] = [
   ],
   [
     'capacitor.config.ts allows no cleartext',
-    "the CLI writes server.cleartext into the merged manifest as usesCleartextTraffic for every host (cordova.js)",
+    'the CLI writes server.cleartext into the merged manifest as usesCleartextTraffic for every host (cordova.js)',
     () => capacitorConfig.server?.cleartext ?? false,
     false,
   ],
@@ -197,7 +249,11 @@ const rows: Row[] = [
   [
     'the session stays on the phone',
     "WebView storage (the Firebase session) lives in app_webview/; Preferences' default group is CapacitorStorage (PreferencesConfiguration.java)",
-    () => [excluded('data_extraction_rules.xml', 'cloud-backup'), excluded('data_extraction_rules.xml', 'device-transfer'), excluded('backup_rules.xml')],
+    () => [
+      excluded('data_extraction_rules.xml', 'cloud-backup'),
+      excluded('data_extraction_rules.xml', 'device-transfer'),
+      excluded('backup_rules.xml'),
+    ],
     [SESSION_STORES, SESSION_STORES, SESSION_STORES],
   ],
   // the activity
@@ -210,7 +266,9 @@ const rows: Row[] = [
         keepsOnRotation: ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'].every((c) =>
           (androidAttr(mainActivity, 'configChanges') ?? '').split('|').includes(c),
         ),
-        launcher: elements(mainActivity, 'category').some((c) => androidAttr(c, 'name') === 'android.intent.category.LAUNCHER'),
+        launcher: elements(mainActivity, 'category').some(
+          (c) => androidAttr(c, 'name') === 'android.intent.category.LAUNCHER',
+        ),
       },
     {
       exported: 'true',
@@ -236,13 +294,24 @@ const rows: Row[] = [
       },
     },
   ],
-  ['theme after launch', 'BridgeActivity.onCreate: setTheme(R.style.AppTheme_NoActionBar)', () => style('AppTheme.NoActionBar')?.parent, 'Theme.AppCompat.Light.NoActionBar'],
+  [
+    'theme after launch',
+    'BridgeActivity.onCreate: setTheme(R.style.AppTheme_NoActionBar)',
+    () => style('AppTheme.NoActionBar')?.parent,
+    'Theme.AppCompat.Light.NoActionBar',
+  ],
   [
     'resources the manifest and styles name exist',
     'a missing one fails the Gradle build',
     () =>
-      ['@color/splash_background', '@drawable/splash_icon', '@drawable/splash', '@mipmap/ic_launcher', '@mipmap/ic_launcher_round', '@xml/file_paths']
-        .filter((r) => !resourceExists(r)),
+      [
+        '@color/splash_background',
+        '@drawable/splash_icon',
+        '@drawable/splash',
+        '@mipmap/ic_launcher',
+        '@mipmap/ic_launcher_round',
+        '@xml/file_paths',
+      ].filter((r) => !resourceExists(r)),
     [],
   ],
   // Gradle
@@ -250,12 +319,19 @@ const rows: Row[] = [
     'Google Mobile Ads SDK pinned',
     "admob's build.gradle reads playServicesAdsVersion (its own default is the dynamic 24.7.+)",
     () => [
-      /rootProject\.ext\.playServicesAdsVersion/.test(nodeModules('@capacitor-community/admob/android/build.gradle')),
+      /rootProject\.ext\.playServicesAdsVersion/.test(
+        nodeModules('@capacitor-community/admob/android/build.gradle'),
+      ),
       gradleVariables().get('playServicesAdsVersion'),
     ],
     [true, '24.7.0'],
   ],
-  ['no dynamic versions in variables.gradle', 'a build must not change when a library ships', () => [...gradleVariables()].filter(([, v]) => v.includes('+')), []],
+  [
+    'no dynamic versions in variables.gradle',
+    'a build must not change when a library ships',
+    () => [...gradleVariables()].filter(([, v]) => v.includes('+')),
+    [],
+  ],
   [
     'Google sign-in compiled in',
     "firebase-authentication's build.gradle adds the Google SDKs only when rgcfaIncludeGoogle is set",
@@ -283,14 +359,20 @@ describe('Android project against its plugins', () => {
   });
 
   it("declares every permission the in-repo plugins' Java asks for at run time", () => {
-    const asked = inRepoJava().flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/Manifest\.permission\.(\w+)/g)].map((m) => m[1]!));
+    const asked = inRepoJava().flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/Manifest\.permission\.(\w+)/g)].map((m) => m[1]!),
+    );
     expect(asked.length).toBeGreaterThan(0);
     expect(asked.filter((p) => !permission(p))).toEqual([]);
   });
 
   it('finds a manifest for every plugin with one, the in-repo ones included', () => {
     expect(pluginManifests.map((m) => m.name)).toEqual(
-      expect.arrayContaining(['@capacitor-community/speech-recognition', '@morvane/capacitor-gallery', '@morvane/capacitor-wallpaper']),
+      expect.arrayContaining([
+        '@capacitor-community/speech-recognition',
+        '@morvane/capacitor-gallery',
+        '@morvane/capacitor-wallpaper',
+      ]),
     );
     expect(plugins.every((p) => p.manifest === null || existsSync(p.manifest))).toBe(true);
   });

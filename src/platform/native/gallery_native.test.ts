@@ -33,7 +33,8 @@ function fakeGallery() {
   const api: GalleryApi = {
     async saveImage({ path, album, fileName }: SaveImageOptions) {
       if (!path) throw new Error('A picture path is required');
-      if (!plain(album) || !plain(fileName)) throw new Error('The album and file name must each be one plain name');
+      if (!plain(album) || !plain(fileName))
+        throw new Error('The album and file name must each be one plain name');
       const file = new URL(path.startsWith('file://') ? path : `file://${path}`).pathname;
       const normalised = new URL(`file://${file}`).pathname;
       if (!normalised.startsWith(CACHE + '/'))
@@ -41,7 +42,8 @@ function fakeGallery() {
       const bytes = files.get(normalised);
       if (!bytes) throw new Error('The picture could not be saved: The picture file is missing');
       const format = sniff(bytes);
-      if (!format) throw new Error('The picture could not be saved: The file is not a JPEG, PNG or WebP picture');
+      if (!format)
+        throw new Error('The picture could not be saved: The file is not a JPEG, PNG or WebP picture');
       const entry: Entry = {
         relativePath: `Pictures/${album}`,
         displayName: fileName + format.extension,
@@ -68,17 +70,37 @@ describe('NativeGallerySaver', () => {
     const saver = new NativeGallerySaver({ gallery: gallery.api, now: () => now++ });
     await saver.saveImage(`file://${CACHE}/image-a.jpg`);
     await saver.saveImage(`file://${CACHE}/image-b.jpg`);
-    expect(gallery.visible().map(({ relativePath, displayName, mimeType }) => ({ relativePath, displayName, mimeType }))).toEqual([
-      { relativePath: `Pictures/${ALBUM_NAME}`, displayName: 'morvane-1700000000000.jpg', mimeType: 'image/jpeg' },
-      { relativePath: `Pictures/${ALBUM_NAME}`, displayName: 'morvane-1700000000001.png', mimeType: 'image/png' },
+    expect(
+      gallery
+        .visible()
+        .map(({ relativePath, displayName, mimeType }) => ({ relativePath, displayName, mimeType })),
+    ).toEqual([
+      {
+        relativePath: `Pictures/${ALBUM_NAME}`,
+        displayName: 'morvane-1700000000000.jpg',
+        mimeType: 'image/jpeg',
+      },
+      {
+        relativePath: `Pictures/${ALBUM_NAME}`,
+        displayName: 'morvane-1700000000001.png',
+        mimeType: 'image/png',
+      },
     ]);
     // Copied, not moved: the share sheet still reads the cache file.
     expect(gallery.files.get(`${CACHE}/image-a.jpg`)).toEqual(JPEG);
   });
 
   it.each([
-    ['a file outside the cache', '/data/user/0/ai.morvane.app/files/session.json', /Only pictures in the app's cache/],
-    ['a path climbing out of the cache', `file://${CACHE}/../shared_prefs/CapacitorStorage.xml`, /Only pictures in the app's cache/],
+    [
+      'a file outside the cache',
+      '/data/user/0/ai.morvane.app/files/session.json',
+      /Only pictures in the app's cache/,
+    ],
+    [
+      'a path climbing out of the cache',
+      `file://${CACHE}/../shared_prefs/CapacitorStorage.xml`,
+      /Only pictures in the app's cache/,
+    ],
     ['a file that is not a picture', `file://${CACHE}/page.jpg`, /not a JPEG, PNG or WebP/],
   ])('fails the save for %s and adds nothing', async (_case, path, message) => {
     const gallery = fakeGallery();
