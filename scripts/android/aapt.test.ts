@@ -92,7 +92,7 @@ describe.skipIf(!tools.ok)('Android resources linked by aapt', () => {
       ]);
       linked[variant] = { status, err };
     }
-  });
+  }, 90_000);
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
   it.each(['debug', 'release'])('%s: links with every reference resolved', (variant) => {

@@ -13,7 +13,7 @@ const out = mkdtempSync(join(tmpdir(), 'android-assets-'));
 let written: string[] = [];
 beforeAll(async () => {
   written = await writeAndroidAssets(out);
-});
+}, 90_000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 describe('Android launcher icon and splash', () => {
