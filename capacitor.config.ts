@@ -7,9 +7,8 @@ const config: CapacitorConfig = {
   server: {
     // The WebView's origin is http://localhost.
     androidScheme: 'http',
-    // A build against the local stack talks to it over plain HTTP (e.g. http://10.0.2.2:5173 from the emulator);
-    // a build for a real project does not allow cleartext traffic.
-    cleartext: !process.env.VITE_FIREBASE_PROJECT_ID,
+    // No `cleartext` here: the CLI would turn it into usesCleartextTraffic="true" for every host in every
+    // build. Plain HTTP to the local stack is allowed in debug builds only, by the network security config.
   },
   plugins: {
     FirebaseAuthentication: {

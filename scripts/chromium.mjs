@@ -29,7 +29,8 @@ export function findChromium(env = process.env) {
   return onPath('chromium', env);
 }
 
-function aptGet(args, env) {
+/** Runs apt-get non-interactively; `{ ok, detail }` with the last line of its errors. */
+export function aptGet(args, env) {
   const r = spawnSync('apt-get', args, {
     env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -1,40 +1,25 @@
-import { Media } from '@capacitor-community/media';
+import { Gallery, type GalleryPlugin } from '@morvane/capacitor-gallery';
 import type { GallerySaverPort } from '../../core/ports';
 
-export type MediaApi = Pick<typeof Media, 'getAlbums' | 'createAlbum' | 'savePhoto'>;
+export type GalleryApi = Pick<GalleryPlugin, 'saveImage'>;
 
 export const ALBUM_NAME = 'Morvane AI';
 
-/** Adds pictures to the device's photo gallery, in the app's own album (created on first use). */
+/**
+ * Adds pictures to the phone's shared Pictures collection, in the app's own album, where they stay
+ * after the app is uninstalled. The file at `path` (in the app's cache) is copied, not moved, so the
+ * share sheet can still read it.
+ */
 export class NativeGallerySaver implements GallerySaverPort {
-  private readonly media: MediaApi;
-  private album: Promise<string> | null = null;
+  private readonly gallery: GalleryApi;
+  private readonly now: () => number;
 
-  constructor({ media }: { media?: MediaApi } = {}) {
-    this.media = media ?? Media;
+  constructor({ gallery, now }: { gallery?: GalleryApi; now?: () => number } = {}) {
+    this.gallery = gallery ?? Gallery;
+    this.now = now ?? Date.now;
   }
 
   async saveImage(path: string): Promise<void> {
-    const albumIdentifier = await this.albumId();
-    await this.media.savePhoto({ path, albumIdentifier, fileName: `morvane-${Date.now()}` });
-  }
-
-  private albumId(): Promise<string> {
-    this.album ??= this.findOrCreateAlbum().catch((err: unknown) => {
-      // Let a later save try again.
-      this.album = null;
-      throw err;
-    });
-    return this.album;
-  }
-
-  private async findOrCreateAlbum(): Promise<string> {
-    const find = async () => (await this.media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME)?.identifier;
-    const existing = await find();
-    if (existing) return existing;
-    await this.media.createAlbum({ name: ALBUM_NAME });
-    const created = await find();
-    if (!created) throw new Error('Could not create the gallery album');
-    return created;
+    await this.gallery.saveImage({ path, album: ALBUM_NAME, fileName: `morvane-${this.now()}` });
   }
 }
