@@ -29,7 +29,8 @@ export function findChromium(env = process.env) {
   return onPath('chromium', env);
 }
 
-function aptGet(args, env) {
+/** Runs apt-get non-interactively; resolves whether it succeeded and its last line of errors. */
+export function aptGet(args, env = process.env) {
   const r = spawnSync('apt-get', args, {
     env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -40,17 +41,23 @@ function aptGet(args, env) {
   return { ok: r.status === 0, detail: lastLine || `exit ${r.status}` };
 }
 
-/**
- * Finds Chromium, or installs Debian's when running as root with apt-get (apt-get update once, then install).
- * Resolves `{ path }`, or `{ error }`: one line saying what to run. `log` gets the one line announcing an install.
- */
-export function ensureChromium({
+/** What an install of a Debian package may do here, each part replaceable in tests. */
+export function installContext({
   env = process.env,
   isRoot = process.getuid?.() === 0,
   hasAptGet = onPath('apt-get', env) !== null,
   run = aptGet,
   log = console.log,
 } = {}) {
+  return { env, isRoot, hasAptGet, run, log };
+}
+
+/**
+ * Finds Chromium, or installs Debian's when running as root with apt-get (apt-get update once, then install).
+ * Resolves `{ path }`, or `{ error }`: one line saying what to run. `log` gets the one line announcing an install.
+ */
+export function ensureChromium(opts = {}) {
+  const { env, isRoot, hasAptGet, run, log } = installContext(opts);
   const found = findChromium(env);
   if (found) return { path: found };
   if (env.CHROMIUM_PATH)
