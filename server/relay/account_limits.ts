@@ -41,7 +41,8 @@ export interface LimitsState {
 export interface AccountLimits {
   /** Counts one request by `uid` and says whether it may go on. Never throws. */
   take(uid: string): Promise<LimitVerdict>;
-  state(): LimitsState;
+  /** Where the counts are kept and, for Redis, whether it answers now (within the command timeout). */
+  state(): Promise<LimitsState>;
   close(): Promise<void>;
 }
 
@@ -123,9 +124,16 @@ export function createAccountLimits(opts: AccountLimitOptions): AccountLimits {
       }
       return { allowed: true };
     },
-    state() {
+    async state() {
       if (!redis) return { limits: 'memory' };
-      return { limits: 'redis', redis: redis.status === 'ready' ? 'up' : 'down' };
+      // Connected is not enough: a Redis that hangs keeps its connection and answers nothing.
+      const answers =
+        redis.status === 'ready' &&
+        (await redis.ping().then(
+          () => true,
+          () => false,
+        ));
+      return { limits: 'redis', redis: answers ? 'up' : 'down' };
     },
     async close() {
       if (!redis) return;

@@ -220,6 +220,21 @@ describe('Redis unreachable', () => {
     await expect.poll(() => health(relay), { timeout: 10_000 }).toEqual({ ok: true, limits: 'redis', redis: 'up' });
     expect((await callRelay(relay.url, 'picture', await tokenFor('after-recovery'))).status).toBe(200);
   });
+
+  it('refuses with 503, not a hang, while Redis is connected but answers nothing, and carries on when it answers again', async () => {
+    const relay = minuteFleet[1]!;
+    const token = await tokenFor('frozen');
+    redis.pause();
+    try {
+      const res = await callRelay(relay.url, 'chat', token, { signal: AbortSignal.timeout(3000) });
+      expect(res.status).toBe(503);
+      const health = await fetch(`${relay.url}/healthz`, { signal: AbortSignal.timeout(3000) });
+      expect(await health.json()).toEqual({ ok: true, limits: 'redis', redis: 'down' });
+    } finally {
+      redis.resume();
+    }
+    await expect.poll(async () => (await callRelay(relay.url, 'chat', token)).status, { timeout: 5000 }).toBe(200);
+  });
 });
 
 describe('stopping an instance', () => {

@@ -77,7 +77,11 @@ const server = createServer((req, res) => {
     try {
       // A load balancer's health check: stopping instances and their store's state are its to see.
       if (url.pathname === '/healthz')
-        return sendJson(res, draining ? 503 : 200, { ok: !draining, ...limits.state(), ...(draining ? { draining: true } : {}) });
+        return sendJson(res, draining ? 503 : 200, {
+          ok: !draining,
+          ...(await limits.state()),
+          ...(draining ? { draining: true } : {}),
+        });
       if (draining)
         return sendGoogleError(res, 503, 'This relay instance is shutting down, try again', 'UNAVAILABLE', {
           connection: 'close',
@@ -94,7 +98,7 @@ const server = createServer((req, res) => {
   })();
 });
 server.listen(port, env('HOST') ?? '0.0.0.0', () =>
-  console.log(`relay: listening on ${port} (project ${projectId}, limits in ${limits.state().limits})`),
+  console.log(`relay: listening on ${port} (project ${projectId}, limits in ${env('REDIS_URL') ? 'redis' : 'memory'})`),
 );
 
 /**
