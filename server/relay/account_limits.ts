@@ -75,7 +75,8 @@ export function createAccountLimits(opts: AccountLimitOptions): AccountLimits {
   const note = opts.note ?? ((line: string) => console.warn(line));
   let redis: Redis | undefined;
   if (opts.redisUrl) {
-    let up = false;
+    // Unknown until the first connection succeeds or fails; each change after that is noted once.
+    let up: boolean | undefined;
     redis = new Redis(opts.redisUrl, {
       // A command while disconnected fails at once; one sent to a Redis that hangs fails after the timeout.
       enableOfflineQueue: false,

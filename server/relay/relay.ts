@@ -32,7 +32,7 @@ export interface RelayOptions {
   dailyLimit?: number;
   /** Counts shared with other instances (Redis); replaces rateLimit and dailyLimit. Its owner closes it. */
   limits?: AccountLimits;
-  /** Milliseconds since the epoch; the system clock by default. */
+  /** The token check's clock, ms since the epoch; the system clock by default. The limits count by the system clock. */
   now?: () => number;
 }
 
