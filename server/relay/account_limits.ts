@@ -49,7 +49,7 @@ export interface AccountLimits {
 const MINUTE_S = 60;
 const DAY_S = 24 * 60 * 60;
 // A Redis that answers nothing holds no request longer than this.
-const REDIS_COMMAND_TIMEOUT_MS = 500;
+const REDIS_COMMAND_TIMEOUT_MS = 1000;
 
 function counter(
   prefix: string,
