@@ -1,5 +1,4 @@
 export declare const DEBIAN_CHROMIUM: string;
-export declare function aptGet(args: string[], env?: NodeJS.ProcessEnv): { ok: boolean; detail: string };
 export declare function onPath(name: string, env?: NodeJS.ProcessEnv): string | null;
 export declare function findChromium(env?: NodeJS.ProcessEnv): string | null;
 export interface InstallOptions {

@@ -30,7 +30,7 @@ export function findChromium(env = process.env) {
 }
 
 /** Runs apt-get non-interactively; resolves whether it succeeded and its last line of errors. */
-export function aptGet(args, env = process.env) {
+function aptGet(args, env) {
   const r = spawnSync('apt-get', args, {
     env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
     stdio: ['ignore', 'ignore', 'pipe'],

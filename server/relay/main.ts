@@ -112,7 +112,10 @@ const stop = (signal: string): void => {
   draining = true;
   console.log(`relay: ${signal}, finishing ${inFlight} request(s) in flight, at most ${drainMs / 1000} s`);
   server.closeIdleConnections();
+  let finished = false;
   const finish = (): void => {
+    if (finished) return;
+    finished = true;
     server.close();
     server.closeAllConnections();
     relay.close();
