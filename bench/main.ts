@@ -6,6 +6,7 @@ import { benchGeneration } from './generation_bench';
 import { benchChat } from './chat_bench';
 import { benchHardening } from './hardening_bench';
 import { benchOps, benchTestStages } from './ops_bench';
+import { benchRelayFleet } from './relay_fleet_bench';
 import { benchStartup } from './startup_bench';
 import { benchStudio } from './studio_bench';
 
@@ -18,6 +19,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['operations', benchOps],
   ['test stages', benchTestStages],
   ['studio', benchStudio],
+  ['relay-fleet', benchRelayFleet],
 ];
 const only = process.argv[2];
 for (const [name, run] of sections) {

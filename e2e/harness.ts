@@ -114,11 +114,13 @@ export interface HarnessOptions {
    * the prompt closed for good, so journeys that open the app many times never meet it.
    */
   ratePrompt?: boolean;
+  /** Relay requests one account may make per minute (the stack's RELAY_RATE_LIMIT). */
+  relayRateLimit?: number;
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-e2e-'));
-  const stack = await startStack({ port: 0, dataDir, app: 'dist' });
+  const stack = await startStack({ port: 0, dataDir, app: 'dist', relayRateLimit: options.relayRateLimit });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -29,9 +29,14 @@ export function findChromium(env = process.env) {
   return onPath('chromium', env);
 }
 
-/** Runs apt-get non-interactively; `{ ok, detail }` with the last line of its errors. */
+/**
+ * Runs apt-get non-interactively; `{ ok, detail }` with the last line of its errors. Test files that install
+ * their own tools run side by side, so each apt-get waits its turn (flock) instead of failing on apt's lock.
+ */
 export function aptGet(args, env) {
-  const r = spawnSync('apt-get', args, {
+  const apt = ['apt-get', '-o', 'DPkg::Lock::Timeout=300', ...args];
+  const [cmd, ...cmdArgs] = onPath('flock', env) ? ['flock', '-w', '900', '/tmp/morvane-apt-get.lock', ...apt] : apt;
+  const r = spawnSync(cmd, cmdArgs, {
     env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
     stdio: ['ignore', 'ignore', 'pipe'],
     encoding: 'utf8',
@@ -41,17 +46,23 @@ export function aptGet(args, env) {
   return { ok: r.status === 0, detail: lastLine || `exit ${r.status}` };
 }
 
-/**
- * Finds Chromium, or installs Debian's when running as root with apt-get (apt-get update once, then install).
- * Resolves `{ path }`, or `{ error }`: one line saying what to run. `log` gets the one line announcing an install.
- */
-export function ensureChromium({
+/** What an install of a Debian package may do here, each part replaceable in tests. */
+export function installContext({
   env = process.env,
   isRoot = process.getuid?.() === 0,
   hasAptGet = onPath('apt-get', env) !== null,
   run = aptGet,
   log = console.log,
 } = {}) {
+  return { env, isRoot, hasAptGet, run, log };
+}
+
+/**
+ * Finds Chromium, or installs Debian's when running as root with apt-get (apt-get update once, then install).
+ * Resolves `{ path }`, or `{ error }`: one line saying what to run. `log` gets the one line announcing an install.
+ */
+export function ensureChromium(opts = {}) {
+  const { env, isRoot, hasAptGet, run, log } = installContext(opts);
   const found = findChromium(env);
   if (found) return { path: found };
   if (env.CHROMIUM_PATH)

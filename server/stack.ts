@@ -11,6 +11,7 @@ import { createAccessPolicy, listSetting } from './access_policy';
 import { applyCors, sendGoogleError, sendJson, type Handler } from './http_util';
 import { createEmulator } from './emulator/emulator';
 import { createRelay } from './relay/relay';
+import { positiveInt } from './settings';
 import { createDeepAiStandIn } from './standins/deepai';
 import { openAiStandInFromEnv } from './standins/openai';
 import { createStaticHandler } from './static_app';
@@ -78,6 +79,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   });
   const deepAiBase = process.env.DEEPAI_API_BASE || undefined;
   const rateLimit = opts.relayRateLimit ?? positiveInt(process.env.RELAY_RATE_LIMIT, 'RELAY_RATE_LIMIT');
+  const dailyLimit = positiveInt(process.env.RELAY_DAILY_LIMIT, 'RELAY_DAILY_LIMIT');
   const openAiStandIn = openAiStandInFromEnv(process.env);
   const relay = createRelay({
     openAi: {
@@ -94,6 +96,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       checkSession: emulator.checkSession,
     },
     rateLimit,
+    dailyLimit,
   });
   const apiHandlers: Handler[] = [emulator.handle, relay.handle, deepAiStandIn.handle, openAiStandIn.handle];
   let appHandler: Handler | undefined;
@@ -246,12 +249,4 @@ function refuseHost(res: ServerResponse): void {
   res.end(
     'Blocked request: this host is not allowed. Add it to ALLOWED_HOSTS to reach the local stack by that name.',
   );
-}
-
-function positiveInt(value: string | undefined, name: string): number | undefined {
-  if (value === undefined || value === '') return undefined;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0)
-    throw new Error(`${name} must be a whole number above 0, got ${JSON.stringify(value)}`);
-  return n;
 }

@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidTokenError, type FirebaseClaims } from '../id_token';
@@ -170,7 +170,7 @@ describe('relay forwarding', () => {
       res.end('{"id":"abc","output_url":"http://up/output/abc.jpg"}');
     };
     const before = seen.length;
-    const res = await post('/deepai/api/cyberpunk-generator', {
+    const res = await post('/deepai/api/cyberpunk-generator?api_key=guess&debug=1', {
       authorization: `Bearer ${await token()}`,
       'api-key': 'caller-guess',
     });
@@ -359,8 +359,9 @@ describe('relay remembered tokens', () => {
 
 describe('relay rate limit', () => {
   it('answers one account over its limit with 429 and a clear body, leaves others alone and lets it in again a minute later', async () => {
-    let clock = Date.now();
-    const limited = await startRelay({ rateLimit: 2, now: () => clock });
+    // The counters read the system clock: only Date is faked, timers and sockets run as they are.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    const limited = await startRelay({ rateLimit: 2 });
     const send = async (sub: string) => {
       const res = await fetch(`${limited.url}/deepai/api/text2img`, {
         method: 'POST',
@@ -382,7 +383,7 @@ describe('relay rate limit', () => {
         res.end('{"id":"x","output_url":"http://up/output/x.jpg"}');
       };
       expect((await send('spender')).status).toBe(200);
-      clock += 10_000;
+      vi.advanceTimersByTime(10_000);
       expect((await send('spender')).status).toBe(200);
       const before = seen.length;
       const over = await send('spender');
@@ -394,8 +395,27 @@ describe('relay rate limit', () => {
       expect(over.retry).toBe('50');
       expect(seen.length).toBe(before);
       expect((await send('someone-else')).status).toBe(200);
-      clock += 50_001;
+      vi.advanceTimersByTime(50_001);
       expect((await send('spender')).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+      await closeAll(limited.server);
+    }
+  });
+
+  it('holds each account to its daily budget, pictures and chat together, and says so', async () => {
+    const limited = await startRelay({ rateLimit: 100, dailyLimit: 3 });
+    try {
+      const auth = `Bearer ${await token({ sub: 'daily' })}`;
+      const statuses: number[] = [];
+      let last: Response | undefined;
+      for (const path of ['/deepai/api/text2img', '/openai/v1/chat/completions', '/deepai/api/image-editor', '/deepai/api/text2img']) {
+        last = await fetch(limited.url + path, { method: 'POST', headers: { authorization: auth, 'content-type': 'application/json' }, body: '{}' });
+        statuses.push(last.status);
+        if (last.status !== 429) await last.text();
+      }
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect(((await last!.json()) as { error: { message: string } }).error.message).toMatch(/its 3 requests for the day/);
     } finally {
       await closeAll(limited.server);
     }
@@ -528,6 +548,91 @@ describe('relay chat route', () => {
       expect((await chat(limited.url, auth)).status).toBe(429);
     } finally {
       await closeAll(limited.server);
+    }
+  });
+});
+
+describe('relay upstream connections', () => {
+  type Move = 'answer' | 'drop' | 'drop after headers';
+  /**
+   * An upstream on raw sockets that keeps connections alive and, scripted by connection and by request on
+   * it, answers, drops the connection unanswered (as an upstream closing an idle socket does when a request
+   * meets the close) or drops it after the reply's headers.
+   */
+  async function scriptedUpstream(script: (connection: number, request: number) => Move) {
+    let connections = 0;
+    let requests = 0;
+    const server = createNetServer((socket: Socket) => {
+      const connection = connections++;
+      let onThis = 0;
+      let buffered = Buffer.alloc(0);
+      socket.on('data', (chunk: Buffer) => {
+        buffered = Buffer.concat([buffered, chunk]);
+        for (;;) {
+          const end = buffered.indexOf('\r\n\r\n');
+          if (end < 0) return;
+          const length = Number(/content-length: *(\d+)/i.exec(buffered.subarray(0, end).toString())?.[1] ?? 0);
+          if (buffered.length < end + 4 + length) return;
+          buffered = buffered.subarray(end + 4 + length);
+          requests++;
+          const move = script(connection, onThis++);
+          if (move === 'drop') return void socket.resetAndDestroy();
+          if (move === 'drop after headers') {
+            socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"id"');
+            return void setTimeout(() => socket.resetAndDestroy(), 20);
+          }
+          const body = '{"id":"k","output_url":"http://up/output/k.jpg"}';
+          socket.write(
+            `HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\nconnection: keep-alive\r\n\r\n${body}`,
+          );
+        }
+      });
+      socket.on('error', () => {});
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return {
+      base,
+      counts: () => ({ connections, requests }),
+      close: () => new Promise<void>((r) => server.close(() => r())),
+    };
+  }
+
+  const picture = async (url: string): Promise<number | string> => {
+    try {
+      const res = await fetch(`${url}/deepai/api/text2img`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await token()}`, 'content-type': 'application/x-www-form-urlencoded' },
+        body: form,
+      });
+      await res.text();
+      return res.status;
+    } catch {
+      return 'cut';
+    }
+  };
+
+  it.each<[string, (c: number, r: number) => Move, (number | string)[], { connections: number; requests: number }]>([
+    // The upstream closed the kept-alive socket as the second request met it: sent again, on a new one.
+    ['retries once, on a fresh connection, a request whose reused socket was closed unanswered',
+      (c, r) => (c === 0 && r === 1 ? 'drop' : 'answer'), [200, 200], { connections: 2, requests: 3 }],
+    ['does not retry a request that failed on a fresh connection',
+      () => 'drop', [502], { connections: 1, requests: 1 }],
+    ['does not retry once a reply has begun',
+      (c, r) => (c === 0 && r === 1 ? 'drop after headers' : 'answer'), [200, 'cut'], { connections: 1, requests: 2 }],
+    ['retries only once',
+      (c, r) => (c === 0 && r === 0 ? 'answer' : 'drop'), [200, 502], { connections: 2, requests: 3 }],
+  ])('%s', async (_case, script, statuses, counts) => {
+    const up = await scriptedUpstream(script);
+    const relay = await startRelay({ deepAi: { base: up.base, apiKey: DEEPAI_KEY } });
+    try {
+      const got: (number | string)[] = [];
+      for (let i = 0; i < statuses.length; i++) got.push(await picture(relay.url));
+      expect(got).toEqual(statuses);
+      expect(up.counts()).toEqual(counts);
+    } finally {
+      await closeAll(relay.server);
+      await up.close();
     }
   });
 });

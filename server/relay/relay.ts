@@ -7,7 +7,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { imageStyles } from '../../src/core/models/image_style_model';
 import { answerError, readBody, sendGoogleError, type Handler } from '../http_util';
-import { RateLimiter } from './rate_limiter';
+import { createAccountLimits, DEFAULT_DAILY_LIMIT, DEFAULT_RATE_LIMIT, type AccountLimits } from './account_limits';
+import { accountHash, trackRequest } from './request_log';
 import { TokenRejected } from './token_rejected';
 import { IdTokenVerifier, type VerifierOptions } from './token_verifier';
 
@@ -23,16 +24,17 @@ export interface RelayOptions {
   verifier: Omit<VerifierOptions, 'now'>;
   /** Largest request body forwarded; default 1 MiB. */
   bodyLimit?: number;
-  /** One line per request, without headers; default console.log. */
+  /** One JSON line per request (see request_log), without headers; default console.log. */
   log?: (line: string) => void;
-  /** Requests one user may relay per minute; default DEFAULT_RATE_LIMIT. */
+  /** Requests one user may relay per minute, in this process; default DEFAULT_RATE_LIMIT. */
   rateLimit?: number;
-  /** Milliseconds since the epoch; the system clock by default. */
+  /** Requests one user may relay per day, in this process; default DEFAULT_DAILY_LIMIT. */
+  dailyLimit?: number;
+  /** Counts shared with other instances (Redis); replaces rateLimit and dailyLimit. Its owner closes it. */
+  limits?: AccountLimits;
+  /** The token check's clock, ms since the epoch; the system clock by default. The limits count by the system clock. */
   now?: () => number;
 }
-
-/** Generous for a person tapping Generate, small enough that one account cannot drain the key. */
-export const DEFAULT_RATE_LIMIT = 60;
 
 interface Upstream {
   /** Path prefix on the relay, e.g. "/deepai". */
@@ -83,8 +85,13 @@ export function createRelay(opts: RelayOptions): Relay {
 
   const now = opts.now ?? Date.now;
   const verifier = new IdTokenVerifier({ now, ...opts.verifier });
-  const perMinute = opts.rateLimit ?? DEFAULT_RATE_LIMIT;
-  const limiter = new RateLimiter(perMinute, 60_000, now);
+  const ownLimits = opts.limits
+    ? undefined
+    : createAccountLimits({
+        perMinute: opts.rateLimit ?? DEFAULT_RATE_LIMIT,
+        perDay: opts.dailyLimit ?? DEFAULT_DAILY_LIMIT,
+      });
+  const limits = (opts.limits ?? ownLimits) as AccountLimits;
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const log = opts.log ?? ((line: string) => console.log(line));
   // Connections to the upstreams stay open between requests: no new TCP (or TLS) handshake per picture.
@@ -96,7 +103,7 @@ export function createRelay(opts: RelayOptions): Relay {
     );
     if (!upstream) return false;
     const rest = url.pathname.slice(upstream.prefix.length);
-    const label = `relay: ${req.method ?? '?'} ${url.pathname}`;
+    const entry = trackRequest(req, res, log);
 
     if (req.method !== 'POST') {
       sendGoogleError(res, 405, 'Only POST is relayed', 'METHOD_NOT_ALLOWED', { allow: 'POST' });
@@ -111,7 +118,7 @@ export function createRelay(opts: RelayOptions): Relay {
       uid = await verifier.verify(req.headers.authorization);
     } catch (err) {
       const rejected = err instanceof TokenRejected ? err : new TokenRejected(401, 'unverifiable token');
-      log(`${label} -> ${rejected.status} (${rejected.reason})`);
+      entry.note = `token: ${rejected.reason}`;
       if (rejected.status === 401) {
         sendGoogleError(res, 401, 'A valid Firebase ID token is required', 'UNAUTHENTICATED', {
           'www-authenticate': 'Bearer',
@@ -121,33 +128,31 @@ export function createRelay(opts: RelayOptions): Relay {
       }
       return true;
     }
-    const retryAfterMs = limiter.take(uid);
-    if (retryAfterMs > 0) {
-      log(`${label} -> 429`);
-      sendGoogleError(
-        res,
-        429,
-        `Too many requests: at most ${perMinute} a minute for one account. Try again shortly.`,
-        'RESOURCE_EXHAUSTED',
-        { 'retry-after': String(Math.ceil(retryAfterMs / 1000)), connection: 'close' },
-      );
+    entry.account = accountHash(uid);
+    const verdict = await limits.take(uid);
+    if (!verdict.allowed) {
+      entry.note = verdict.status === 429 ? 'over its limit' : 'limits store unavailable';
+      if (verdict.status === 429)
+        sendGoogleError(res, 429, verdict.message, 'RESOURCE_EXHAUSTED', {
+          'retry-after': String(verdict.retryAfterS),
+          connection: 'close',
+        });
+      else sendGoogleError(res, 503, verdict.message, 'UNAVAILABLE', { 'retry-after': '5', connection: 'close' });
       return true;
     }
     let body: Buffer;
     try {
       body = await readBody(req, bodyLimit);
     } catch (err) {
-      answerError(res, err, (r, code, message, status) => {
-        log(`${label} -> ${code}`);
-        sendGoogleError(r, code, message, status ?? 'PAYLOAD_TOO_LARGE');
-      });
+      answerError(res, err, (r, code, message, status) =>
+        sendGoogleError(r, code, message, status ?? 'PAYLOAD_TOO_LARGE'),
+      );
       return true;
     }
-    const target = new URL(resolve(upstream.base).replace(/\/+$/, '') + rest + url.search);
+    // The app's calls carry everything in the body; a query string stays here.
+    const target = new URL(resolve(upstream.base).replace(/\/+$/, '') + rest);
     if (upstream.rewrite) body = upstream.rewrite(body);
-    await forward(req, res, target, body, upstream.keyHeaders, agents, (status) =>
-      log(`${label} -> ${status}`),
-    );
+    await forward(req, res, target, body, upstream.keyHeaders, agents, (note) => (entry.note = note));
     return true;
   };
   return {
@@ -155,11 +160,28 @@ export function createRelay(opts: RelayOptions): Relay {
     close() {
       agents.http.destroy();
       agents.https.destroy();
+      void ownLimits?.close();
     },
   };
 }
 
-/** Sends the body upstream and pipes the reply back chunk by chunk; settles when the reply is over. */
+/**
+ * Errors of a kept-alive socket that the upstream closed while it lay idle, met as the next request goes
+ * out on it. Node's agent hands out such a socket before it learns of the close.
+ */
+const STALE_SOCKET_ERRORS = new Set(['ECONNRESET', 'EPIPE']);
+
+/**
+ * Sends the body upstream and pipes the reply back chunk by chunk; settles when the reply is over.
+ *
+ * A request that failed on a reused keep-alive socket before one byte of a reply came back is sent once
+ * more, on a fresh connection. That failure is the upstream having closed the idle socket as we wrote to
+ * it: it read nothing, so nothing ran there, and sending again is what a fresh connection would have done.
+ * (An upstream that took the request and then died without a byte of reply would run it twice; its reply
+ * was lost either way, and one more picture costs less than a failed request.) The body is held whole
+ * in memory, so it goes again byte for byte. A fresh socket's failure, or one after the reply began, is
+ * not retried: that upstream is down, or the reply is already on its way to the caller.
+ */
 function forward(
   req: IncomingMessage,
   res: ServerResponse,
@@ -167,7 +189,7 @@ function forward(
   body: Buffer,
   keyHeaders: Record<string, string>,
   agents: { http: http.Agent; https: https.Agent },
-  done: (status: number | string) => void,
+  note: (text: string) => void,
 ): Promise<void> {
   const headers: Record<string, string | number> = { 'content-length': body.length };
   for (const name of FORWARDED_REQUEST_HEADERS) {
@@ -178,45 +200,58 @@ function forward(
   const secure = target.protocol === 'https:';
 
   return new Promise<void>((settle) => {
-    const upReq = (secure ? https : http).request(target, {
-      method: 'POST',
-      headers,
-      agent: secure ? agents.https : agents.http,
-    });
-    upReq.on('response', (upRes) => {
-      const out: Record<string, string> = {};
-      for (const name of FORWARDED_REPLY_HEADERS) {
-        const v = upRes.headers[name];
-        if (typeof v === 'string') out[name] = v;
-      }
-      const status = upRes.statusCode ?? 502;
-      const stream = out['content-type']?.startsWith('text/event-stream') ?? false;
-      // Proxies in front of the relay pass event streams on as they come instead of collecting them.
-      if (stream) out['x-accel-buffering'] = 'no';
-      res.writeHead(status, out);
-      // A stream's headers go out now, so it starts at once; any other reply's go with its first bytes.
-      if (stream) res.flushHeaders();
-      upRes.pipe(res);
-      upRes.on('error', () => res.destroy());
-      res.on('close', () => {
-        done(status);
-        settle();
-      });
-    });
-    upReq.on('error', (err: NodeJS.ErrnoException) => {
-      if (!res.headersSent) {
-        done(`502 (${err.code ?? 'upstream error'})`);
-        sendGoogleError(res, 502, 'The upstream service is unreachable', 'BAD_GATEWAY');
-      } else {
-        res.destroy();
-      }
-      settle();
-    });
+    let current: http.ClientRequest | undefined;
+    let callerGone = false;
     // A caller that goes away cancels the upstream request (long streams stop too).
     res.on('close', () => {
-      if (!res.writableFinished) upReq.destroy();
+      if (res.writableFinished) return;
+      callerGone = true;
+      current?.destroy();
     });
-    upReq.end(body);
+    const send = (retried: boolean): void => {
+      const upReq = (secure ? https : http).request(target, {
+        method: 'POST',
+        headers,
+        agent: secure ? agents.https : agents.http,
+      });
+      current = upReq;
+      let answered = false;
+      upReq.on('response', (upRes) => {
+        answered = true;
+        const out: Record<string, string> = {};
+        for (const name of FORWARDED_REPLY_HEADERS) {
+          const v = upRes.headers[name];
+          if (typeof v === 'string') out[name] = v;
+        }
+        const status = upRes.statusCode ?? 502;
+        const stream = out['content-type']?.startsWith('text/event-stream') ?? false;
+        // Proxies in front of the relay pass event streams on as they come instead of collecting them.
+        if (stream) out['x-accel-buffering'] = 'no';
+        res.writeHead(status, out);
+        // A stream's headers go out now, so it starts at once; any other reply's go with its first bytes.
+        if (stream) res.flushHeaders();
+        upRes.pipe(res);
+        upRes.on('error', () => res.destroy());
+        res.on('close', () => settle());
+      });
+      upReq.on('error', (err: NodeJS.ErrnoException) => {
+        const code = err.code ?? 'upstream error';
+        if (!answered && !retried && upReq.reusedSocket && STALE_SOCKET_ERRORS.has(code) && !callerGone) {
+          note(`retried after ${code} on a kept-alive socket`);
+          send(true);
+          return;
+        }
+        if (!res.headersSent) {
+          note(`upstream ${code}`);
+          sendGoogleError(res, 502, 'The upstream service is unreachable', 'BAD_GATEWAY');
+        } else {
+          res.destroy();
+        }
+        settle();
+      });
+      upReq.end(body);
+    };
+    send(false);
   });
 }
 

@@ -17,6 +17,14 @@ export interface VerifierOptions {
   checkSession?: (claims: FirebaseClaims) => void;
 }
 
+/**
+ * How the issuer's key set is kept. Google publishes a new key some hours before signing with it and keeps
+ * old ones a while: the cached set is fetched again after cacheMaxAge, and at once (at most once per
+ * cooldown) when a token names a key it lacks, so a token signed by a key published after start-up is
+ * accepted within the cooldown, while a stream of tokens naming unknown keys costs one fetch per cooldown.
+ */
+export const JWKS_CACHE = { cooldownDuration: 30_000, cacheMaxAge: 10 * 60_000, timeoutDuration: 5_000 };
+
 /** Checks Firebase ID tokens against the issuer's JWKS, with the same checks as the emulator. */
 export class IdTokenVerifier {
   private keys: { url: string; getKey: JWTVerifyGetKey; verified: VerifiedTokens } | undefined;
@@ -48,7 +56,7 @@ export class IdTokenVerifier {
   private keySet(): NonNullable<IdTokenVerifier['keys']> {
     const url = typeof this.opts.jwksUrl === 'function' ? this.opts.jwksUrl() : this.opts.jwksUrl;
     if (this.keys?.url !== url)
-      this.keys = { url, getKey: createRemoteJWKSet(new URL(url)), verified: new VerifiedTokens() };
+      this.keys = { url, getKey: createRemoteJWKSet(new URL(url), JWKS_CACHE), verified: new VerifiedTokens() };
     return this.keys;
   }
 }
