@@ -20,6 +20,6 @@ export const REWARD_TOAST_STYLE = { background: BRAND_CYAN, color: '#FFFFFF', fo
 /** The status bar over each kind of screen top (useStatusBarStyle): dark icons on light tops, light ones on dark tops. */
 export const STATUS_BAR_ON_WHITE = { background: '#FFFFFF', icons: 'dark' } as const;
 export const STATUS_BAR_ON_LAVENDER = { background: '#F7F4FF', icons: 'dark' } as const;
-export const STATUS_BAR_ON_BRAND = { background: BRAND_PURPLE, icons: 'light' } as const;
+export const STATUS_BAR_ON_CYAN = { background: '#1AD0F9', icons: 'dark' } as const;
 export const STATUS_BAR_ON_NIGHT = { background: '#201A3F', icons: 'light' } as const;
 export const STATUS_BAR_ON_BLACK = { background: '#000000', icons: 'light' } as const;

@@ -40,4 +40,12 @@ describe('StatusBarChooser', () => {
     flush();
     expect(applied).toEqual([NIGHT, BLACK, NIGHT, WHITE]);
   });
+
+  it('applies in a microtask of its own by default', async () => {
+    const applied: StatusBarStyle[] = [];
+    new StatusBarChooser({ apply: async (s) => void applied.push(s) }).claim(NIGHT, () => true);
+    expect(applied).toEqual([]);
+    await Promise.resolve();
+    expect(applied).toEqual([NIGHT]);
+  });
 });

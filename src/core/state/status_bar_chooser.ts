@@ -22,7 +22,7 @@ export class StatusBarChooser {
 
   constructor(
     private readonly port: StatusBarPort,
-    private readonly later: (fn: () => void) => void = queueMicrotask,
+    private readonly later: (fn: () => void) => void = (fn) => queueMicrotask(fn),
   ) {}
 
   claim(style: StatusBarStyle, isShown: () => boolean): StatusBarClaim {
