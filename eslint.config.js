@@ -9,7 +9,7 @@ import globals from 'globals';
  */
 const FIREBASE_SDK = { regex: '^@?firebase(/|$)', message: 'Only src/platform/firebase talks to the Firebase SDK.' };
 const REACT = { regex: '^react(-dom)?(/|$)', message: 'src/core must not import React.' };
-const CAPACITOR = { regex: '^@capacitor(-community|-firebase)?/', message: 'src/core uses a platform port, not a plugin.' };
+const CAPACITOR = { regex: '^@capacitor(-community|-firebase)?/', message: 'Capacitor plugins are used in src/platform/native only; elsewhere use a platform port.' };
 const ADAPTERS = {
   regex: '(^|/)platform/(web|native|firebase)(/|$)|(^|/)platform/choose$',
   message: 'Concrete adapters are chosen in src/platform/choose.ts only; depend on the ports in src/core/ports.ts.',
@@ -52,7 +52,11 @@ export default tseslint.config(
     // App and screens: no SDK, and adapters only through the platform chosen at start.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
-    rules: restrict(FIREBASE_SDK, ADAPTERS),
+    rules: restrict(FIREBASE_SDK, CAPACITOR, ADAPTERS),
+  },
+  {
+    files: ['src/main.tsx'],
+    rules: restrict(FIREBASE_SDK, CAPACITOR),
   },
   {
     // Tests may drive real adapters (real HTTP, the real SDK through test_support), never the SDK directly.
@@ -62,7 +66,11 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/platform/firebase/**'],
+    ignores: ['src/platform/firebase/**', 'src/platform/native/**'],
+    rules: restrict(FIREBASE_SDK, CAPACITOR),
+  },
+  {
+    files: ['src/platform/native/**/*.{ts,tsx}'],
     rules: restrict(FIREBASE_SDK),
   },
   {

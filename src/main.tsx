@@ -1,5 +1,5 @@
 // Start-up: the splash animation first (it needs neither Firebase nor React), then platform adapters,
-// ads (not awaited), Firebase (awaited), the app's defaults, and MyApp.
+// the platform's launch screen hidden, ads (not awaited), Firebase (awaited), the app's defaults, and MyApp.
 // This module holds neither React nor Firebase: both are fetched once the animation plays.
 import { debugLog } from './core/debug_log';
 import { BackDispatcher } from './ui/navigation/back_handler';
@@ -20,6 +20,8 @@ async function main(): Promise<void> {
   const { choosePlatform } = await import('./platform/choose');
   const backDispatcher = new BackDispatcher();
   const platform = await choosePlatform({ registerBackCloser: (close) => backDispatcher.addCloser(close) });
+  // The launch frame is on screen (or its animation gave up): the platform's launch screen can go.
+  void platform.launchScreen.hide();
 
   platform.ads.initialize().catch(() => {});
 

@@ -1,4 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StatusBarChooser } from '../core/state/status_bar_chooser';
+import { useAppEnvironment } from '../ui/app_environment';
+import { StatusBarChooserProvider } from '../ui/status_bar_style';
 import { BackDispatcherProvider, NavigatorHost, useRootNavigator, type NavigatorApi } from '../ui/navigation/navigator';
 import type { BackDispatcher } from '../ui/navigation/back_handler';
 import { SplashScreen } from '../ui/splash_screen/splash_screen';
@@ -23,25 +26,32 @@ export function MyApp({ backDispatcher }: { backDispatcher: BackDispatcher }) {
     [],
   );
 
+  const { platform } = useAppEnvironment();
+  const [statusBars] = useState(() => new StatusBarChooser(platform.statusBar));
+
   useEffect(() => {
     document.title = '';
     document.documentElement.lang = 'en-US';
-  }, []);
+    // Upright everywhere; the studio lets the screen turn while it is open.
+    void platform.orientation.set('portrait');
+  }, [platform]);
 
   return (
-    <BackDispatcherProvider dispatcher={backDispatcher}>
-      <ViewModelsProvider<SharedViewModels> factories={factories}>
-        <NavigatorHost
-          root
-          initial={
-            <>
-              <RootNavigatorBridge target={rootNavigator} />
-              <SplashScreen />
-            </>
-          }
-        />
-        <AppToaster position="bottom-center" className="app-toaster" offset={{ bottom: 64 }} mobileOffset={{ bottom: 64 }} />
-      </ViewModelsProvider>
-    </BackDispatcherProvider>
+    <StatusBarChooserProvider chooser={statusBars}>
+      <BackDispatcherProvider dispatcher={backDispatcher}>
+        <ViewModelsProvider<SharedViewModels> factories={factories}>
+          <NavigatorHost
+            root
+            initial={
+              <>
+                <RootNavigatorBridge target={rootNavigator} />
+                <SplashScreen />
+              </>
+            }
+          />
+          <AppToaster position="bottom-center" className="app-toaster" offset={{ bottom: 64 }} mobileOffset={{ bottom: 64 }} />
+        </ViewModelsProvider>
+      </BackDispatcherProvider>
+    </StatusBarChooserProvider>
   );
 }

@@ -13,8 +13,6 @@ export interface FirebaseSettings {
   readonly storageBucket: string;
   readonly appId: string;
   readonly messagingSenderId: string;
-  /** Web client id used by Google Sign-In on a real project. */
-  readonly googleWebClientId: string;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -32,7 +30,6 @@ export const firebaseSettings: FirebaseSettings = {
   storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', 'demo-morvane.appspot.com'),
   appId: read('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
   messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
-  googleWebClientId: read('VITE_GOOGLE_WEB_CLIENT_ID', ''),
 };
 
 /** Where the local stack lives when no real project is configured (same origin as the app by default). */

@@ -323,13 +323,22 @@ export interface PickedImage {
   readBytes(): Promise<Uint8Array>;
 }
 
+/** Who asked for a picture: a picture that comes back after a restart goes to the same asker. */
+export type PickRequester = 'aiEditor' | 'profilePhoto';
+
 export interface ImagePickerPort {
   /**
-   * Lets the user pick one picture from `source`; resolves null when the user cancels. Call it straight
-   * from the tap that asks for it (browsers open file choosers only from a user's gesture). Fails when
-   * the picker itself cannot be opened.
+   * Lets the user pick one picture from `source` for `requester`; resolves null when the user cancels.
+   * Call it straight from the tap that asks for it (browsers open file choosers only from a user's
+   * gesture). Fails when the picker itself cannot be opened.
    */
-  pickImage(source: ImageSource): Promise<PickedImage | null>;
+  pickImage(source: ImageSource, requester: PickRequester): Promise<PickedImage | null>;
+  /**
+   * Hands `onPicked` a picture picked for `requester` whose answer came back only after the platform had
+   * ended and restarted the app while the picker was open. Each such picture is handed out once; it is
+   * kept until its requester listens. Returns the function that stops listening.
+   */
+  listenForRestoredPick(requester: PickRequester, onPicked: (image: PickedImage) => void): () => void;
 }
 
 /** Whatever handles one back press; false means nothing was left to close. */
@@ -340,9 +349,37 @@ export interface BackTarget {
 export interface BackButtonPort {
   /**
    * Routes the system's back button to `target`. When the target has nothing left to close, the app
-   * is left (or the browser goes back). Returns the function that stops listening.
+   * goes to the background, as leaving an app's first screen does (or the browser goes back). Returns
+   * the function that stops listening.
    */
   install(target: BackTarget): () => void;
+}
+
+/** The platform's own launch screen, shown from the tap on the app's icon until the app takes over. */
+export interface LaunchScreenPort {
+  /** Takes the launch screen away; called once the app's own launch frame is on screen. Never fails. */
+  hide(): Promise<void>;
+}
+
+/** What a screen shows behind the status bar, and so which icons can be read on it. */
+export interface StatusBarStyle {
+  /** The screen's colour at the top, #RRGGBB; the bar takes it where the platform lets the app choose. */
+  readonly background: string;
+  /** Dark icons for a light background, light icons for a dark one. */
+  readonly icons: 'dark' | 'light';
+}
+
+export interface StatusBarPort {
+  /** Fits the status bar to the screen now shown. Never fails; where there is no status bar it does nothing. */
+  apply(style: StatusBarStyle): Promise<void>;
+}
+
+/** `portrait` keeps the screen upright; `any` lets it turn with the device. */
+export type ScreenOrientation = 'portrait' | 'any';
+
+export interface OrientationPort {
+  /** Sets how the screen may turn from now on. Never fails; where the app cannot choose it does nothing. */
+  set(orientation: ScreenOrientation): Promise<void>;
 }
 
 export interface UrlLauncherPort {
@@ -379,4 +416,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncherPort;
   readonly backButton: BackButtonPort;
   readonly review: InAppReviewPort;
+  readonly launchScreen: LaunchScreenPort;
+  readonly statusBar: StatusBarPort;
+  readonly orientation: OrientationPort;
 }

@@ -19,6 +19,7 @@ import { FileInputImagePicker } from './web/image_picker_web';
 import { NoInAppReview } from './web/in_app_review_web';
 import { LocalStoragePreferences } from './web/preferences_web';
 import { FrameScreen } from './web/screen_web';
+import { BrowserOrientation, NoLaunchScreen, NoStatusBar } from './web/system_ui_web';
 import { WebShare } from './web/share_web';
 import { WebSpeechRecognizer } from './web/speech_web';
 import { FetchStreamingHttp } from './web/streaming_fetch';
@@ -87,12 +88,17 @@ export async function choosePlatform({
       PlayInAppReview,
       webViewStreamingHttp,
       CameraImagePicker,
+      NativeLaunchScreen,
+      NativeStatusBar,
+      NativeOrientation,
     } = await import('./native/adapters');
+    const preferences = new CapacitorPreferences();
+    const statusBar = new NativeStatusBar();
     return {
       kind: 'native',
       firebase: firebase(),
       google: google(() => new NativeGoogleSignIn(), registerBackCloser),
-      preferences: new CapacitorPreferences(),
+      preferences,
       http,
       streamingHttp: webViewStreamingHttp(),
       files: new NativeFiles(),
@@ -102,12 +108,15 @@ export async function choosePlatform({
       wallpaper: new NativeWallpaperSetter(),
       codec: new NativeImageCodec(),
       screen,
-      ads: new AdMobAds(),
-      imagePicker: new CameraImagePicker(),
+      ads: new AdMobAds({ preferences, webViewTop: () => statusBar.webViewTop() }),
+      imagePicker: new CameraImagePicker({ preferences }),
       clipboard: new CapacitorClipboard(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton: new NativeBackButton(),
       review: new PlayInAppReview(),
+      launchScreen: new NativeLaunchScreen(),
+      statusBar,
+      orientation: new NativeOrientation(),
     };
   }
   const files = new MemoryFiles();
@@ -131,5 +140,8 @@ export async function choosePlatform({
     urlLauncher: new WindowUrlLauncher(),
     backButton: new BrowserBackButton(),
     review: new NoInAppReview(),
+    launchScreen: new NoLaunchScreen(),
+    statusBar: new NoStatusBar(),
+    orientation: new BrowserOrientation(),
   };
 }

@@ -16,3 +16,10 @@ export const TOAST_STYLE = { background: BRAND_PURPLE, color: '#FFFFFF', fontSiz
 
 /** The rewards screen's toasts: white text of size 16 on the brand cyan. */
 export const REWARD_TOAST_STYLE = { background: BRAND_CYAN, color: '#FFFFFF', fontSize: 16 } as const;
+
+/** The status bar over each kind of screen top (useStatusBarStyle): dark icons on light tops, light ones on dark tops. */
+export const STATUS_BAR_ON_WHITE = { background: '#FFFFFF', icons: 'dark' } as const;
+export const STATUS_BAR_ON_LAVENDER = { background: '#F7F4FF', icons: 'dark' } as const;
+export const STATUS_BAR_ON_CYAN = { background: '#1AD0F9', icons: 'dark' } as const;
+export const STATUS_BAR_ON_NIGHT = { background: '#201A3F', icons: 'light' } as const;
+export const STATUS_BAR_ON_BLACK = { background: '#000000', icons: 'light' } as const;

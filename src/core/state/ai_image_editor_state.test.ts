@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from '../models/user_model';
-import type { ImageSource, PickedImage, SpeechRecognizerPort } from '../ports';
+import type { ImageSource, PickedImage, PickRequester, SpeechRecognizerPort } from '../ports';
 import {
   AiImageEditorState,
   type AiEditorDashboard,
@@ -51,6 +51,7 @@ function setUp(overrides: Partial<AiImageEditorStateDeps> = {}, hdWallpapers = 2
   const toasts: string[] = [];
   const picks: Array<ImageSource> = [];
   let nextPick: Promise<PickedImage | null> = Promise.resolve(file(PICTURE));
+  const restoredListeners = new Map<PickRequester, (image: PickedImage) => void>();
   let edit: (image: string, text: string) => Promise<string> = async (image, text) => `edit:${image}:${text}`;
   let upload: (bytes: Uint8Array) => Promise<string> = async () => `upload-${events.filter((e) => e.startsWith('upload')).length}`;
   const dashboard: AiEditorDashboard = {
@@ -80,6 +81,10 @@ function setUp(overrides: Partial<AiImageEditorStateDeps> = {}, hdWallpapers = 2
         picks.push(source);
         return nextPick;
       },
+      listenForRestoredPick: (requester, onPicked) => {
+        restoredListeners.set(requester, onPicked);
+        return () => restoredListeners.delete(requester);
+      },
     },
     codec: { probe: async (bytes) => (bytes[0] === 0xff ? { width: 300, height: 400 } : null) },
     speech,
@@ -96,6 +101,7 @@ function setUp(overrides: Partial<AiImageEditorStateDeps> = {}, hdWallpapers = 2
     speech,
     dashboard,
     pickNext: (p: Promise<PickedImage | null>) => (nextPick = p),
+    restoredListeners,
     editWith: (fn: typeof edit) => (edit = fn),
     uploadWith: (fn: typeof upload) => (upload = fn),
   };
@@ -263,6 +269,20 @@ describe('AiImageEditorState', () => {
       bytes.resolve(PICTURE);
       await picking;
       expect([t.state.isLoading, t.state.body, t.events]).toEqual([false, 'picked', []]);
+    });
+
+    it('takes a picture picked for it before Android restarted the app, while it has none, as if just picked', async () => {
+      const given = setUp({ imageUrl: 'https://x/p' });
+      given.state.listenForRestoredPick();
+      expect(given.restoredListeners.size).toBe(0);
+
+      const t = setUp();
+      const stop = t.state.listenForRestoredPick();
+      t.restoredListeners.get('aiEditor')!(file(PICTURE));
+      await expect.poll(() => t.state.body).toBe('picked');
+      expect(t.picks).toEqual([]);
+      stop();
+      expect(t.restoredListeners.size).toBe(0);
     });
 
     it.each([

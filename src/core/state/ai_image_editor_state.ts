@@ -161,7 +161,7 @@ export class AiImageEditorState extends ChangeNotifier {
     this.notifyListeners();
     let file: PickedImage | null;
     try {
-      file = await this.deps.picker.pickImage(source);
+      file = await this.deps.picker.pickImage(source, 'aiEditor');
     } catch (err) {
       this.log('@AI Editor, pickImage : ' + String(err));
       this.deps.toast.show(PICKER_FAILED_TEXT, TOAST_STYLE);
@@ -172,6 +172,23 @@ export class AiImageEditorState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    await this.takePicked(file);
+  }
+
+  /**
+   * While the screen has no picture, takes one picked for it that came back only after Android had
+   * restarted the app (the camera is another app), as if it had just been picked here.
+   */
+  listenForRestoredPick(): () => void {
+    if (this.imageUrl) return () => {};
+    return this.deps.picker.listenForRestoredPick('aiEditor', (file) => {
+      if (this.pickedImage || this.isLoading) return;
+      void this.takePicked(file);
+    });
+  }
+
+  /** A chosen file is read in (busy meanwhile) and becomes the picture, unless it is no picture at all. */
+  private async takePicked(file: PickedImage): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     let bytes: Uint8Array | null = null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CaptureToast } from '../../../test_support/capture_toast';
 import { UserModel } from '../models/user_model';
-import type { ImagePickerPort, ImageSource, PickedImage } from '../ports';
+import type { ImagePickerPort, ImageSource, PickedImage, PickRequester } from '../ports';
 import { EditProfileState } from './edit_profile_state';
 import { PROFILE_TOAST } from './profile_photo';
 import { ProfileState } from './profile_state';
@@ -12,10 +12,15 @@ const UPLOADED = 'https://files.example/images/1700000000000?token=t';
 type PickerAnswer = 'picture' | 'cancel' | 'broken-picker' | 'unreadable';
 
 class FakePicker implements ImagePickerPort {
-  readonly asked: ImageSource[] = [];
+  readonly asked: Array<[ImageSource, PickRequester]> = [];
+  restored: ((image: PickedImage) => void) | null = null;
   constructor(private readonly answer: PickerAnswer) {}
-  async pickImage(source: ImageSource): Promise<PickedImage | null> {
-    this.asked.push(source);
+  listenForRestoredPick(requester: PickRequester, onPicked: (image: PickedImage) => void): () => void {
+    if (requester === 'profilePhoto') this.restored = onPicked;
+    return () => (this.restored = null);
+  }
+  async pickImage(source: ImageSource, requester: PickRequester): Promise<PickedImage | null> {
+    this.asked.push([source, requester]);
     if (this.answer === 'cancel') return null;
     if (this.answer === 'broken-picker') throw new Error('No photo activity');
     return {
@@ -66,7 +71,7 @@ describe.each(['profile', 'edit'] as const)('photo change from the %s screen', (
   it('picks from the gallery, uploads the bytes, sets the photo without waiting and confirms', async () => {
     const t = photoChange(screen, 'picture');
     await t.run();
-    expect(t.picker.asked).toEqual(['gallery']);
+    expect(t.picker.asked).toEqual([['gallery', 'profilePhoto']]);
     expect(t.events).toEqual(['upload ' + BYTES.length, 'updateProfileImage ' + UPLOADED]);
     expect(t.toast.shown).toEqual([['Profile Image Updated', PROFILE_TOAST]]);
     // Busy from the pick until the upload has ended.
@@ -93,6 +98,28 @@ describe.each(['profile', 'edit'] as const)('photo change from the %s screen', (
     await t.run();
     expect(t.picker.asked).toEqual([]);
     expect(t.toast.messages()).toEqual(['Your profile is still loading']);
+  });
+});
+
+describe('a photo picked before Android restarted the app', () => {
+  it('is set from the profile screen once the record is there, without opening the picker', async () => {
+    const t = photoChange('profile', 'picture', { user: null as unknown as UserModel });
+    const state = t.state as ProfileState;
+    const stop = state.listenForRestoredPhoto();
+    t.picker.restored!({ name: 'restored.jpg', readBytes: async () => BYTES });
+    await state.setRestoredPhoto();
+    expect(t.events).toEqual([]);
+    const ready = photoChange('profile', 'picture');
+    const readyState = ready.state as ProfileState;
+    readyState.listenForRestoredPhoto();
+    ready.picker.restored!({ name: 'restored.jpg', readBytes: async () => BYTES });
+    await expect.poll(() => ready.toast.messages()).toEqual(['Profile Image Updated']);
+    expect([ready.picker.asked, ready.events]).toEqual([[], ['upload ' + BYTES.length, 'updateProfileImage ' + UPLOADED]]);
+    // Set once only.
+    await readyState.setRestoredPhoto();
+    expect(ready.events).toHaveLength(2);
+    stop();
+    expect(t.picker.restored).toBeNull();
   });
 });
 

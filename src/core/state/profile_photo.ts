@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../change_notifier';
-import type { ImagePickerPort, ToastPort } from '../ports';
+import type { ImagePickerPort, PickedImage, ToastPort } from '../ports';
 import { debugLog } from '../debug_log';
 import { BRAND_PURPLE } from '../../ui/theme';
 
@@ -39,23 +39,27 @@ export interface PhotoChangeSteps {
  * changed), read the bytes, upload them, start setting the photo without waiting (the record changes
  * at once), and confirm. A failed read or upload ends it before the record is touched, without a toast.
  * A picker that cannot open is reported. Resolves the new photo's URL, or null when nothing changed.
+ * `alreadyPicked` (a pick that came back after the app was restarted) skips the picker.
  */
 export async function changeProfilePhoto(
   deps: ProfilePhotoDeps,
   steps: PhotoChangeSteps,
+  alreadyPicked?: PickedImage,
 ): Promise<string | null> {
   // Without a record there is nothing to put the photo on yet (the tab can open before it loads).
   if (!deps.dashboard().userModel) {
     deps.toast.show('Your profile is still loading', PROFILE_TOAST);
     return null;
   }
-  let picked;
-  try {
-    picked = await deps.picker.pickImage('gallery');
-  } catch (err) {
-    debugLog('Profile photo : picker failed : ' + String(err));
-    deps.toast.show('Could not open your photos', PROFILE_TOAST);
-    return null;
+  let picked = alreadyPicked ?? null;
+  if (!picked) {
+    try {
+      picked = await deps.picker.pickImage('gallery', 'profilePhoto');
+    } catch (err) {
+      debugLog('Profile photo : picker failed : ' + String(err));
+      deps.toast.show('Could not open your photos', PROFILE_TOAST);
+      return null;
+    }
   }
   if (!picked) return null;
   steps.picked();
@@ -81,7 +85,7 @@ export abstract class PhotoChangingState extends ChangeNotifier {
   isUploadingPhoto = false;
 
   /** Runs the photo change once at a time; resolves the new photo's URL, or null when nothing changed. */
-  protected async runPhotoChange(deps: ProfilePhotoDeps): Promise<string | null> {
+  protected async runPhotoChange(deps: ProfilePhotoDeps, alreadyPicked?: PickedImage): Promise<string | null> {
     if (this.isUploadingPhoto) return null;
     return changeProfilePhoto(deps, {
       picked: () => {
@@ -92,6 +96,6 @@ export abstract class PhotoChangingState extends ChangeNotifier {
         this.isUploadingPhoto = false;
         this.notifyListeners();
       },
-    });
+    }, alreadyPicked);
   }
 }

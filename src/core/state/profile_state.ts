@@ -1,5 +1,6 @@
 import { CREDIT_CAP, KIND_KEYS, type CreditKind } from '../models/credit_cap';
 import type { UserModel } from '../models/user_model';
+import type { PickedImage } from '../ports';
 import { PhotoChangingState, type ProfilePhotoDeps } from './profile_photo';
 
 /** One kind's line of the Design Wallet. */
@@ -37,8 +38,14 @@ export function profileName(user: UserModel | null): string {
   return user?.name || 'Guest User';
 }
 
-/** The profile screen's state: the photo change and whether its upload runs. */
+/**
+ * The profile screen's state: the photo change and whether its upload runs. A photo picked on either
+ * profile screen that came back only after Android had restarted the app is set from here, the profile
+ * tab being there from the start.
+ */
 export class ProfileState extends PhotoChangingState {
+  private restoredPhoto: PickedImage | null = null;
+
   constructor(private readonly deps: ProfilePhotoDeps) {
     super();
   }
@@ -46,5 +53,21 @@ export class ProfileState extends PhotoChangingState {
   /** The tap on the photo: pick, upload and set it (see changeProfilePhoto). */
   async changePhoto(): Promise<void> {
     await this.runPhotoChange(this.deps);
+  }
+
+  /** Takes restored photo picks while the screen lives; returns the function that stops. */
+  listenForRestoredPhoto(): () => void {
+    return this.deps.picker.listenForRestoredPick('profilePhoto', (image) => {
+      this.restoredPhoto = image;
+      void this.setRestoredPhoto();
+    });
+  }
+
+  /** Sets a restored pick once the user's record is there to take it (call again when the record arrives). */
+  async setRestoredPhoto(): Promise<void> {
+    const picked = this.restoredPhoto;
+    if (!picked || !this.deps.dashboard().userModel || this.isUploadingPhoto) return;
+    this.restoredPhoto = null;
+    await this.runPhotoChange(this.deps, picked);
   }
 }

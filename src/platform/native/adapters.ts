@@ -14,3 +14,6 @@ export { NativeWallpaperSetter } from './wallpaper_native';
 export { PlayInAppReview } from './in_app_review_native';
 export { webViewStreamingHttp } from './streaming_http_native';
 export { CameraImagePicker } from './image_picker_native';
+export { NativeLaunchScreen } from './launch_screen_native';
+export { NativeStatusBar } from './status_bar_native';
+export { NativeOrientation } from './orientation_native';

@@ -1,11 +1,23 @@
 import { App } from '@capacitor/app';
 import type { BackButtonPort, BackTarget } from '../../core/ports';
 
-/** The Android back button: closes the top overlay or page, and leaves the app when nothing is left. */
+export type BackApi = Pick<typeof App, 'addListener' | 'minimizeApp'>;
+
+/**
+ * The Android back button: closes the top overlay or page; with nothing left, the app goes to the
+ * background as Android's own apps do at their first screen, instead of being ended (a return then
+ * finds it as it was left).
+ */
 export class NativeBackButton implements BackButtonPort {
+  private readonly api: BackApi;
+
+  constructor({ app }: { app?: BackApi } = {}) {
+    this.api = app ?? App;
+  }
+
   install(target: BackTarget): () => void {
-    const handle = App.addListener('backButton', () => {
-      if (!target.back()) void App.exitApp();
+    const handle = this.api.addListener('backButton', () => {
+      if (!target.back()) void this.api.minimizeApp().catch(() => {});
     });
     return () => void handle.then((h) => h.remove());
   }

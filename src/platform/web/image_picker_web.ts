@@ -12,6 +12,11 @@ export class FileInputImagePicker implements ImagePickerPort {
     this.doc = doc ?? globalThis.document;
   }
 
+  /** A page's chooser lives and dies with the page: no answer can come back after a restart. */
+  listenForRestoredPick(): () => void {
+    return () => {};
+  }
+
   pickImage(source: ImageSource): Promise<PickedImage | null> {
     return new Promise((resolve, reject) => {
       const input = this.doc.createElement('input');

@@ -8,9 +8,12 @@ import { useNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
 import { ChatBubbleList } from './chat_bubble_list';
 import './chat_screen.css';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_NIGHT } from '../theme';
 
 /** The chat assistant: ask by typing or speaking, the reply streams in word by word. */
 export function ChatScreen() {
+  useStatusBarStyle(STATUS_BAR_ON_NIGHT);
   const navigator = useNavigator();
   const { platform, settings } = useAppEnvironment();
   const [state] = useState(

@@ -15,6 +15,9 @@ import { TrashIcon } from './studio_icons';
 import { TextTool } from './text_tool';
 import { CropBar, FilterBar, PaintBar } from './tool_bars';
 import './edit_image_screen.css';
+import { useStatusBarStyle } from '../status_bar_style';
+import { useFreeOrientation } from '../free_orientation';
+import { STATUS_BAR_ON_LAVENDER } from '../theme';
 
 export interface ImageEditorScreenProps {
   imageUrl: string;
@@ -24,6 +27,8 @@ const TOOL_TITLES = { paint: 'Paint', crop: 'Crop/ Rotate', filter: 'Filter' } a
 
 /** The editing studio: paint, text, crop and rotate, filters and emoji over one picture, with undo and redo. */
 export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
+  useStatusBarStyle(STATUS_BAR_ON_LAVENDER);
+  useFreeOrientation();
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);

@@ -10,11 +10,14 @@ import { useNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
 import { EditProfileTextField } from './edit_profile_text_field';
 import './edit_profile_screen.css';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_WHITE } from '../theme';
 
 const nothing = () => {};
 
 /** Changes the name, the password and the photo of the signed-in user. */
 export function EditProfileScreen() {
+  useStatusBarStyle(STATUS_BAR_ON_WHITE);
   const dashboardVm = useDashboardVm(true);
   const navigator = useNavigator();
   const photoDeps = useProfilePhotoDeps();

@@ -8,11 +8,14 @@ import { ArrowsRow } from './arrows_row';
 import { ARROW_START_OFFSET, dragEndOffset, dragUpdateOffset } from '../../core/state/swipe_offset';
 import './get_started_screen.css';
 import { LoginScreen } from '../lazy_screens';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_CYAN } from '../theme';
 
 const OPEN_LOGIN_DELAY_MS = 300;
 
 /** The welcome page: one swipe of the arrow opens the login screen. */
 export function GetStartedScreen() {
+  useStatusBarStyle(STATUS_BAR_ON_CYAN);
   const navigator = useNavigator();
   const { screen } = useAppEnvironment().platform;
   const [offset, setOffset] = useState(ARROW_START_OFFSET);

@@ -9,6 +9,8 @@ import { useListenable } from '../use_listenable';
 import { useHomeNavigation } from './home_navigation';
 import { RateAppDialog } from './rate_app_dialog';
 import './home_screen.css';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_CYAN } from '../theme';
 
 /** The outline of the header's texts, as a CSS text-shadow. */
 const OUTLINE = outlinedText()
@@ -17,6 +19,7 @@ const OUTLINE = outlinedText()
 
 /** The home tab: banner, rewards progress, streak, avatar and the four tools. */
 export function HomeScreen() {
+  useStatusBarStyle(STATUS_BAR_ON_CYAN);
   const dashboardVm = useDashboardVm(true);
   const { platform, clock, settings } = useAppEnvironment();
   const go = useHomeNavigation();

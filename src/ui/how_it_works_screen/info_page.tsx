@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useNavigator } from '../navigation/navigator';
 import './info_screens.css';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_WHITE } from '../theme';
 
 export interface InfoPageProps {
   /** The data-screen name. */
@@ -15,6 +17,7 @@ export interface InfoPageProps {
 
 /** A read-only page: a fixed white app bar whose back arrow closes it, above one scrolling body. */
 export function InfoPage({ screen, title, centerTitle, bodyClassName, children }: InfoPageProps) {
+  useStatusBarStyle(STATUS_BAR_ON_WHITE);
   const navigator = useNavigator();
   return (
     <div className="info-page" data-screen={screen}>

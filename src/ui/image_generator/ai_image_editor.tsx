@@ -13,6 +13,8 @@ import { useListenable } from '../use_listenable';
 import { ImageSourceSheet } from './image_source_sheet';
 import { NetworkPicture } from './network_picture';
 import './ai_image_editor.css';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_LAVENDER } from '../theme';
 
 export interface AiImageEditorScreenProps {
   /** The picture to edit; without it the screen offers the gallery and the camera. */
@@ -31,6 +33,7 @@ function usePictureAddress(bytes: Uint8Array | undefined): string | null {
 
 /** Changes a picture by a typed or spoken instruction; each edit costs one HD wallpaper credit. */
 export function AiImageEditorScreen({ imageUrl }: AiImageEditorScreenProps) {
+  useStatusBarStyle(STATUS_BAR_ON_LAVENDER);
   const navigator = useNavigator();
   const dashboardVm = useDashboardVm(false);
   const { platform, toast, clock, settings } = useAppEnvironment();
@@ -53,8 +56,10 @@ export function AiImageEditorScreen({ imageUrl }: AiImageEditorScreenProps) {
   useEffect(() => {
     state.start();
     const frame = requestAnimationFrame(() => void state.initSpeech());
+    const stopRestored = state.listenForRestoredPick();
     return () => {
       cancelAnimationFrame(frame);
+      stopRestored();
       state.leave();
     };
   }, [state]);

@@ -5,6 +5,8 @@ import { useNavigator } from '../navigation/navigator';
 import type { GeneratorType } from '../../core/state/generation_request';
 import './choose_style_screen.css';
 import { ImageGeneratorScreen } from '../lazy_screens';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_WHITE } from '../theme';
 
 export interface SelectStyleScreenProps {
   /** The text typed on the generator that opened the picker. */
@@ -15,6 +17,7 @@ export interface SelectStyleScreenProps {
 
 /** The style picker. It always starts on the first style, whatever the generator showed. */
 export function SelectStyleScreen({ prompt, imageSize, type }: SelectStyleScreenProps) {
+  useStatusBarStyle(STATUS_BAR_ON_WHITE);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const navigator = useNavigator();
 

@@ -9,6 +9,8 @@ import { useAppEnvironment } from '../app_environment';
 import { ViewSheet } from './view_sheet';
 import './full_screen_image.css';
 import { AiImageEditorScreen } from '../lazy_screens';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_BLACK } from '../theme';
 
 export interface FullScreenImageViewProps {
   imageUrl: string;
@@ -19,6 +21,7 @@ const ICON_WIDTH = 512;
 
 /** One picture over the whole screen, with save, share, edit and delete. */
 export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
+  useStatusBarStyle(STATUS_BAR_ON_BLACK);
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);

@@ -14,6 +14,8 @@ import { saveDepsFor, saveImage } from '../../core/state/save_image';
 import { setWallpaper } from '../../core/state/set_wallpaper';
 import './image_generated_screen.css';
 import { FullScreenImageView, ImageEditorScreen } from '../lazy_screens';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_LAVENDER } from '../theme';
 
 export interface ImageGeneratedScreenProps {
   type: GeneratorType;
@@ -21,6 +23,7 @@ export interface ImageGeneratedScreenProps {
 
 /** The picture just made: keep it, save and share it, set it as wallpaper or look at it closer. */
 export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
+  useStatusBarStyle(STATUS_BAR_ON_LAVENDER);
   // Rebuilds on every notification, so it always shows the current picture.
   const dashboardVm = useDashboardVm(true);
   const navigator = useNavigator();

@@ -15,6 +15,8 @@ import { QualitySelector } from './quality_selector';
 import { StyleBar } from './style_bar';
 import './image_generator.css';
 import { DashboardScreen, ImageGeneratedScreen, SelectStyleScreen } from '../lazy_screens';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_WHITE } from '../theme';
 
 export interface ImageGeneratorScreenProps {
   type: GeneratorType;
@@ -28,6 +30,7 @@ export interface ImageGeneratorScreenProps {
 
 /** Where a wallpaper or an icon is made: style, quality, a typed or spoken prompt, and send. */
 export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize }: ImageGeneratorScreenProps) {
+  useStatusBarStyle(STATUS_BAR_ON_WHITE);
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);

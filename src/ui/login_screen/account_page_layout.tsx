@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { BrandBackdrop } from '../custom_widgets/brand_backdrop';
 import { CredentialContainer } from '../custom_widgets/credential_container';
-import { BRAND_GRADIENT } from '../theme';
+import { BRAND_GRADIENT, STATUS_BAR_ON_WHITE } from '../theme';
 import './account_page.css';
+import { useStatusBarStyle } from '../status_bar_style';
 
 export interface AccountPageLayoutProps {
   headline: string;
@@ -15,6 +16,7 @@ export interface AccountPageLayoutProps {
 
 /** The frame both account screens share: greeting card with the Login/Register pill over a white form panel. */
 export function AccountPageLayout({ headline, current, onSwitch, children }: AccountPageLayoutProps) {
+  useStatusBarStyle(STATUS_BAR_ON_WHITE);
   const half = (title: string, isCurrent: boolean) =>
     isCurrent ? (
       <CredentialContainer title={title} textColor="#FFFFFF" gradient={BRAND_GRADIENT} />

@@ -13,6 +13,9 @@ import {
   type NavigatorApi,
 } from './navigator';
 import { TRANSITION_MS, elasticOut } from './transitions';
+import type { StatusBarStyle } from '../../core/ports';
+import { StatusBarChooser } from '../../core/state/status_bar_chooser';
+import { StatusBarChooserProvider, useStatusBarStyle } from '../status_bar_style';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -226,5 +229,39 @@ describe('elasticOut', () => {
   it('overshoots past 1 before settling', () => {
     const samples = Array.from({ length: 100 }, (_, i) => elasticOut(i / 100));
     expect(Math.max(...samples)).toBeGreaterThan(1.1);
+  });
+
+  it('gives the status bar the style of the page shown: the top page, in the current tab', async () => {
+    const applied: string[] = [];
+    const chooser = new StatusBarChooser({ apply: async (style: StatusBarStyle) => void applied.push(style.background) });
+    function Styled({ name, background }: { name: string; background: string }) {
+      useStatusBarStyle({ background, icons: 'dark' });
+      return <Grab name={name} />;
+    }
+    function Tabs() {
+      const [tab, setTab] = useState(0);
+      switchTab = setTab;
+      return (
+        <>
+          <NavigatorHost active={tab === 0} initial={<Styled name="home" background="#000001" />} />
+          <NavigatorHost active={tab === 1} initial={<Styled name="profile" background="#000002" />} />
+        </>
+      );
+    }
+    let switchTab: (tab: number) => void = () => {};
+    await act(async () =>
+      root.render(
+        <StatusBarChooserProvider chooser={chooser}>
+          <NavigatorHost root initial={<Tabs />} />
+        </StatusBarChooserProvider>,
+      ),
+    );
+    await act(async () => switchTab(1));
+    await act(async () => void apis.profile!.push(<Styled name="chat" background="#000003" />));
+    await settle();
+    await act(async () => apis.chat!.pop());
+    await settle();
+    await act(async () => switchTab(0));
+    expect(applied).toEqual(['#000001', '#000002', '#000003', '#000002', '#000001']);
   });
 });

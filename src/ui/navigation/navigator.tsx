@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { StatusBarChooserContext } from '../status_bar_context';
 import { BackDispatcher } from './back_handler';
 import { easingOf, enterKeyframes, TRANSITION_MS, type Transition } from './transitions';
 
@@ -63,7 +64,7 @@ export function useBackDispatcher(): BackDispatcher {
   return d;
 }
 
-/** Whether the calling page is the top page of its navigator (and its parents). */
+/** Whether the calling page is the one showing: the top page of its navigator (and its parents), in the current tab. */
 export function useIsTopRoute(): () => boolean {
   return useContext(RouteContext).isTop;
 }
@@ -203,6 +204,9 @@ export function NavigatorHost({ initial, root = false, active = true, initialTra
     }
   }
   const topLive = [...routes].reverse().find((r) => r.phase !== 'exiting');
+  // The page shown may have changed: the status bar follows it.
+  const statusBars = useContext(StatusBarChooserContext);
+  useEffect(() => statusBars?.refresh(), [statusBars, routes, active]);
 
   const content = (
     <div className="nav-host">
@@ -212,7 +216,9 @@ export function NavigatorHost({ initial, root = false, active = true, initialTra
           route={r}
           hidden={i < firstVisible}
           isTop={r === topLive}
-          topRef={() => routesRef.current.filter((x) => x.phase !== 'exiting').at(-1)?.id === r.id && parentRoute.isTop()}
+          topRef={() =>
+            routesRef.current.filter((x) => x.phase !== 'exiting').at(-1)?.id === r.id && activeRef.current && parentRoute.isTop()
+          }
         />
       ))}
     </div>

@@ -18,12 +18,15 @@ import {
   RewardScreen,
   SettingScreen,
 } from '../lazy_screens';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_WHITE } from '../theme';
 
 /**
  * The signed-in user's photo, name, Design Wallet and gallery. Until the record has loaded it shows
  * "Guest User", zero counters and an empty gallery, and follows the record as soon as it arrives.
  */
 export function ProfileScreen() {
+  useStatusBarStyle(STATUS_BAR_ON_WHITE);
   const dashboardVm = useDashboardVm(true);
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
@@ -31,8 +34,12 @@ export function ProfileScreen() {
   const [state] = useState(() => new ProfileState(photoDeps));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => state.listenForRestoredPhoto(), [state]);
 
   const user = dashboardVm.userModel;
+  useEffect(() => {
+    if (user) void state.setRestoredPhoto();
+  }, [state, user]);
   const wallet = designWallet(user);
 
   return (

@@ -10,6 +10,8 @@ import { CustomDialog } from './custom_dialog';
 import { DayCircles } from './day_circles';
 import { LevelContainer } from './level_container';
 import './reward_screen.css';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_NIGHT } from '../theme';
 
 const FILLED = '#782FE5';
 const EMPTY = 'rgba(217, 217, 217, 0.7)';
@@ -18,6 +20,7 @@ const COLLECT_GRADIENT = 'linear-gradient(135deg, #795EB0, #5904FF)';
 
 /** Check in daily and watch ads level by level for credits. */
 export function RewardScreen() {
+  useStatusBarStyle(STATUS_BAR_ON_NIGHT);
   const dashboardVm = useDashboardVm(true);
   const adsProvider = useAdsProviderLookup();
   const { toast } = useAppEnvironment();

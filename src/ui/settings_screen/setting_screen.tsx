@@ -20,11 +20,14 @@ import {
   RegisterScreen,
   TermsAndConditionsScreen,
 } from '../lazy_screens';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_WHITE } from '../theme';
 
 type Asking = 'logout' | 'delete' | null;
 
 /** The information screens, logging out and deleting the account; it shows nothing about the user. */
 export function SettingScreen() {
+  useStatusBarStyle(STATUS_BAR_ON_WHITE);
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);

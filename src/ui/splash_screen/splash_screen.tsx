@@ -8,6 +8,8 @@ import { DashboardScreen, GetStartedScreen } from '../lazy_screens';
 import { preloadScreens } from '../navigation/lazy_screen';
 import { takeLaunchAnimation } from './launch_animation';
 import { dismissLaunchFrame, SPLASH_ANIMATION, SPLASH_ASPECT } from './launch_frame';
+import { useStatusBarStyle } from '../status_bar_style';
+import { STATUS_BAR_ON_WHITE } from '../theme';
 
 export { SPLASH_ANIMATION };
 
@@ -30,6 +32,7 @@ function onAnimationSettled(): void {
  * screen plays it itself.
  */
 export function SplashScreen() {
+  useStatusBarStyle(STATUS_BAR_ON_WHITE);
   const navigator = useNavigator();
   const dashboardVm = useDashboardVm(false);
   const auth = useRef(useAppEnvironment().platform.firebase.auth).current;
