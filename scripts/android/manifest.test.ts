@@ -241,6 +241,16 @@ const rows: Row[] = [
     false,
   ],
   [
+    'the app hides the launch screen itself, and the WebView keeps clear of the system bars',
+    'SplashScreen.java: launchAutoHide false waits for hide(); Bridge.java: adjustMarginsForEdgeToEdge sets the WebView margins to the bar insets; StatusBar.java: overlaysWebView false keeps the WebView below the bar before Android 15',
+    () => ({
+      launchAutoHide: capacitorConfig.plugins?.SplashScreen?.launchAutoHide,
+      adjustMarginsForEdgeToEdge: capacitorConfig.android?.adjustMarginsForEdgeToEdge,
+      overlaysWebView: capacitorConfig.plugins?.StatusBar?.overlaysWebView,
+    }),
+    { launchAutoHide: false, adjustMarginsForEdgeToEdge: 'auto', overlaysWebView: false },
+  ],
+  [
     'backup rules referenced',
     'Android 12+ reads dataExtractionRules, older versions fullBackupContent',
     () => attrs(application, 'dataExtractionRules', 'fullBackupContent'),
