@@ -63,7 +63,7 @@ describe('reading a prompt', () => {
     ['astronaut on the moon', ['astronaut', 'moon'], 'space', 'side', 'night', 'plain'],
     ['a bird on a tree', ['bird', 'tree'], 'meadow', 'side', 'day', 'plain'],
     ['a plane', ['plane'], 'sky', 'side', 'day', 'plain'],
-    ['Create Icon for zorblax', [], 'studio', 'side', 'day', 'plain'],
+    ['Create Icon for zorblax', ['object'], 'studio', 'side', 'day', 'plain'],
   ])('%s', (prompt, things, setting, view, light, mood) => {
     const plan = planPrompt(prompt);
     expect({
