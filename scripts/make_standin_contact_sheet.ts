@@ -6,7 +6,7 @@ import path from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 import { paintScene, renderPicture } from '../server/standins/painter/painter';
 import type { PromptPlan } from '../server/standins/painter/prompt_plan';
-import { COLOURS } from '../server/standins/painter/vocabulary';
+import { colourWord } from '../server/standins/painter/vocabulary';
 
 export const SHEET_PROMPTS: readonly string[] = [
   'Create Wallpaper for red sports car in the desert',
@@ -38,11 +38,11 @@ export const SHEET_PROMPTS: readonly string[] = [
   'Create Wallpaper for red headphones on a desk',
   'Create Wallpaper for a cosy cabin in the snow',
   'Create Wallpaper for a lighthouse in the fog',
-  'Create Wallpaper for a purple teapot on a kitchen table',
+  'Create Wallpaper for a purple typewriter on a kitchen table',
   'Create Wallpaper for a penguin on an iceberg',
-  'Create Wallpaper for a robot with an umbrella in the rain',
+  'Create Wallpaper for a red kite over a lake in the rain',
   'Create Wallpaper for a ghost in a haunted forest',
-  'Create Wallpaper for a red kite over a misty lake',
+  'Create Wallpaper for a windmill in a foggy field',
   'Create Icon for a burger',
   'Create Icon for a music app, purple',
   'Create Icon for letter K logo',
@@ -66,14 +66,10 @@ const cols = Number(arg('--cols') ?? 8);
 const captionH = 46;
 const gap = 6;
 
-/** The first word of the colour entry a planned colour came from: "yellow" for the yellow entry. */
-const colourName = (hsl: readonly number[]): string =>
-  /\(\?:([a-z]+)/.exec(COLOURS.find(([, v]) => v === hsl)?.[0].source ?? '')?.[1] ?? 'own';
-
 /** How the prompt was read beyond the things: colours given, weather, light and mood. */
 function reading(plan: PromptPlan): string {
-  const notes = plan.things.filter((t) => t.coloured).map((t) => `${t.label ?? t.id} ${colourName(t.colour)}`);
-  if (plan.settingColour) notes.push(`${plan.setting} ${colourName(plan.settingColour)}`);
+  const notes = plan.things.filter((t) => t.coloured).map((t) => `${t.label ?? t.id} ${colourWord(t.colour) ?? ''}`);
+  if (plan.settingColour) notes.push(`${plan.setting} ${colourWord(plan.settingColour) ?? ''}`);
   if (plan.weather !== 'clear') notes.push(plan.weather);
   if (plan.light !== 'day') notes.push(plan.light);
   if (plan.mood !== 'plain') notes.push(plan.mood);

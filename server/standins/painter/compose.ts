@@ -54,11 +54,11 @@ function moodMap(mood: Mood, h: number, s: number, l: number): [number, number, 
 }
 
 /** The colour function of a picture: prompt tint and mood first, then the style's palette. */
-function colourer(plan: PromptPlan, look: Look, tinted = true): (h: number, s: number, l: number) => string {
+function colourer(plan: PromptPlan, look: Look, tinted = true, moody = true): (h: number, s: number, l: number) => string {
   const tint = tinted ? plan.tint : undefined;
   return (h, s, l) => {
     let [hh, ss, ll] = tint ? [towards(h, tint[0], 0.45), s, l] : [h, s, l];
-    [hh, ss, ll] = moodMap(plan.mood, hh, ss, ll);
+    if (moody) [hh, ss, ll] = moodMap(plan.mood, hh, ss, ll);
     [hh, ss, ll] = look.map(hh, ss, ll);
     return hsl(hh, ss, ll);
   };
@@ -86,6 +86,7 @@ const WEATHER_EMBLEM: Record<Exclude<Weather, 'clear'>, string> = { storm: 'bolt
 function sceneInk(plan: PromptPlan, look: Look, light: PromptPlan['light']): SceneInk {
   const c = colourer(plan, look);
   const own = plan.settingColour;
+  const sky = plan.skyColour;
   // The sky and space are coloured as the sky; every other place colours its land.
   const airy = plan.setting === 'sky' || plan.setting === 'space';
   const dull = WEATHER_LAND[plan.weather];
@@ -100,7 +101,7 @@ function sceneInk(plan: PromptPlan, look: Look, light: PromptPlan['light']): Sce
     eerie: plan.mood === 'spooky' && light === 'night',
     c,
     g: land,
-    air: own && airy ? (h, s, l) => c(...toward(own, [h, s, l])) : c,
+    air: own && airy ? (h, s, l) => c(...toward(own, [h, s, l])) : sky ? (h, s, l) => c(...toward(sky, [h, s, l])) : c,
   };
 }
 
@@ -121,6 +122,7 @@ function thingInk(plan: PromptPlan, look: Look, rng: Rng, detail: 1 | 2 | 3, thi
     rng,
     letter: plan.letter,
     lit: plan.light === 'night' || plan.mood === 'cosy' || plan.mood === 'spooky' || plan.weather === 'storm',
+    lamp: colourer(plan, look, false, plan.mood === 'mono'),
     ...(thing.label === undefined ? {} : { label: thing.label }),
   };
 }

@@ -21,6 +21,7 @@ const FILLER = words(`
   create wallpaper wallpapers icon icons app please make draw show give generate paint render
   be is are was were been being am has have had having do does did can could will would should may might must
   not no yes all every each other another same such own
+  out off up down away about together alone again back forward ahead apart around everywhere somewhere
 `);
 
 /** Describing words prompts often use; words ending like adjectives are caught by their ending. */
@@ -60,6 +61,8 @@ const ABSTRACT = words(`
   wallpaper icon logo home lockscreen screen phone
   contrast brightness saturation exposure sharpness blur filter filters effect effects texture textures
   shadow shadows glow highlights tint hue
+  fitness health wellness finance business education travel shopping social productivity banking dating
+  sports sport workout meditation learning news chat messaging
 `);
 
 /** Parts and clothes of a thing named beside it: "a girl with blue hair" describes the girl. */

@@ -51,6 +51,8 @@ export interface PromptPlan {
   readonly tint: Hsl | undefined;
   /** A colour word just before the place's name ("a green park"): the land (or sky) takes it. */
   readonly settingColour: Hsl | undefined;
+  /** A colour word just before "sky" ("under a pink sky"). */
+  readonly skyColour: Hsl | undefined;
   /** Size of the main thing: 1 as usual, more for "close-up" or "giant", less for "tiny". */
   readonly scale: number;
   /** Horizontal lean of the main thing: -1 left, 0 centre, 1 right. */
@@ -188,17 +190,21 @@ export function planPrompt(prompt: string): PromptPlan {
     const between = text.slice(from, to);
     return between.split(/\s+/).filter(Boolean).length <= words && !/[,.;]/.test(between);
   };
-  // A colour word right before the place's name is the place's: "a yellow dog in a green park".
-  let settingColour: Hsl | undefined;
-  const placeColour = colourHits.findLastIndex((hit) => hit.end <= settingAt);
-  if (
-    setting !== undefined &&
-    placeColour >= 0 &&
-    near(colourHits[placeColour]!.end, settingAt, 2) &&
-    !named.some((h) => h.index >= colourHits[placeColour]!.end && h.index < settingAt)
-  ) {
-    settingColour = colourHits[placeColour]!.hsl;
-    usedColours.add(placeColour);
+  // A colour word right before the place's name is the place's ("a yellow dog in a green park"), one right
+  // before "sky" the sky's ("sunflowers under a blue sky").
+  const colourBefore = (at: number): number | undefined => {
+    const i = colourHits.findLastIndex((hit) => hit.end <= at);
+    const hit = colourHits[i];
+    if (!hit || usedColours.has(i) || !near(hit.end, at, 2) || named.some((h) => h.index >= hit.end && h.index < at)) return undefined;
+    usedColours.add(i);
+    return i;
+  };
+  const placeColour = setting === undefined ? undefined : colourBefore(settingAt);
+  const settingColour = placeColour === undefined ? undefined : colourHits[placeColour]!.hsl;
+  let skyColour: Hsl | undefined;
+  for (const m of text.matchAll(/\bsk(?:y|ies)\b/gi)) {
+    const i = colourBefore(m.index);
+    if (i !== undefined) skyColour ??= colourHits[i]!.hsl;
   }
   // A colour word counts for the nearest thing after it ("red car"), else for the thing just before it
   // ("a girl with blue hair"), within a few words.
@@ -258,18 +264,25 @@ export function planPrompt(prompt: string): PromptPlan {
   if (lightAt === Infinity && (mood === 'spooky' || things.some((t) => t.id === 'aurora' || t.id === 'moon'))) light = 'night';
   // The place comes from the first thing that stands somewhere: "a bird on a tree" is outdoors, not in the sky.
   // Weather with nothing else named falls on open country.
-  const anchor = things.find((t) => t.zone !== 'sky' && t.id !== OBJECT) ?? things.find((t) => t.id !== OBJECT);
-  const home = anchor ? THINGS.find((t) => t.id === anchor.id)!.home : weather !== 'clear' ? 'meadow' : 'studio';
+  // A thing known only by name stands in open country when the sky or weather is in the picture too.
+  const drawn = things.filter((t) => t.id !== OBJECT);
+  const anchor = drawn.find((t) => t.zone !== 'sky');
+  const outdoors = weather !== 'clear' || (drawn.length > 0 && things.some((t) => t.id === OBJECT));
+  const homeOf = (id: string): SettingId => THINGS.find((t) => t.id === id)!.home;
+  const home = anchor ? homeOf(anchor.id) : outdoors ? 'meadow' : drawn[0] ? homeOf(drawn[0].id) : 'studio';
+  // "A castle under a pink sky" stands where castles stand; the sky above it is pink.
+  const underSky = setting === 'sky' && anchor !== undefined;
   return {
     things,
-    setting: setting ?? home,
-    settingNamed: setting !== undefined,
+    setting: underSky ? home : (setting ?? home),
+    settingNamed: setting !== undefined && !underSky,
     view: top ? 'top' : 'side',
     light,
     mood,
     weather,
     tint: loose?.hsl,
-    settingColour,
+    settingColour: underSky ? undefined : settingColour,
+    skyColour: underSky ? (settingColour ?? skyColour) : skyColour,
     scale,
     side,
     unknown,

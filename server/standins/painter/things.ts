@@ -19,6 +19,8 @@ export interface Ink {
   readonly letter: string;
   /** Lamps are on: at night, in a storm, in a cosy or spooky picture. */
   readonly lit: boolean;
+  /** The colour of a lamp: through the style's palette, but not dimmed by night or mood. */
+  lamp(h: number, s: number, l: number): string;
   /** The name written on a thing the painter has no drawing of. */
   readonly label?: string;
 }
@@ -565,13 +567,13 @@ const house: Thing = {
       C(6, 34, 1.8, k.c(45, 80, 60), noStroke),
       ...(k.lit
         ? [
-            C(-24, 16, 16, k.c(45, 100, 65), { opacity: 0.3, ...noStroke }),
-            C(24, 16, 16, k.c(45, 100, 65), { opacity: 0.3, ...noStroke }),
+            C(-24, 16, 16, k.lamp(45, 100, 65), { opacity: 0.3, ...noStroke }),
+            C(24, 16, 16, k.lamp(45, 100, 65), { opacity: 0.3, ...noStroke }),
             path('M23,-46q-6,-8 0,-16t0,-16', { fill: 'none', stroke: white(k), 'stroke-width': 3, opacity: 0.6, 'stroke-linecap': 'round' }),
           ]
         : []),
-      R(-32, 8, 16, 16, k.lit ? k.c(45, 100, 68) : k.c(200, 60, 70)),
-      R(16, 8, 16, 16, k.lit ? k.c(45, 100, 68) : k.c(200, 60, 70)),
+      R(-32, 8, 16, 16, k.lit ? k.lamp(45, 100, 66) : k.c(200, 60, 70)),
+      R(16, 8, 16, 16, k.lit ? k.lamp(45, 100, 66) : k.c(200, 60, 70)),
       P('M-24,8V24M-32,16H-16M24,8V24M16,16H32', 'none', { stroke: k.lit ? k.c(25, 50, 30) : white(k), 'stroke-width': 1.5 }),
     ];
   },
@@ -1072,7 +1074,7 @@ const tent: Thing = {
       shadow(k, 54),
       polygon([[-50, 50], [0, -38], [50, 50]], { fill: k.main() }),
       polygon([[0, -38], [50, 50], [18, 50]], { fill: k.main(-12) }),
-      polygon([[-14, 50], [0, 6], [14, 50]], { fill: k.lit ? k.c(45, 100, 62) : dark(k) }),
+      polygon([[-14, 50], [0, 6], [14, 50]], { fill: k.lit ? k.lamp(45, 100, 62) : dark(k) }),
       L(0, -38, 0, -48, dark(k), 3),
       P('M0,-48L14,-44L0,-40Z', k.c(k.hue + 180, 70, 55)),
     ];
@@ -1140,6 +1142,73 @@ const umbrella: Thing = {
   },
 };
 
+const penguin: Thing = {
+  draw(k) {
+    const orange = k.c(32, 95, 55);
+    return [
+      shadow(k, 30),
+      E(-14, 47, 9, 4, orange),
+      E(14, 47, 9, 4, orange),
+      P('M-24,-6Q-40,14 -34,30Q-26,12 -20,4Z', k.main(-4)),
+      P('M24,-6Q40,14 34,30Q26,12 20,4Z', k.main(-4)),
+      E(0, 10, 25, 38, k.main()),
+      E(0, 16, 17, 30, white(k)),
+      C(0, -30, 17, k.main()),
+      E(-6, -30, 6, 8, white(k), noStroke),
+      E(6, -30, 6, 8, white(k), noStroke),
+      C(-6, -31, 2.2, dark(k), noStroke),
+      C(6, -31, 2.2, dark(k), noStroke),
+      polygon([[-5, -24], [5, -24], [0, -16]], { fill: orange }),
+    ];
+  },
+};
+
+const turtle: Thing = {
+  draw(k) {
+    const skin = k.c(k.hue + 20, 40, 55);
+    return [
+      shadow(k, 46, 46),
+      E(-28, 40, 10, 7, skin),
+      E(26, 40, 10, 7, skin),
+      C(42, 14, 11, skin),
+      C(45, 11, 1.8, dark(k), noStroke),
+      P('M-44,34C-44,-26 40,-26 40,34Z', k.main()),
+      P('M-22,34L-14,8L12,8L20,34M-14,8L-4,-12M12,8L4,-12', 'none', { stroke: k.main(-14), 'stroke-width': 2.5 }),
+      R(-46, 30, 88, 8, k.main(12), { rx: 4 }),
+    ];
+  },
+};
+
+const teapot: Thing = {
+  draw(k) {
+    return [
+      shadow(k, 40, 46),
+      P('M-34,2Q-58,4 -52,24Q-48,36 -34,30', 'none', { stroke: k.main(-10), 'stroke-width': 6, 'stroke-linecap': 'round' }),
+      P('M30,10Q50,6 54,-14L60,-16Q58,10 34,26Z', k.main(-6)),
+      E(0, 16, 38, 30, k.main()),
+      E(0, -12, 20, 6, k.main(10)),
+      C(0, -20, 5, k.main(10)),
+      E(-14, 6, 8, 12, white(k), { opacity: 0.35, ...noStroke }),
+      P('M-34,20Q0,30 34,20', 'none', { stroke: white(k), 'stroke-width': 2.5, opacity: 0.7 }),
+    ];
+  },
+};
+
+const kite: Thing = {
+  draw(k) {
+    const bows: string[] = [];
+    for (let i = 0; i < 3; i++) bows.push(P(`M${-6 + i * 6},${30 + i * 7}l-5,-3l0,6Zm0,0l5,-3l0,6Z`, k.c(k.hue + 150, 75, 55)));
+    return [
+      P('M0,30Q-8,36 2,42T4,50', 'none', { stroke: dark(k), 'stroke-width': 1.8 }),
+      ...bows,
+      polygon([[0, -50], [30, -14], [0, 30], [-30, -14]], { fill: k.main() }),
+      polygon([[0, -50], [30, -14], [0, -14]], { fill: k.main(14) }),
+      polygon([[0, -14], [-30, -14], [0, 30]], { fill: k.main(-12) }),
+      P('M0,-50V30M-30,-14H30', 'none', { stroke: dark(k), 'stroke-width': 1.5, opacity: 0.6 }),
+    ];
+  },
+};
+
 /** A thing it has no drawing of: a plain shape, its name written across it so the picture still says it. */
 const object: Thing = {
   draw(k) {
@@ -1179,5 +1248,5 @@ export const THING_DRAWINGS: Readonly<Record<string, Thing>> = {
   tree, palm, flower, cactus, mushroom, peak, wave, flame,
   portrait, robot, skull,
   heart, star: starThing, bolt, diamond, crown, music, gamepad, book, camera, shapes, letter,
-  jellyfish, pyramid, tent, ghost, snowman, headphones, umbrella, object,
+  jellyfish, pyramid, tent, ghost, snowman, headphones, umbrella, penguin, turtle, teapot, kite, object,
 };

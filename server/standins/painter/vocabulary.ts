@@ -51,6 +51,7 @@ export const THINGS: readonly ThingWord[] = [
   { id: 'rocket', words: w('rockets?|spaceships?|spacecraft|shuttle|ufo'), zone: 'sky', home: 'space', colour: [0, 5, 92] },
   { id: 'boat', words: w('boats?|ships?|sailboats?|yachts?|sailing|ferry|pirate ship'), zone: 'water', home: 'sea', colour: [18, 55, 40] },
   { id: 'train', words: w('trains?|locomotives?|railways?|tram'), zone: 'ground', home: 'meadow', colour: [355, 70, 42] },
+  { id: 'kite', words: w('kites?'), zone: 'sky', home: 'meadow', colour: [350, 80, 55] },
   { id: 'balloon', words: w('hot air balloons?|balloons?'), zone: 'sky', home: 'sky', colour: [10, 85, 55] },
   // Animals
   { id: 'cat', words: w('cats?|kittens?|kitty|kitties'), zone: 'ground', home: 'meadow', colour: [30, 70, 55] },
@@ -60,6 +61,8 @@ export const THINGS: readonly ThingWord[] = [
   { id: 'horse', words: w('horses?|pon(?:y|ies)|stallion|unicorns?'), zone: 'ground', home: 'meadow', colour: [25, 50, 35] },
   { id: 'bird', words: w('birds?|parrots?|eagles?|sparrows?|robins?|owls?|hummingbirds?'), zone: 'sky', home: 'sky', colour: [200, 80, 50] },
   { id: 'butterfly', words: w('butterfl(?:y|ies)|moths?'), zone: 'sky', home: 'meadow', colour: [280, 80, 60] },
+  { id: 'penguin', words: w('penguins?'), zone: 'ground', home: 'arctic', colour: [220, 25, 20] },
+  { id: 'turtle', words: w('turtles?|tortoises?'), zone: 'ground', home: 'beach', colour: [110, 45, 35] },
   { id: 'jellyfish', words: w('jelly ?fish|jellies|medusas?'), zone: 'water', home: 'underwater', colour: [300, 60, 72] },
   { id: 'fish', words: w('fish|fishes|goldfish|koi|clownfish'), zone: 'water', home: 'underwater', colour: [25, 95, 55] },
   { id: 'whale', words: w('whales?|dolphins?|orcas?|sharks?'), zone: 'water', home: 'sea', colour: [210, 40, 40] },
@@ -71,7 +74,8 @@ export const THINGS: readonly ThingWord[] = [
   { id: 'cake', words: w('cakes?|cupcakes?|birthday|dessert'), zone: 'ground', home: 'table', colour: [335, 70, 75] },
   { id: 'coffee', words: w('coffee|latte|cappuccino|espresso|tea|mugs?|cups?'), zone: 'ground', home: 'table', colour: [200, 45, 55] },
   { id: 'icecream', words: w('ice[ -]?creams?|gelato|sundae|popsicle'), zone: 'ground', home: 'beach', colour: [340, 75, 78] },
-  { id: 'apple', words: w('apples?|fruits?|cherr(?:y|ies)|peach(?:es)?'), zone: 'ground', home: 'table', colour: [0, 80, 48] },
+  { id: 'teapot', words: w('teapots?|kettles?'), zone: 'ground', home: 'table', colour: [195, 50, 58] },
+  { id: 'apple', words: w('apples?|fruits?|cherr(?:y|ies)|peach(?:es)?|strawberr(?:y|ies)|berr(?:y|ies)'), zone: 'ground', home: 'table', colour: [0, 80, 48] },
   // Buildings
   { id: 'house', words: w('houses?|home|cottages?|cabins?|villages?|huts?|farmhouse'), zone: 'ground', home: 'meadow', colour: [15, 55, 55] },
   { id: 'castle', words: w('castles?|palaces?|kingdoms?|fortress|fort'), zone: 'ground', home: 'mountains', colour: [230, 12, 75] },
@@ -86,14 +90,14 @@ export const THINGS: readonly ThingWord[] = [
   { id: 'sun', words: w('sun|suns|sunshine|sunburst'), zone: 'sky', home: 'sky', colour: [45, 100, 58] },
   { id: 'aurora', words: w('auroras?|northern lights|borealis|aurora borealis'), zone: 'sky', home: 'arctic', colour: [145, 85, 55] },
   { id: 'rainbow', words: w('rainbows?'), zone: 'sky', home: 'meadow', colour: [0, 85, 55] },
-  { id: 'cloud', words: w('clouds?|cloudy'), zone: 'sky', home: 'sky', colour: [210, 20, 96] },
+  { id: 'cloud', words: w('clouds?|cloudy|weather|overcast'), zone: 'sky', home: 'sky', colour: [210, 20, 96] },
   // Nature
   { id: 'tree', words: w('trees?|oak|pines?|bonsai|sakura|cherry blossoms?'), zone: 'ground', home: 'meadow', colour: [120, 50, 38] },
   { id: 'palm', words: w('palms?|palm trees?|coconuts?'), zone: 'ground', home: 'beach', colour: [130, 55, 32] },
   { id: 'flower', words: w('flowers?|roses?|tulips?|dais(?:y|ies)|sunflowers?|bouquets?|floral|blossoms?|lotus|garden'), zone: 'ground', home: 'meadow', colour: [340, 80, 60] },
   { id: 'cactus', words: w('cact(?:us|i)|succulents?'), zone: 'ground', home: 'desert', colour: [120, 45, 38] },
   { id: 'mushroom', words: w('mushrooms?|toadstools?|fungi'), zone: 'ground', home: 'forest', colour: [0, 80, 50] },
-  { id: 'peak', words: w('mountains?|peaks?|volcano(?:es)?|alps|summit'), zone: 'ground', home: 'mountains', colour: [220, 15, 55] },
+  { id: 'peak', words: w('mountains?|peaks?|volcano(?:es)?|alps|summit|mount|mt'), zone: 'ground', home: 'mountains', colour: [220, 15, 55] },
   { id: 'wave', words: w('waves?|surf|surfing|tsunami'), zone: 'water', home: 'sea', colour: [200, 75, 45] },
   { id: 'flame', words: w('fire|flames?|campfire|blaze|burning'), zone: 'ground', home: 'forest', colour: [20, 95, 55] },
   // People and characters
@@ -152,6 +156,12 @@ export const COLOURS: ReadonlyArray<readonly [RegExp, readonly [number, number, 
   [w('black|ebony|obsidian'), [230, 10, 12]],
   [w('silver|grey|gray|chrome|steel'), [210, 8, 68]],
 ];
+
+/** The first word of the colour entry a planned colour came from ("yellow"), for captions and reports. */
+export function colourWord(hsl: readonly number[]): string | undefined {
+  const entry = COLOURS.find(([, v]) => v === hsl);
+  return entry ? /\(\?:([a-z]+)/.exec(entry[0].source)?.[1] : undefined;
+}
 
 /** Light and mood words that change the whole palette. */
 export type Mood = 'plain' | 'neon' | 'pastel' | 'mono' | 'vivid' | 'muted' | 'dark' | 'spooky' | 'cosy';
