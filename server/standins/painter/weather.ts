@@ -35,13 +35,13 @@ export function weatherClouds(c: SvgCanvas, k: SceneInk, bottom: number): void {
   const night = k.light === 'night' ? 0.6 : 1;
   if (k.weather === 'storm' || k.weather === 'rain') {
     const storm = k.weather === 'storm';
-    const count = c.many(storm ? 4 : 3) + 2;
+    const count = c.many(storm ? 3 : 2) + 2;
     for (let i = 0; i < count; i++) {
       const x = ((i + rng.range(-0.3, 0.3)) / (count - 1)) * c.w;
       const y = bottom * rng.range(0.1, storm ? 0.32 : 0.42);
       // Lit from below by the town and the lightning: a shade lighter than the sky above them.
       const tone = (storm ? rng.range(26, 38) : rng.range(50, 64)) * night;
-      cloud(c, x, y, c.u * rng.range(0.12, 0.2), k.air(220, 12, tone), 0.95, k.air(225, 15, tone * 0.7));
+      cloud(c, x, y, c.u * rng.range(0.12, 0.2), k.air(220, 12, tone), 1, k.air(225, 15, tone * 0.7));
     }
     if (storm) lightning(c, k, bottom);
   } else if (k.weather === 'snow') {
@@ -113,7 +113,7 @@ export function weatherFront(c: SvgCanvas, k: SceneInk, setting: SettingId): voi
       const y = rng.range(-len, c.h);
       drops.push(`M${n(x)},${n(y)}l${n(-len * 0.25)},${n(len)}`);
     }
-    c.add(path(drops.join(''), { fill: 'none', stroke: k.c(205, 30, k.light === 'night' ? 70 : 86), 'stroke-width': Math.max(1, c.u * 0.003), 'stroke-opacity': 0.55, 'stroke-linecap': 'round' }));
+    c.add(path(drops.join(''), { fill: 'none', stroke: k.c(205, 30, k.light === 'night' ? 70 : 86), 'stroke-width': Math.max(1, c.u * 0.003), 'stroke-opacity': 0.55 }));
   } else if (k.weather === 'snow') {
     const flakes: string[] = [];
     for (let i = 0; i < c.many(60); i++) flakes.push(circle(rng.range(0, c.w), rng.range(0, c.h), c.u * rng.range(0.003, 0.011)));
