@@ -148,7 +148,11 @@ export function headNouns(
     }
     if (kind === 'describes') continue;
     const word = token.toLowerCase();
-    if (BREAKS.has(word) || VERBS.has(word) || (/ing$/.test(word) && word.length > 4 && !NOUNS_LIKE_VERBS.has(word))) {
+    if (
+      BREAKS.has(word) ||
+      VERBS.has(word) ||
+      (/ing$/.test(word) && word.length > 4 && !NOUNS_LIKE_VERBS.has(word))
+    ) {
       close();
       continue;
     }

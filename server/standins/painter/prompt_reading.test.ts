@@ -30,25 +30,153 @@ function reading(prompt: string) {
 describe('prompts written without the word lists in mind', () => {
   it.each([
     // prompt, placed, place, colours given, weather, light, mood
-    ['Create Wallpaper for a spooky house in a thunderstorm', ['house'], 'meadow', {}, 'storm', 'night', 'spooky'],
-    ['Create Wallpaper for a yellow dog in a green park', ['dog'], 'meadow', { dog: 'yellow', meadow: 'green' }, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for jellyfish under the sea', ['jellyfish'], 'underwater', {}, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for pyramids at sunset', ['pyramid', 'pyramid', 'pyramid'], 'desert', {}, 'clear', 'golden', 'plain'],
-    ['Create Wallpaper for red headphones on a desk', ['headphones'], 'table', { headphones: 'red' }, 'clear', 'day', 'plain'],
+    [
+      'Create Wallpaper for a spooky house in a thunderstorm',
+      ['house'],
+      'meadow',
+      {},
+      'storm',
+      'night',
+      'spooky',
+    ],
+    [
+      'Create Wallpaper for a yellow dog in a green park',
+      ['dog'],
+      'meadow',
+      { dog: 'yellow', meadow: 'green' },
+      'clear',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for jellyfish under the sea',
+      ['jellyfish'],
+      'underwater',
+      {},
+      'clear',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for pyramids at sunset',
+      ['pyramid', 'pyramid', 'pyramid'],
+      'desert',
+      {},
+      'clear',
+      'golden',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for red headphones on a desk',
+      ['headphones'],
+      'table',
+      { headphones: 'red' },
+      'clear',
+      'day',
+      'plain',
+    ],
     ['Create Wallpaper for a cosy cabin in the snow', ['house'], 'meadow', {}, 'snow', 'day', 'cosy'],
     ['Create Wallpaper for a lighthouse in the fog', ['lighthouse'], 'sea', {}, 'fog', 'day', 'plain'],
-    ['Create Wallpaper for a purple typewriter on a kitchen table', ['"typewriter"'], 'table', { typewriter: 'purple' }, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for a beautiful cinematic 4k illustration of a typewriter', ['"typewriter"'], 'studio', {}, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for two windmills in a foggy field', ['"windmill"', '"windmill"', '"windmill"'], 'meadow', {}, 'fog', 'day', 'plain'],
-    ['Create Wallpaper for a penguin and a teapot on an iceberg', ['penguin', 'teapot'], 'arctic', {}, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for a wizard casting a spell in the rain', ['portrait', '"spell"'], 'studio', {}, 'rain', 'day', 'plain'],
+    [
+      'Create Wallpaper for a purple typewriter on a kitchen table',
+      ['"typewriter"'],
+      'table',
+      { typewriter: 'purple' },
+      'clear',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for a beautiful cinematic 4k illustration of a typewriter',
+      ['"typewriter"'],
+      'studio',
+      {},
+      'clear',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for two windmills in a foggy field',
+      ['"windmill"', '"windmill"', '"windmill"'],
+      'meadow',
+      {},
+      'fog',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for a penguin and a teapot on an iceberg',
+      ['penguin', 'teapot'],
+      'arctic',
+      {},
+      'clear',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for a wizard casting a spell in the rain',
+      ['portrait', '"spell"'],
+      'studio',
+      {},
+      'rain',
+      'day',
+      'plain',
+    ],
     ['Create Wallpaper for a dog wearing sunglasses', ['dog'], 'meadow', {}, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for a girl with blue hair', ['portrait'], 'studio', { portrait: 'blue' }, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for a red fox in autumn leaves', ['fox'], 'forest', { fox: 'red', forest: 'orange' }, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for a blue car in a red desert', ['car'], 'desert', { car: 'blue', desert: 'red' }, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for sunflowers under a pink sky', ['flower', 'flower', 'flower'], 'meadow', { sky: 'pink' }, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for a castle under a purple sky', ['castle'], 'mountains', { sky: 'purple' }, 'clear', 'day', 'plain'],
-    ['Create Wallpaper for a wolf howling at the moon', ['"wolf"', 'moon'], 'meadow', {}, 'clear', 'night', 'plain'],
+    [
+      'Create Wallpaper for a girl with blue hair',
+      ['portrait'],
+      'studio',
+      { portrait: 'blue' },
+      'clear',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for a red fox in autumn leaves',
+      ['fox'],
+      'forest',
+      { fox: 'red', forest: 'orange' },
+      'clear',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for a blue car in a red desert',
+      ['car'],
+      'desert',
+      { car: 'blue', desert: 'red' },
+      'clear',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for sunflowers under a pink sky',
+      ['flower', 'flower', 'flower'],
+      'meadow',
+      { sky: 'pink' },
+      'clear',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for a castle under a purple sky',
+      ['castle'],
+      'mountains',
+      { sky: 'purple' },
+      'clear',
+      'day',
+      'plain',
+    ],
+    [
+      'Create Wallpaper for a wolf howling at the moon',
+      ['"wolf"', 'moon'],
+      'meadow',
+      {},
+      'clear',
+      'night',
+      'plain',
+    ],
     ['Create Wallpaper for a whale jumping out of the ocean', ['whale'], 'sea', {}, 'clear', 'day', 'plain'],
     ['Create Wallpaper for rain and lightning over the city', [], 'city', {}, 'storm', 'day', 'plain'],
     ['Create Wallpaper for a snowy night in the mountains', [], 'mountains', {}, 'snow', 'night', 'plain'],
@@ -64,7 +192,9 @@ describe('prompts written without the word lists in mind', () => {
   });
 
   it('writes the name of a thing it cannot draw on its shape, as text only', () => {
-    const { svg, composition } = paintScene(request('Create Wallpaper for a purple typewriter on a kitchen table'));
+    const { svg, composition } = paintScene(
+      request('Create Wallpaper for a purple typewriter on a kitchen table'),
+    );
     expect(svg).toContain('>TYPEWRITER</text>');
     const box = composition!.placed[0]!.box;
     expect(box.y).toBeGreaterThanOrEqual(composition!.clockRoom);
@@ -84,7 +214,10 @@ describe('prompts written without the word lists in mind', () => {
 
 /** Raw RGB of a painted picture. */
 async function rgb(req: PaintRequest) {
-  const { data, info } = await sharp(await paintPicture(req)).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(await paintPicture(req))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height };
 }
 
@@ -107,7 +240,14 @@ function measure(img: Img, box: Box) {
       count++;
     }
   const [r, g, b] = sum.map((s) => s / count) as [number, number, number];
-  return { r, g, b, luma: 0.3 * r + 0.59 * g + 0.11 * b, spread: Math.max(r, g, b) - Math.min(r, g, b), brightest };
+  return {
+    r,
+    g,
+    b,
+    luma: 0.3 * r + 0.59 * g + 0.11 * b,
+    spread: Math.max(r, g, b) - Math.min(r, g, b),
+    brightest,
+  };
 }
 
 describe('painting weather, mood and colours', () => {
@@ -123,9 +263,21 @@ describe('painting weather, mood and colours', () => {
 
   it.each([
     // prompt, what must hold of the sky and of the land beside the house
-    ['in the rain', (s: ReturnType<typeof measure>) => s.spread < 30, (l: ReturnType<typeof measure>) => l.luma < 110],
-    ['in the snow', (s: ReturnType<typeof measure>) => s.luma > 150, (l: ReturnType<typeof measure>) => l.luma > 185 && l.spread < 45],
-    ['in the fog', (s: ReturnType<typeof measure>) => s.spread < 25 && s.luma > 160, (l: ReturnType<typeof measure>) => l.luma > 130],
+    [
+      'in the rain',
+      (s: ReturnType<typeof measure>) => s.spread < 30,
+      (l: ReturnType<typeof measure>) => l.luma < 110,
+    ],
+    [
+      'in the snow',
+      (s: ReturnType<typeof measure>) => s.luma > 150,
+      (l: ReturnType<typeof measure>) => l.luma > 185 && l.spread < 45,
+    ],
+    [
+      'in the fog',
+      (s: ReturnType<typeof measure>) => s.spread < 25 && s.luma > 160,
+      (l: ReturnType<typeof measure>) => l.luma > 130,
+    ],
   ])('paints a house %s in its weather', async (weather, skyHolds, landHolds) => {
     const clear = await rgb(request('a house in a meadow'));
     const img = await rgb(request(`a house in a meadow ${weather}`));
@@ -139,7 +291,12 @@ describe('painting weather, mood and colours', () => {
     const req = request('Create Wallpaper for a yellow dog in a green park');
     const box = paintScene(req).composition!.placed[0]!.box;
     const img = await rgb(req);
-    const body = measure(img, { x: box.x + box.w * 0.3, y: box.y + box.h * 0.45, w: box.w * 0.25, h: box.h * 0.12 });
+    const body = measure(img, {
+      x: box.x + box.w * 0.3,
+      y: box.y + box.h * 0.45,
+      w: box.w * 0.25,
+      h: box.h * 0.12,
+    });
     expect(body.r).toBeGreaterThan(200);
     expect(body.g).toBeGreaterThan(170);
     expect(body.b).toBeLessThan(body.g - 100);
@@ -159,12 +316,17 @@ describe('painting weather, mood and colours', () => {
     expect(Math.abs(now.g - was.g) + Math.abs(now.r - was.r) + Math.abs(now.b - was.b)).toBeLessThan(15);
   });
 
-  it.each(STYLE_ENDPOINTS)('keeps the storm and the house of "a house in a thunderstorm" in %s', async (style) => {
-    const small = (prompt: string): PaintRequest => request(prompt, style, 288, 512);
-    expect(paintScene(small('a spooky house in a thunderstorm')).composition?.placed.map((p) => p.id)).toEqual(['house']);
-    const half: Box = { x: 0, y: 0, w: 288, h: 280 };
-    const day = measure(await rgb(small('a house in a meadow on a sunny day')), half);
-    const storm = measure(await rgb(small('a house in a meadow in a thunderstorm')), half);
-    expect(storm.luma).toBeLessThan(day.luma - 25);
-  });
+  it.each(STYLE_ENDPOINTS)(
+    'keeps the storm and the house of "a house in a thunderstorm" in %s',
+    async (style) => {
+      const small = (prompt: string): PaintRequest => request(prompt, style, 288, 512);
+      expect(
+        paintScene(small('a spooky house in a thunderstorm')).composition?.placed.map((p) => p.id),
+      ).toEqual(['house']);
+      const half: Box = { x: 0, y: 0, w: 288, h: 280 };
+      const day = measure(await rgb(small('a house in a meadow on a sunny day')), half);
+      const storm = measure(await rgb(small('a house in a meadow in a thunderstorm')), half);
+      expect(storm.luma).toBeLessThan(day.luma - 25);
+    },
+  );
 });
