@@ -39,7 +39,7 @@ export const SHEET_PROMPTS: readonly string[] = [
   'Create Wallpaper for a cosy cabin in the snow',
   'Create Wallpaper for a lighthouse in the fog',
   'Create Wallpaper for a purple typewriter on a kitchen table',
-  'Create Wallpaper for a penguin on an iceberg',
+  'Create Wallpaper for a giant octopus attacking a ship',
   'Create Wallpaper for a red kite over a lake in the rain',
   'Create Wallpaper for a ghost in a haunted forest',
   'Create Wallpaper for a windmill in a foggy field',
@@ -49,7 +49,7 @@ export const SHEET_PROMPTS: readonly string[] = [
   'Create Icon for a camera',
   'Create Icon for red headphones',
   'Create Icon for a thunderstorm',
-  'Create Icon for a violin',
+  'Create Icon for a calculator',
   'Create Icon for a cute ghost',
 ];
 

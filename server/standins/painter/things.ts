@@ -1142,6 +1142,82 @@ const umbrella: Thing = {
   },
 };
 
+function bearOf(patches: boolean): Thing {
+  return {
+    draw(k) {
+      const patch = patches ? dark(k) : k.main(-12);
+      return [
+        shadow(k, 40),
+        E(0, 22, 34, 28, k.main()),
+        E(0, 28, 20, 18, patches ? k.main() : k.main(14)),
+        E(-22, 44, 11, 7, patch),
+        E(22, 44, 11, 7, patch),
+        C(-24, -40, 10, patch),
+        C(24, -40, 10, patch),
+        C(0, -20, 28, k.main()),
+        E(-11, -24, patches ? 8 : 3, patches ? 9 : 3, patches ? dark(k) : dark(k), noStroke),
+        E(11, -24, patches ? 8 : 3, patches ? 9 : 3, dark(k), noStroke),
+        ...(patches ? [C(-10, -24, 2.2, white(k), noStroke), C(10, -24, 2.2, white(k), noStroke)] : []),
+        E(0, -10, 11, 8, patches ? white(k) : k.main(18)),
+        E(0, -13, 4, 3, dark(k), noStroke),
+      ];
+    },
+  };
+}
+
+const octopus: Thing = {
+  draw(k) {
+    const arms: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const x = -30 + i * 12;
+      const flip = i < 3 ? -1 : 1;
+      arms.push(`M${x},0q${flip * 4},24 ${flip * 14},34q${flip * 8},8 ${flip * 2},14`);
+    }
+    return [
+      path(arms.join(''), { fill: 'none', stroke: k.main(-6), 'stroke-width': 9, 'stroke-linecap': 'round' }),
+      P('M-34,6C-40,-56 40,-56 34,6Q0,16 -34,6Z', k.main()),
+      E(-12, -16, 7, 8, white(k), noStroke),
+      E(12, -16, 7, 8, white(k), noStroke),
+      C(-11, -15, 3.5, dark(k), noStroke),
+      C(13, -15, 3.5, dark(k), noStroke),
+      E(-14, -38, 8, 5, white(k), { opacity: 0.3, ...noStroke }),
+    ];
+  },
+};
+
+const guitar: Thing = {
+  draw(k) {
+    return [
+      shadow(k, 30),
+      R(-5, -50, 10, 56, k.c(25, 45, 22), { rx: 2 }),
+      R(-8, -52, 16, 12, k.c(25, 45, 18), { rx: 3 }),
+      C(0, 8, 22, k.main()),
+      C(0, 30, 28, k.main()),
+      C(0, 14, 8, dark(k), noStroke),
+      R(-12, 36, 24, 5, k.c(25, 45, 22), { rx: 2 }),
+      P('M-2,-46V38M2,-46V38', 'none', { stroke: k.c(45, 30, 85), 'stroke-width': 0.8 }),
+      E(-12, 24, 6, 10, white(k), { opacity: 0.25, ...noStroke }),
+    ];
+  },
+};
+
+const windmill: Thing = {
+  draw(k) {
+    const sails: string[] = [];
+    for (let i = 0; i < 4; i++)
+      sails.push(P('M-2,-4L-7,-34L5,-36L3,-4Z', k.c(35, 30, 84), { transform: `rotate(${i * 90 + 20})` }));
+    return [
+      shadow(k, 30),
+      polygon([[-20, 50], [-12, -8], [12, -8], [20, 50]], { fill: k.main() }),
+      P('M-14,-8Q0,-24 14,-8Z', k.main(-12)),
+      R(-6, 30, 12, 20, dark(k), { rx: 5 }),
+      R(-4, 10, 8, 8, k.lit ? k.lamp(45, 100, 66) : k.c(200, 50, 70)),
+      group(sails, { transform: 'translate(0 -14)' }),
+      C(0, -14, 4, dark(k)),
+    ];
+  },
+};
+
 const penguin: Thing = {
   draw(k) {
     const orange = k.c(32, 95, 55);
@@ -1248,5 +1324,6 @@ export const THING_DRAWINGS: Readonly<Record<string, Thing>> = {
   tree, palm, flower, cactus, mushroom, peak, wave, flame,
   portrait, robot, skull,
   heart, star: starThing, bolt, diamond, crown, music, gamepad, book, camera, shapes, letter,
-  jellyfish, pyramid, tent, ghost, snowman, headphones, umbrella, penguin, turtle, teapot, kite, object,
+  jellyfish, pyramid, tent, ghost, snowman, headphones, umbrella, penguin, turtle, teapot, kite,
+  bear: bearOf(false), panda: bearOf(true), octopus, guitar, windmill, object,
 };
