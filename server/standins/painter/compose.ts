@@ -3,16 +3,19 @@
  * of the frame free for the phone's clock; icons get one bold thing on a rounded tile.
  */
 import { clamp, towards, type Look } from './looks';
-import { emblemOf, type PromptPlan } from './prompt_plan';
+import { emblemOf, type Hsl, type PromptPlan } from './prompt_plan';
 import type { Rng } from './rng';
 import { SKYLESS, paintSetting, type SceneInk } from './settings';
 import { group, hsl, linear, n, path, rect } from './svg';
 import type { SvgCanvas } from './svg_canvas';
 import { THING_DRAWINGS, type Ink } from './things';
-import type { Mood, SettingId, Zone } from './vocabulary';
+import { THINGS, type Mood, type SettingId, type Weather, type Zone } from './vocabulary';
+import { spookyBats, weatherFront, weatherOnLand } from './weather';
 
 export interface Placed {
   readonly id: string;
+  /** The name written on a thing drawn as a plain labelled shape. */
+  readonly label?: string;
   readonly zone: Zone;
   /** The thing's box on the picture, in pixels. */
   readonly box: { readonly x: number; readonly y: number; readonly w: number; readonly h: number };
@@ -41,36 +44,75 @@ function moodMap(mood: Mood, h: number, s: number, l: number): [number, number, 
       return [towards(h, 35, 0.2), clamp(s * 0.55), clamp(l * 0.9 + 5)];
     case 'dark':
       return [h, s, clamp(l * 0.6)];
+    case 'spooky':
+      return [towards(h, 265, 0.35), clamp(s * 0.55), clamp(l * 0.72)];
+    case 'cosy':
+      return [towards(h, 32, 0.25), clamp(s * 0.9 + 6), clamp(l * 0.95 + 4)];
     default:
       return [h, s, l];
   }
 }
 
 /** The colour function of a picture: prompt tint and mood first, then the style's palette. */
-function colourer(plan: PromptPlan, look: Look): (h: number, s: number, l: number) => string {
-  const tint = plan.tint;
+function colourer(plan: PromptPlan, look: Look, tinted = true, moody = true): (h: number, s: number, l: number) => string {
+  const tint = tinted ? plan.tint : undefined;
   return (h, s, l) => {
     let [hh, ss, ll] = tint ? [towards(h, tint[0], 0.45), s, l] : [h, s, l];
-    [hh, ss, ll] = moodMap(plan.mood, hh, ss, ll);
+    if (moody) [hh, ss, ll] = moodMap(plan.mood, hh, ss, ll);
     [hh, ss, ll] = look.map(hh, ss, ll);
     return hsl(hh, ss, ll);
   };
 }
 
+/** A colour moved most of the way to the one the prompt gave the place, keeping some of its own shading. */
+const toward = (own: Hsl, [h, s, l]: readonly [number, number, number]): [number, number, number] => [
+  towards(h, own[0], 0.85),
+  s * 0.4 + own[1] * 0.6,
+  l * 0.6 + own[2] * 0.4,
+];
+
+/** How weather dulls the land: grey under a storm or rain, pale in fog. */
+const WEATHER_LAND: Record<Weather, (s: number, l: number) => [number, number]> = {
+  clear: (s, l) => [s, l],
+  storm: (s, l) => [s * 0.6, l * 0.62],
+  rain: (s, l) => [s * 0.8, l * 0.8],
+  snow: (s, l) => [s * 0.8, l],
+  fog: (s, l) => [s * 0.7, l * 0.85 + 12],
+};
+
+/** What an icon shows for weather when it names nothing else. */
+const WEATHER_EMBLEM: Record<Exclude<Weather, 'clear'>, string> = { storm: 'bolt', rain: 'umbrella', snow: 'snowman', fog: 'cloud' };
+
 function sceneInk(plan: PromptPlan, look: Look, light: PromptPlan['light']): SceneInk {
   const c = colourer(plan, look);
+  const own = plan.settingColour;
+  const sky = plan.skyColour;
+  // The sky and space are coloured as the sky; every other place colours its land.
+  const airy = plan.setting === 'sky' || plan.setting === 'space';
+  const dull = WEATHER_LAND[plan.weather];
+  const land = (h: number, s: number, l: number): string => {
+    if (own && !airy) [h, s, l] = toward(own, [h, s, l]);
+    [s, l] = dull(s, l);
+    return light === 'night' ? c(towards(h, 230, 0.4), s * 0.7, l * 0.42) : light === 'golden' ? c(towards(h, 25, 0.3), s, l * 0.88) : c(h, s, l);
+  };
   return {
     light,
+    weather: plan.weather,
+    eerie: plan.mood === 'spooky' && light === 'night',
     c,
-    g: (h, s, l) =>
-      light === 'night' ? c(towards(h, 230, 0.4), s * 0.7, l * 0.42) : light === 'golden' ? c(towards(h, 25, 0.3), s, l * 0.88) : c(h, s, l),
+    g: land,
+    air: own && airy ? (h, s, l) => c(...toward(own, [h, s, l])) : sky ? (h, s, l) => c(...toward(sky, [h, s, l])) : c,
   };
 }
 
-function thingInk(plan: PromptPlan, look: Look, rng: Rng, detail: 1 | 2 | 3, colour: readonly [number, number, number], top: boolean): Ink {
-  const base = colourer(plan, look);
+function thingInk(plan: PromptPlan, look: Look, rng: Rng, detail: 1 | 2 | 3, thing: Spot, top: boolean): Ink {
+  const { colour } = thing;
+  // A colour the prompt gave the thing stays its own: a loose colour word tints the rest of the picture.
+  const base = colourer(plan, look, !thing.coloured);
   const night = plan.light === 'night' && plan.mood !== 'neon';
-  const c = (h: number, s: number, l: number): string => (night ? base(towards(h, 230, 0.15), s * 0.85, l * 0.8) : base(h, s, l));
+  const grey = plan.weather === 'storm' || plan.weather === 'rain';
+  const c = (h: number, s: number, l: number): string =>
+    night ? base(towards(h, 230, 0.15), s * 0.85, l * 0.8) : grey ? base(h, s * 0.85, l * 0.9) : base(h, s, l);
   return {
     c,
     main: (dl = 0) => c(colour[0], colour[1], Math.max(4, Math.min(97, colour[2] + dl))),
@@ -79,6 +121,9 @@ function thingInk(plan: PromptPlan, look: Look, rng: Rng, detail: 1 | 2 | 3, col
     detail,
     rng,
     letter: plan.letter,
+    lit: plan.light === 'night' || plan.mood === 'cosy' || plan.mood === 'spooky' || plan.weather === 'storm',
+    lamp: colourer(plan, look, false, plan.mood === 'mono'),
+    ...(thing.label === undefined ? {} : { label: thing.label }),
   };
 }
 
@@ -91,17 +136,28 @@ interface Spot {
   id: string;
   zone: Zone;
   colour: readonly [number, number, number];
+  coloured?: boolean;
+  label?: string;
   cx: number;
   /** Bottom of the box. */
   bottom: number;
   size: number;
 }
 
+/** The parts of a spot that come from the planned thing itself. */
+const spotOf = (t: PromptPlan['things'][number]): Pick<Spot, 'id' | 'zone' | 'colour' | 'coloured' | 'label'> => ({
+  id: t.id,
+  zone: t.zone,
+  colour: t.colour,
+  coloured: t.coloured,
+  ...(t.label === undefined ? {} : { label: t.label }),
+});
+
 function drawThing(c: SvgCanvas, look: Look, plan: PromptPlan, spot: Spot, top: boolean, shadowed: boolean): Placed {
   const thing = THING_DRAWINGS[spot.id] ?? THING_DRAWINGS['shapes']!;
   const wide = thing.wide ?? 1;
   const s = spot.size / 100;
-  const ink = thingInk(plan, look, c.rng.fork(spot.id), c.detail, spot.colour, top);
+  const ink = thingInk(plan, look, c.rng.fork(spot.id), c.detail, spot, top);
   const parts = thing.draw(ink);
   const cy = spot.bottom - spot.size / 2;
   const stroke: Record<string, string | number> = {};
@@ -141,6 +197,7 @@ function drawThing(c: SvgCanvas, look: Look, plan: PromptPlan, spot: Spot, top: 
   c.add(group(parts, { transform, 'fill-opacity': look.wash, ...stroke }));
   return {
     id: spot.id,
+    ...(spot.label === undefined ? {} : { label: spot.label }),
     zone: spot.zone,
     box: { x: spot.cx - (spot.size * wide) / 2, y: cy - spot.size / 2, w: spot.size * wide, h: spot.size },
   };
@@ -158,7 +215,7 @@ function wallpaperSpots(c: SvgCanvas, plan: PromptPlan, horizon: number, clockRo
       const size = Math.min(w, free) * (count === 1 ? 0.72 : count === 2 ? 0.5 : 0.42) * plan.scale;
       const cx = count === 1 ? w / 2 : w * (0.3 + (0.4 * i) / (count - 1));
       const cy = clockRoom + free * (count === 1 ? 0.5 : 0.32 + (0.36 * i) / (count - 1));
-      spots.push({ id: t.id, zone: t.zone, colour: t.colour, cx, bottom: cy + size / 2, size });
+      spots.push({ ...spotOf(t), cx, bottom: cy + size / 2, size });
     });
     return spots;
   }
@@ -178,14 +235,14 @@ function wallpaperSpots(c: SvgCanvas, plan: PromptPlan, horizon: number, clockRo
       const size = base * scale * (k === 1 ? 1 : k === 2 ? 0.66 : i === 0 ? 0.7 : 0.56);
       const order = k === 1 ? 0 : i === 0 ? 0 : i === 1 ? -1 : 1;
       const cx = w / 2 + lean + (k === 1 ? 0 : order * w * spread) + rng.range(-0.02, 0.02) * w;
-      spots.push({ id: t.id, zone: t.zone, colour: t.colour, cx: Math.max(size * 0.45, Math.min(w - size * 0.45, cx)), bottom: bottom - (order !== 0 ? size * 0.1 : 0), size });
+      spots.push({ ...spotOf(t), cx: Math.max(size * 0.45, Math.min(w - size * 0.45, cx)), bottom: bottom - (order !== 0 ? size * 0.1 : 0), size });
     });
   };
   // A portrait fills its frame from the bottom edge; things in a place without land stand larger.
   if (groups.ground.length === 1 && groups.ground[0]!.id === 'portrait' && setting === 'studio') {
     const t = groups.ground[0]!;
     const size = Math.min(w * 0.95, free * 0.72) * plan.scale;
-    spots.push({ id: t.id, zone: t.zone, colour: t.colour, cx: w / 2 + lean, bottom: h, size });
+    spots.push({ ...spotOf(t), cx: w / 2 + lean, bottom: h, size });
   } else row(groups.ground, h * 0.9, skyless && !shared ? 1.2 : 1, groups.ground.length === 2 ? 0.26 : 0.3);
   const waterBottom = setting === 'underwater' || skyless ? h * 0.75 : horizon + (h - horizon) * 0.62;
   row(groups.water, waterBottom, 0.9, 0.26);
@@ -201,7 +258,7 @@ function wallpaperSpots(c: SvgCanvas, plan: PromptPlan, horizon: number, clockRo
         : clockRoom + h * 0.02 + (i === 0 ? 0 : size * 0.35 * i);
     const across = k === 1 ? [0.5 + plan.side * 0.18] : k === 2 ? [0.32, 0.7] : [0.5, 0.2, 0.8];
     const cx = wide > 1 ? w / 2 : w * (shared ? 0.28 + i * 0.1 : (across[i] ?? 0.5));
-    spots.push({ id: t.id, zone: t.zone, colour: t.colour, cx, bottom: top + size, size });
+    spots.push({ ...spotOf(t), cx, bottom: top + size, size });
   }
   return spots;
 }
@@ -229,21 +286,27 @@ export function compose(c: SvgCanvas, plan: PromptPlan, look: Look, ownScene: ()
   const k = sceneInk(plan, look, light);
   if (icon) {
     const first = plan.things[0];
-    const id = first?.id ?? (plan.settingNamed ? emblemOf(plan.setting) : 'letter');
-    const colour = first?.colour ?? ([c.hue, 75, 55] as const);
+    const id = first?.id ?? (plan.settingNamed ? emblemOf(plan.setting) : plan.weather !== 'clear' ? WEATHER_EMBLEM[plan.weather] : 'letter');
+    // An emblem keeps its own colour; a letter takes the prompt's hue, so names differ.
+    const colour = first?.colour ?? (id === 'letter' ? undefined : THINGS.find((t) => t.id === id)?.colour) ?? ([c.hue, 75, 55] as const);
     const tile = c.paint((gid) => linear(gid, [[0, k.c(colour[0] + 190, 65, light === 'night' ? 22 : 62)], [1, k.c(colour[0] + 230, 70, light === 'night' ? 10 : 38)]], 0, 0, 1, 1));
     ownScene();
     c.add(rect(0, 0, c.w, c.h, { fill: tile, 'fill-opacity': 0.55 }));
     const size = c.u * 0.6 * Math.min(1.15, plan.scale);
-    const placed = drawThing(c, look, plan, { id, zone: first?.zone ?? 'sky', colour, cx: c.w / 2, bottom: c.h / 2 + size / 2, size }, plan.view === 'top', true);
+    const placed = drawThing(c, look, plan, { ...(first ? spotOf(first) : { id, zone: 'sky' }), colour, cx: c.w / 2, bottom: c.h / 2 + size / 2, size }, plan.view === 'top', true);
+    weatherFront(c, k, plan.setting);
     // The tile already shows the style's own scene with its texture: no second finish over it.
     tileCorners(c, light === 'night' ? '#151826' : '#eef0f5');
     return { kind: 'icon', setting: plan.setting, placed: [placed], clockRoom: 0 };
   }
   const clockRoom = c.h * (c.h > c.w ? 0.24 : 0.16);
   const horizon = c.h * (c.h > c.w ? 0.62 : 0.6);
-  paintSetting(c, k, plan.setting, { horizon, view: plan.view });
+  const stage = { horizon, view: plan.view } as const;
+  paintSetting(c, k, plan.setting, stage);
+  weatherOnLand(c, k, plan.setting, stage);
+  if (plan.mood === 'spooky') spookyBats(c, k, plan.setting, stage, clockRoom);
   const placed = wallpaperSpots(c, plan, horizon, clockRoom, plan.setting).map((spot) => drawThing(c, look, plan, spot, plan.view === 'top', false));
+  weatherFront(c, k, plan.setting);
   look.finish(c, c.words);
   return { kind: 'wallpaper', setting: plan.setting, placed, clockRoom };
 }
@@ -266,6 +329,6 @@ export function addThings(c: SvgCanvas, plan: PromptPlan): Placed[] {
     const i = counts[t.zone]++;
     const cx = c.w * (0.5 + plan.side * 0.2) + (i === 0 ? 0 : (i % 2 === 1 ? -1 : 1) * size * 1.05);
     const bottom = t.zone === 'ground' ? c.h * 0.95 : t.zone === 'water' ? c.h * 0.55 + size / 2 : c.h * 0.12 + size;
-    return drawThing(c, ADDED, plan, { id: t.id, zone: t.zone, colour: t.colour, cx, bottom, size }, plan.view === 'top', true);
+    return drawThing(c, ADDED, plan, { ...spotOf(t), cx, bottom, size }, plan.view === 'top', true);
   });
 }

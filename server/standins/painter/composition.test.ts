@@ -63,7 +63,7 @@ describe('reading a prompt', () => {
     ['astronaut on the moon', ['astronaut', 'moon'], 'space', 'side', 'night', 'plain'],
     ['a bird on a tree', ['bird', 'tree'], 'meadow', 'side', 'day', 'plain'],
     ['a plane', ['plane'], 'sky', 'side', 'day', 'plain'],
-    ['Create Icon for zorblax', [], 'studio', 'side', 'day', 'plain'],
+    ['Create Icon for zorblax', ['object'], 'studio', 'side', 'day', 'plain'],
   ])('%s', (prompt, things, setting, view, light, mood) => {
     const plan = planPrompt(prompt);
     expect({
@@ -171,10 +171,10 @@ describe('composing the picture', () => {
     expect(composition?.setting).toBe('desert');
   });
 
-  it('keeps each style its own look when it draws the named things', async () => {
+  it.each(['a red car in the desert', 'a spooky house in a thunderstorm'])('keeps each style its own look when it draws %s', async (prompt) => {
     const all = await Promise.all(
       STYLE_ENDPOINTS.map(async (style) =>
-        sharp(await paintPicture({ ...wallpaper('a red car in the desert', style), width: 96, height: 160 }))
+        sharp(await paintPicture({ ...wallpaper(prompt, style), width: 96, height: 160 }))
           .raw()
           .toBuffer(),
       ),

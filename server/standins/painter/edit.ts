@@ -9,7 +9,7 @@ import { circle, group, hsl, linear, rect } from './svg';
 import { SvgCanvas } from './svg_canvas';
 import { addThings, type Placed } from './compose';
 import { sparkles, vignette } from './motifs';
-import { planPrompt, type PromptPlan } from './prompt_plan';
+import { OBJECT, planPrompt, type PromptPlan } from './prompt_plan';
 
 /** Largest source the editor decodes (pixels); bigger pictures are refused as unreadable. */
 const MAX_PIXELS = 40_000_000;
@@ -61,7 +61,9 @@ export function thingsToAdd(instruction: string): PromptPlan | undefined {
   const ask = /\b(?:add|adding|put|place|insert|draw|include)\b\s+(.+)$/i.exec(instruction)?.[1];
   if (!ask) return undefined;
   const plan = planPrompt(ask);
-  return plan.things.length > 0 ? plan : undefined;
+  // Only what it can draw: "add more contrast" names a change, not a thing to label.
+  const things = plan.things.filter((t) => t.id !== OBJECT);
+  return things.length > 0 ? { ...plan, things } : undefined;
 }
 
 /** An edited picture and the things drawn onto it. */

@@ -195,7 +195,8 @@ export const LOOKS: Readonly<Record<string, Look>> = {
     map: (h, s, l) => {
       const hues = [0, 50, 195, 320, 275];
       const near = hues.reduce((a, b) => (Math.abs(((h - b + 540) % 360) - 180) < Math.abs(((h - a + 540) % 360) - 180) ? b : a));
-      return [near, 100, l > 68 ? 88 : l < 30 ? 14 : 55];
+      // Greys stay grey (a rainy sky, a white ghost), in the same three flat tones.
+      return [near, s < 16 ? 0 : 100, l > 68 ? 88 : l < 30 ? 14 : 55];
     },
     line: { colour: [0, 0, 5], width: 4 },
     finish(c) {

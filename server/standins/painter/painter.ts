@@ -92,15 +92,17 @@ export function paintScene(req: PaintRequest): Painting {
     promptWords(req.prompt),
     plan.light === 'night' || NIGHT.test(req.prompt),
   );
-  // Icons always get a tile; a wallpaper whose prompt names nothing drawable, or only what the style's own
-  // scene shows, keeps that scene.
+  // Icons always get a tile; a wallpaper whose prompt names nothing drawable and no weather, or only what
+  // the style's own scene shows, keeps that scene.
   const own = OWN_SCENES[req.style];
   const ownShows =
     own !== undefined &&
     plan.view === 'side' &&
+    plan.weather === 'clear' &&
     plan.things.every((t) => own.things?.includes(t.id)) &&
     (!plan.settingNamed || (own.settings?.includes(plan.setting) ?? false));
-  const composed = req.width === req.height || ((plan.things.length > 0 || plan.settingNamed) && !ownShows);
+  const composed =
+    req.width === req.height || ((plan.things.length > 0 || plan.settingNamed || plan.weather !== 'clear') && !ownShows);
   // Behind an icon's tile the style's scene is mostly covered: painted plainly, the same at every quality.
   const tileScene = (): void =>
     canvas.at(1, new Rng(`${req.style}\u0000${req.prompt}\u0000${req.width}x${req.height}`), () => painter.paint(canvas));

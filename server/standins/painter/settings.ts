@@ -2,14 +2,20 @@
 import { cloud, stars } from './motifs';
 import { circle, ellipse, group, line, linear, n, path, polygon, radial, rect, ridge, type Stop } from './svg';
 import type { SvgCanvas } from './svg_canvas';
-import type { Light, SettingId } from './vocabulary';
+import type { Light, SettingId, Weather } from './vocabulary';
+import { weatherClouds, weatherSky } from './weather';
 
 export interface SceneInk {
   /** A colour through the mood and the style. */
   c(h: number, s: number, l: number): string;
   /** A colour of the land, also darkened at night and warmed at golden hour. */
   g(h: number, s: number, l: number): string;
+  /** A colour of the sky (or of space): the prompt may colour it. */
+  air(h: number, s: number, l: number): string;
   readonly light: Light;
+  readonly weather: Weather;
+  /** A spooky night: a violet sky a bat shows against, under a large moon. */
+  readonly eerie: boolean;
 }
 
 export interface Stage {
@@ -19,34 +25,52 @@ export interface Stage {
 }
 
 function skyStops(k: SceneInk): Stop[] {
+  const weather = weatherSky(k);
+  if (weather) return weather;
+  if (k.light === 'night' && k.eerie)
+    return [
+      [0, k.air(262, 45, 16)],
+      [0.6, k.air(280, 40, 34)],
+      [1, k.air(150, 25, 48)],
+    ];
   if (k.light === 'night')
     return [
-      [0, k.c(232, 60, 7)],
-      [0.7, k.c(230, 50, 17)],
-      [1, k.c(250, 40, 28)],
+      [0, k.air(232, 60, 7)],
+      [0.7, k.air(230, 50, 17)],
+      [1, k.air(250, 40, 28)],
     ];
   if (k.light === 'golden')
     return [
-      [0, k.c(262, 45, 32)],
-      [0.55, k.c(12, 80, 62)],
-      [1, k.c(40, 95, 70)],
+      [0, k.air(262, 45, 32)],
+      [0.55, k.air(12, 80, 62)],
+      [1, k.air(40, 95, 70)],
     ];
   return [
-    [0, k.c(212, 65, 52)],
-    [0.7, k.c(202, 60, 76)],
-    [1, k.c(195, 55, 88)],
+    [0, k.air(212, 65, 52)],
+    [0.7, k.air(202, 60, 76)],
+    [1, k.air(195, 55, 88)],
   ];
 }
 
 function sky(c: SvgCanvas, k: SceneInk, bottom: number): void {
   c.add(rect(0, 0, c.w, bottom + 1, { fill: c.paint((id) => linear(id, skyStops(k))) }));
   const { rng } = c;
+  // Under rain, snow or storm clouds there is no sun, moon or star to see; fog lets a pale sun through.
+  if (k.weather === 'fog' && k.light !== 'night') {
+    c.add(circle(c.w * rng.range(0.2, 0.8), bottom * rng.range(0.3, 0.45), c.u * 0.07, { fill: k.c(45, 40, 95), opacity: 0.55 }));
+    return;
+  }
+  if (k.weather !== 'clear') {
+    weatherClouds(c, k, bottom);
+    return;
+  }
   if (k.light === 'night') {
     stars(c, c.many(50), bottom * 0.9);
     const mx = c.w * rng.range(0.65, 0.85);
     const my = bottom * rng.range(0.3, 0.45);
-    c.add(circle(mx, my, c.u * 0.16, { fill: c.paint((id) => radial(id, [[0, '#dfe6ff', 0.35], [1, '#dfe6ff', 0]])) }));
-    c.add(circle(mx, my, c.u * 0.045, { fill: k.c(50, 40, 90) }));
+    const r = c.u * (k.eerie ? 0.1 : 0.045);
+    c.add(circle(mx, my, r * 3.5, { fill: c.paint((id) => radial(id, [[0, '#dfe6ff', 0.35], [1, '#dfe6ff', 0]])) }));
+    c.add(circle(mx, my, r, { fill: k.c(50, 40, 90) }));
   } else {
     const sy = k.light === 'golden' ? bottom - c.u * 0.06 : bottom * rng.range(0.35, 0.5);
     const sx = c.w * rng.range(0.15, 0.85);
@@ -128,7 +152,7 @@ const SIDE: Record<SettingId, Painter> = {
     c.add(group(dash, { fill: k.c(48, 90, 70), opacity: 0.8 }));
   },
   space(c, k) {
-    c.add(rect(0, 0, c.w, c.h, { fill: c.paint((id) => linear(id, [[0, k.c(250, 60, 6)], [1, k.c(265, 55, 14)]])) }));
+    c.add(rect(0, 0, c.w, c.h, { fill: c.paint((id) => linear(id, [[0, k.air(250, 60, 6)], [1, k.air(265, 55, 14)]])) }));
     for (let i = 0; i < 2 + c.detail; i++) {
       const hue = c.rng.pick([280, 320, 200, 250]);
       const fill = c.paint((id) => radial(id, [[0, k.c(hue, 80, 55), 0.45], [1, k.c(hue, 80, 40), 0]]));

@@ -17,6 +17,12 @@ export interface Ink {
   readonly rng: Rng;
   /** Letter for the letter motif. */
   readonly letter: string;
+  /** Lamps are on: at night, in a storm, in a cosy or spooky picture. */
+  readonly lit: boolean;
+  /** The colour of a lamp: through the style's palette, but not dimmed by night or mood. */
+  lamp(h: number, s: number, l: number): string;
+  /** The name written on a thing the painter has no drawing of. */
+  readonly label?: string;
 }
 
 export interface Thing {
@@ -559,9 +565,16 @@ const house: Thing = {
       P('M-48,-4L0,-44L48,-4Z', k.main()),
       R(-10, 18, 20, 32, k.c(25, 50, 32)),
       C(6, 34, 1.8, k.c(45, 80, 60), noStroke),
-      R(-32, 8, 16, 16, k.c(200, 60, 70)),
-      R(16, 8, 16, 16, k.c(200, 60, 70)),
-      P('M-24,8V24M-32,16H-16M24,8V24M16,16H32', 'none', { stroke: white(k), 'stroke-width': 1.5 }),
+      ...(k.lit
+        ? [
+            C(-24, 16, 16, k.lamp(45, 100, 65), { opacity: 0.3, ...noStroke }),
+            C(24, 16, 16, k.lamp(45, 100, 65), { opacity: 0.3, ...noStroke }),
+            path('M23,-46q-6,-8 0,-16t0,-16', { fill: 'none', stroke: white(k), 'stroke-width': 3, opacity: 0.6, 'stroke-linecap': 'round' }),
+          ]
+        : []),
+      R(-32, 8, 16, 16, k.lit ? k.lamp(45, 100, 66) : k.c(200, 60, 70)),
+      R(16, 8, 16, 16, k.lit ? k.lamp(45, 100, 66) : k.c(200, 60, 70)),
+      P('M-24,8V24M-32,16H-16M24,8V24M16,16H32', 'none', { stroke: k.lit ? k.c(25, 50, 30) : white(k), 'stroke-width': 1.5 }),
     ];
   },
 };
@@ -1023,6 +1036,285 @@ const letter: Thing = {
   },
 };
 
+const jellyfish: Thing = {
+  draw(k) {
+    const arms: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const x = -25 + i * 10;
+      arms.push(`M${x},-8q${i % 2 ? 6 : -6},12 0,24t0,24t${i % 2 ? 4 : -4},10`);
+    }
+    return [
+      path(arms.join(''), { fill: 'none', stroke: k.main(-12), 'stroke-width': 3, 'stroke-linecap': 'round', opacity: 0.85 }),
+      P('M-36,-8C-38,-58 38,-58 36,-8Q27,-2 18,-8Q9,-2 0,-8Q-9,-2 -18,-8Q-27,-2 -36,-8Z', k.main(), { opacity: 0.92 }),
+      E(-12, -34, 9, 6, white(k), { opacity: 0.45, ...noStroke }),
+      P('M-26,-10Q0,-18 26,-10', 'none', { stroke: k.main(12), 'stroke-width': 3 }),
+    ];
+  },
+};
+
+const pyramid: Thing = {
+  draw(k) {
+    const courses: string[] = [];
+    for (let y = -22; y < 50; y += 14) {
+      const half = (50 * (y + 46)) / 96;
+      courses.push(`M${n(-half)},${y}L${n(half)},${y}`);
+    }
+    return [
+      shadow(k, 56),
+      polygon([[-50, 50], [0, -46], [50, 50]], { fill: k.main() }),
+      polygon([[0, -46], [50, 50], [10, 50]], { fill: k.main(-16) }),
+      path(courses.join(''), { fill: 'none', stroke: k.main(-26), 'stroke-width': 1.2, opacity: 0.5 }),
+    ];
+  },
+};
+
+const tent: Thing = {
+  draw(k) {
+    return [
+      shadow(k, 54),
+      polygon([[-50, 50], [0, -38], [50, 50]], { fill: k.main() }),
+      polygon([[0, -38], [50, 50], [18, 50]], { fill: k.main(-12) }),
+      polygon([[-14, 50], [0, 6], [14, 50]], { fill: k.lit ? k.lamp(45, 100, 62) : dark(k) }),
+      L(0, -38, 0, -48, dark(k), 3),
+      P('M0,-48L14,-44L0,-40Z', k.c(k.hue + 180, 70, 55)),
+    ];
+  },
+};
+
+const ghost: Thing = {
+  draw(k) {
+    return [
+      P('M-30,46L-30,-8C-30,-54 30,-54 30,-8L30,46Q22,36 15,46Q8,36 0,46Q-8,36 -15,46Q-22,36 -30,46Z', k.main(), { opacity: 0.92 }),
+      E(-11, -14, 5, 7, dark(k), noStroke),
+      E(11, -14, 5, 7, dark(k), noStroke),
+      E(0, 6, 6, 8, dark(k), noStroke),
+    ];
+  },
+};
+
+const snowman: Thing = {
+  draw(k) {
+    return [
+      shadow(k, 30),
+      C(0, 26, 24, k.main()),
+      C(0, -10, 17, k.main()),
+      C(0, -34, 12, k.main()),
+      R(-14, -22, 28, 5, k.c(0, 75, 48), { rx: 2 }),
+      R(-10, -58, 20, 12, dark(k), { rx: 2 }),
+      R(-15, -47, 30, 3, dark(k)),
+      C(-4, -37, 1.8, dark(k), noStroke),
+      C(4, -37, 1.8, dark(k), noStroke),
+      polygon([[0, -33], [12, -31], [0, -30]], { fill: k.c(28, 95, 55) }),
+      C(0, -8, 2, dark(k), noStroke),
+      C(0, 2, 2, dark(k), noStroke),
+      L(-16, -12, -34, -26, k.c(25, 45, 30), 2.5),
+      L(16, -12, 34, -26, k.c(25, 45, 30), 2.5),
+    ];
+  },
+};
+
+const headphones: Thing = {
+  draw(k) {
+    return [
+      shadow(k, 42, 44),
+      P('M-36,12C-38,-52 38,-52 36,12', 'none', { stroke: k.main(), 'stroke-width': 8, 'stroke-linecap': 'round' }),
+      P('M-30,-14C-24,-40 24,-40 30,-14', 'none', { stroke: k.main(-14), 'stroke-width': 3, 'stroke-linecap': 'round' }),
+      R(-48, 0, 22, 40, k.main(-6), { rx: 9 }),
+      R(26, 0, 22, 40, k.main(-6), { rx: 9 }),
+      R(-30, 5, 8, 30, dark(k), { rx: 4 }),
+      R(22, 5, 8, 30, dark(k), { rx: 4 }),
+      E(-40, 10, 3, 7, white(k), { opacity: 0.4, ...noStroke }),
+      E(34, 10, 3, 7, white(k), { opacity: 0.4, ...noStroke }),
+    ];
+  },
+};
+
+const umbrella: Thing = {
+  draw(k) {
+    return [
+      shadow(k, 30),
+      L(0, -30, 0, 40, dark(k), 3),
+      P('M0,40Q0,50 -8,50Q-15,50 -15,43', 'none', { stroke: dark(k), 'stroke-width': 3, 'stroke-linecap': 'round' }),
+      P('M-48,-2C-48,-56 48,-56 48,-2Q36,-10 24,-2Q12,-10 0,-2Q-12,-10 -24,-2Q-36,-10 -48,-2Z', k.main()),
+      P('M0,-44Q-14,-24 -24,-2M0,-44Q14,-24 24,-2', 'none', { stroke: k.main(-16), 'stroke-width': 2 }),
+      L(0, -44, 0, -52, dark(k), 3),
+    ];
+  },
+};
+
+function bearOf(patches: boolean): Thing {
+  return {
+    draw(k) {
+      const patch = patches ? dark(k) : k.main(-12);
+      return [
+        shadow(k, 40),
+        E(0, 22, 34, 28, k.main()),
+        E(0, 28, 20, 18, patches ? k.main() : k.main(14)),
+        E(-22, 44, 11, 7, patch),
+        E(22, 44, 11, 7, patch),
+        C(-24, -40, 10, patch),
+        C(24, -40, 10, patch),
+        C(0, -20, 28, k.main()),
+        E(-11, -24, patches ? 8 : 3, patches ? 9 : 3, patches ? dark(k) : dark(k), noStroke),
+        E(11, -24, patches ? 8 : 3, patches ? 9 : 3, dark(k), noStroke),
+        ...(patches ? [C(-10, -24, 2.2, white(k), noStroke), C(10, -24, 2.2, white(k), noStroke)] : []),
+        E(0, -10, 11, 8, patches ? white(k) : k.main(18)),
+        E(0, -13, 4, 3, dark(k), noStroke),
+      ];
+    },
+  };
+}
+
+const octopus: Thing = {
+  draw(k) {
+    const arms: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const x = -30 + i * 12;
+      const flip = i < 3 ? -1 : 1;
+      arms.push(`M${x},0q${flip * 4},24 ${flip * 14},34q${flip * 8},8 ${flip * 2},14`);
+    }
+    return [
+      path(arms.join(''), { fill: 'none', stroke: k.main(-6), 'stroke-width': 9, 'stroke-linecap': 'round' }),
+      P('M-34,6C-40,-56 40,-56 34,6Q0,16 -34,6Z', k.main()),
+      E(-12, -16, 7, 8, white(k), noStroke),
+      E(12, -16, 7, 8, white(k), noStroke),
+      C(-11, -15, 3.5, dark(k), noStroke),
+      C(13, -15, 3.5, dark(k), noStroke),
+      E(-14, -38, 8, 5, white(k), { opacity: 0.3, ...noStroke }),
+    ];
+  },
+};
+
+const guitar: Thing = {
+  draw(k) {
+    return [
+      shadow(k, 30),
+      R(-5, -50, 10, 56, k.c(25, 45, 22), { rx: 2 }),
+      R(-8, -52, 16, 12, k.c(25, 45, 18), { rx: 3 }),
+      C(0, 8, 22, k.main()),
+      C(0, 30, 28, k.main()),
+      C(0, 14, 8, dark(k), noStroke),
+      R(-12, 36, 24, 5, k.c(25, 45, 22), { rx: 2 }),
+      P('M-2,-46V38M2,-46V38', 'none', { stroke: k.c(45, 30, 85), 'stroke-width': 0.8 }),
+      E(-12, 24, 6, 10, white(k), { opacity: 0.25, ...noStroke }),
+    ];
+  },
+};
+
+const windmill: Thing = {
+  draw(k) {
+    const sails: string[] = [];
+    for (let i = 0; i < 4; i++)
+      sails.push(P('M-2,-4L-7,-34L5,-36L3,-4Z', k.c(35, 30, 84), { transform: `rotate(${i * 90 + 20})` }));
+    return [
+      shadow(k, 30),
+      polygon([[-20, 50], [-12, -8], [12, -8], [20, 50]], { fill: k.main() }),
+      P('M-14,-8Q0,-24 14,-8Z', k.main(-12)),
+      R(-6, 30, 12, 20, dark(k), { rx: 5 }),
+      R(-4, 10, 8, 8, k.lit ? k.lamp(45, 100, 66) : k.c(200, 50, 70)),
+      group(sails, { transform: 'translate(0 -14)' }),
+      C(0, -14, 4, dark(k)),
+    ];
+  },
+};
+
+const penguin: Thing = {
+  draw(k) {
+    const orange = k.c(32, 95, 55);
+    return [
+      shadow(k, 30),
+      E(-14, 47, 9, 4, orange),
+      E(14, 47, 9, 4, orange),
+      P('M-24,-6Q-40,14 -34,30Q-26,12 -20,4Z', k.main(-4)),
+      P('M24,-6Q40,14 34,30Q26,12 20,4Z', k.main(-4)),
+      E(0, 10, 25, 38, k.main()),
+      E(0, 16, 17, 30, white(k)),
+      C(0, -30, 17, k.main()),
+      E(-6, -30, 6, 8, white(k), noStroke),
+      E(6, -30, 6, 8, white(k), noStroke),
+      C(-6, -31, 2.2, dark(k), noStroke),
+      C(6, -31, 2.2, dark(k), noStroke),
+      polygon([[-5, -24], [5, -24], [0, -16]], { fill: orange }),
+    ];
+  },
+};
+
+const turtle: Thing = {
+  draw(k) {
+    const skin = k.c(k.hue + 20, 40, 55);
+    return [
+      shadow(k, 46, 46),
+      E(-28, 40, 10, 7, skin),
+      E(26, 40, 10, 7, skin),
+      C(42, 14, 11, skin),
+      C(45, 11, 1.8, dark(k), noStroke),
+      P('M-44,34C-44,-26 40,-26 40,34Z', k.main()),
+      P('M-22,34L-14,8L12,8L20,34M-14,8L-4,-12M12,8L4,-12', 'none', { stroke: k.main(-14), 'stroke-width': 2.5 }),
+      R(-46, 30, 88, 8, k.main(12), { rx: 4 }),
+    ];
+  },
+};
+
+const teapot: Thing = {
+  draw(k) {
+    return [
+      shadow(k, 40, 46),
+      P('M-34,2Q-58,4 -52,24Q-48,36 -34,30', 'none', { stroke: k.main(-10), 'stroke-width': 6, 'stroke-linecap': 'round' }),
+      P('M30,10Q50,6 54,-14L60,-16Q58,10 34,26Z', k.main(-6)),
+      E(0, 16, 38, 30, k.main()),
+      E(0, -12, 20, 6, k.main(10)),
+      C(0, -20, 5, k.main(10)),
+      E(-14, 6, 8, 12, white(k), { opacity: 0.35, ...noStroke }),
+      P('M-34,20Q0,30 34,20', 'none', { stroke: white(k), 'stroke-width': 2.5, opacity: 0.7 }),
+    ];
+  },
+};
+
+const kite: Thing = {
+  draw(k) {
+    const bows: string[] = [];
+    for (let i = 0; i < 3; i++) bows.push(P(`M${-6 + i * 6},${30 + i * 7}l-5,-3l0,6Zm0,0l5,-3l0,6Z`, k.c(k.hue + 150, 75, 55)));
+    return [
+      P('M0,30Q-8,36 2,42T4,50', 'none', { stroke: dark(k), 'stroke-width': 1.8 }),
+      ...bows,
+      polygon([[0, -50], [30, -14], [0, 30], [-30, -14]], { fill: k.main() }),
+      polygon([[0, -50], [30, -14], [0, -14]], { fill: k.main(14) }),
+      polygon([[0, -14], [-30, -14], [0, 30]], { fill: k.main(-12) }),
+      P('M0,-50V30M-30,-14H30', 'none', { stroke: dark(k), 'stroke-width': 1.5, opacity: 0.6 }),
+    ];
+  },
+};
+
+/** A thing it has no drawing of: a plain shape, its name written across it so the picture still says it. */
+const object: Thing = {
+  draw(k) {
+    const label = (k.label ?? 'thing').toUpperCase().slice(0, 12);
+    let hash = 0;
+    for (const ch of label) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
+    const shape = hash % 3;
+    const body =
+      shape === 0
+        ? [R(-44, -26, 88, 76, k.main(), { rx: 10 }), P('M-44,-26L-30,-42L58,-42L44,-26Z', k.main(14)), P('M44,-26L58,-42L58,34L44,50Z', k.main(-14))]
+        : shape === 1
+          ? [C(0, 2, 48, k.main()), E(-16, -22, 14, 9, white(k), { opacity: 0.35, ...noStroke })]
+          : [R(-36, -34, 72, 84, k.main(), { rx: 6 }), E(0, -34, 36, 12, k.main(14)), E(0, 50, 36, 4, k.main(-14), noStroke)];
+    const size = Math.min(20, 84 / (Math.max(3, label.length) * 0.72));
+    return [
+      shadow(k, 48),
+      ...body,
+      R(-46, 2, 92, 28, white(k), { rx: 5, opacity: 0.92 }),
+      text(0, 16 + size * 0.36, label, {
+        fill: k.c(225, 30, 14),
+        'font-family': 'DejaVu Sans, Liberation Sans, sans-serif',
+        'font-weight': 'bold',
+        'font-size': n(size),
+        'text-anchor': 'middle',
+        stroke: 'none',
+      }),
+    ];
+  },
+};
+
 export const THING_DRAWINGS: Readonly<Record<string, Thing>> = {
   car, truck, bicycle, plane, rocket, boat, train, balloon,
   cat, dog, fox, rabbit, horse, bird, butterfly, fish, whale, dragon,
@@ -1032,4 +1324,6 @@ export const THING_DRAWINGS: Readonly<Record<string, Thing>> = {
   tree, palm, flower, cactus, mushroom, peak, wave, flame,
   portrait, robot, skull,
   heart, star: starThing, bolt, diamond, crown, music, gamepad, book, camera, shapes, letter,
+  jellyfish, pyramid, tent, ghost, snowman, headphones, umbrella, penguin, turtle, teapot, kite,
+  bear: bearOf(false), panda: bearOf(true), octopus, guitar, windmill, object,
 };
