@@ -7,7 +7,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 // `npm start` as a user runs it: its own process, judged by what it prints and how it ends.
-const TSX = path.resolve('node_modules/.bin/tsx');
+// As package.json's start script runs it: one process, so a signal reaches the stack itself (tsx's own
+// runner would stand between, and under load it may exit before the stack has heard the signal).
+const START = ['--import', 'tsx', 'server/main.ts'];
 
 let dataDir: string;
 beforeEach(() => {
@@ -30,7 +32,7 @@ function npmStart(
   untilReady?: (stdout: string) => void | Promise<void>,
 ): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, ['server/main.ts'], {
+    const child = spawn(process.execPath, START, {
       env: {
         PATH: process.env.PATH,
         HOME: process.env.HOME,

@@ -19,8 +19,6 @@ try {
 } catch (err) {
   fail(await cannotStart(err));
 }
-console.log(startupText(stack).join('\n'));
-
 let stopping = false;
 const stop = async (signal: string): Promise<void> => {
   // Asked again while stopping: whatever still holds the stack up, the user wants out now.
@@ -35,6 +33,8 @@ const stop = async (signal: string): Promise<void> => {
 };
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
+// Said only once Ctrl+C is heard: whoever reads "Stop: Ctrl+C." may press it at once.
+console.log(startupText(stack).join('\n'));
 
 function fail(line: string): never {
   console.error(line);
