@@ -1,7 +1,7 @@
 // Guards the editing studio: it opens from the result screen and the full-screen view on their
 // picture, its chunk is fetched only then, "OK" in the close dialog and "Done" without changes store
 // nothing, an edit (paint and text) adds exactly one picture to the gallery at the source's size and
-// becomes the result screen's picture, a crop and turn keep the right part of the picture, a filter
+// becomes the result screen's picture with the shell pushed over the studio, a crop and turn keep the right part of the picture, a filter
 // shows at once on an ordinary picture and after "Filter is being applied." on a large one, and a
 // failed upload keeps the edits for another try; "More" gives the text its size and the crop a turn
 // the other way and a fresh start, and the crop's "Done" on a large picture says "Please wait" until
@@ -244,9 +244,13 @@ describe('editing studio', () => {
       .toBuffer();
     const edited = await sharp(bytes).raw().toBuffer();
     expect(edited.equals(source)).toBe(false);
-    // The shell was pushed over the result screen, which now shows the edited picture.
-    expect(await h.rootStack()).toContain('result');
+    // The shell was pushed over the studio, which stays (still usable) over the result screen,
+    // which now shows the edited picture.
+    expect((await h.rootStack()).slice(-3)).toEqual(['result', 'studio', 'dashboard']);
     await h.page.goBack();
+    await h.waitForTop('studio');
+    expect(await studio().getByRole('alertdialog').count()).toBe(0);
+    await studio().getByRole('button', { name: 'Back' }).first().click();
     await h.waitForTop('result');
     const shown = topPage(h).locator('img[alt="Generated picture"]');
     await expect.poll(() => shown.getAttribute('src')).toBe(stored);
@@ -300,6 +304,8 @@ describe('editing studio', () => {
     expect(kept).toBeGreaterThan(await likeness(374, 270));
     expect(kept).toBeGreaterThan(await likeness(0, 90));
     expect(kept).toBeGreaterThan(await likeness(748, 90));
+    await h.page.goBack();
+    await h.waitForTop('studio');
     await h.page.goBack();
     await h.waitForTop('result');
   });

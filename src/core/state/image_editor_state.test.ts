@@ -491,7 +491,7 @@ describe('ImageEditorState finishing and leaving', () => {
     expect(uploads).toEqual([]);
   });
 
-  it('"Done" after edits renders the current document, uploads it, makes it the current picture, and opens the shell', async () => {
+  it('"Done" after edits renders the current document, uploads it, makes it the current picture, and opens the shell over the studio', async () => {
     const { state, attach, calls, rendered, uploads, dashboard } = studio();
     attach();
     EDITS[0]![1](state);
@@ -501,7 +501,9 @@ describe('ImageEditorState finishing and leaving', () => {
     expect(rendered).toEqual([state.history.current]);
     expect(uploads).toEqual([new Uint8Array([1, 2, 3])]);
     expect(dashboard.generatedImageUrl).toBe('https://pictures.example/edited');
-    expect(calls).toEqual(['back', 'shell']);
+    // The studio stays beneath the shell: only the progress dialog closes.
+    expect(calls).toEqual(['shell']);
+    expect(state.isFinishing).toBe(false);
     expect(progress[0]).toBe('Changes are being applied');
     expect(progress.at(-1)).toBeNull();
   });
@@ -526,7 +528,7 @@ describe('ImageEditorState finishing and leaving', () => {
     fail = false;
     await state.finish();
     expect(uploads).toHaveLength(2);
-    expect(calls).toEqual(['back', 'shell']);
+    expect(calls).toEqual(['shell']);
   });
 
   it('a second "Done" while storing does nothing', async () => {

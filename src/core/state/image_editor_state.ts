@@ -668,9 +668,10 @@ export class ImageEditorState extends ChangeNotifier {
 
   /**
    * "Done": without changes the studio just closes. Otherwise, behind the progress dialog, the
-   * picture is rendered and stored in the user's gallery, becomes the current picture, and the
-   * studio gives way to the dashboard shell. When storing fails the dialog closes, a toast says so
-   * and every edit stays, so the user can try again or leave.
+   * picture is rendered and stored in the user's gallery, becomes the current picture, the dialog
+   * closes and the dashboard shell is pushed over the studio, which stays beneath it (usable again
+   * when the shell is closed). When storing fails the dialog closes, a toast says so and every edit
+   * stays, so the user can try again or leave.
    */
   async finish(): Promise<void> {
     if (!this.view || this.finishing) return;
@@ -695,9 +696,10 @@ export class ImageEditorState extends ChangeNotifier {
       return;
     }
     this.deps.dashboard().generatedImageUrl = url;
+    // Closing the dialog is the one step back; the studio itself stays under the shell.
+    this.finishing = false;
     this.progress = null;
     this.notifyListeners();
-    this.deps.goBack();
     this.deps.openShell();
   }
 
