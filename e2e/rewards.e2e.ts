@@ -16,7 +16,8 @@ afterAll(async () => {
 });
 
 const CYAN = 'rgb(8, 238, 253)';
-const PURPLE = 'rgb(120, 47, 229)';
+// The platform's own plain toast, which the rewards engine's notices keep.
+const PLATFORM_GREY = 'rgb(50, 50, 50)';
 /** A short rewarded video, so watching to the end takes a second. */
 const QUERY = 'adSeconds=1';
 
@@ -89,7 +90,7 @@ describe('daily check-in', () => {
     const [firstStoredTime] = await stored(s, 'lastCheckIn');
 
     await rewards().getByRole('button', { name: 'Check in', exact: true }).click();
-    expect(await h.toast('You have already checked in today, come back tomorrow')).toBe(PURPLE);
+    expect(await h.toast('You have already checked in today, come back tomorrow')).toBe(PLATFORM_GREY);
     await expect.poll(async () => (await stored(s, 'lastCheckIn'))[0]).not.toBe(firstStoredTime);
     expect(await stored(s, 'totalCheckIns', 'checkInStreak')).toEqual([3, 3]);
 
@@ -206,7 +207,7 @@ describe('caps and prerequisites', () => {
     expect(await h.toast('Complete Level 2 first')).toBe(CYAN);
 
     await cardButton(2).click();
-    expect(await h.toast('Reward claimed successfully')).toBe(PURPLE);
+    expect(await h.toast('Reward claimed successfully')).toBe(PLATFORM_GREY);
     expect(await cardButton(2).textContent()).toBe('Collect');
     await cardButton(3).click();
     await dialog().waitFor();

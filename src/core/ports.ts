@@ -130,7 +130,11 @@ export interface PreferencesPort {
   remove(key: string): Promise<void>;
 }
 
-export type ToastOptions = { background?: string; color?: string; fontSize?: number };
+/**
+ * `look: 'platform'` is the platform's own plain toast, without the brand's colours (colours and size
+ * given beside it are ignored).
+ */
+export type ToastOptions = { background?: string; color?: string; fontSize?: number; look?: 'platform' };
 export interface ToastPort {
   /** A short toast at the bottom of the screen. Default: white text of size 13 on #782FE5. */
   show(message: string, options?: ToastOptions): void;

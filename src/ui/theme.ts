@@ -14,5 +14,8 @@ export const FONT_PASSERO_ONE = "'Passero One', cursive";
 /** Toasts: white text of size 13 on the brand purple. */
 export const TOAST_STYLE = { background: BRAND_PURPLE, color: '#FFFFFF', fontSize: 13 } as const;
 
+/** The platform's own plain toast (Android's): white text of size 14 on dark grey. */
+export const PLATFORM_TOAST_STYLE = { background: '#323232', color: '#FFFFFF', fontSize: 14 } as const;
+
 /** The rewards screen's toasts: white text of size 16 on the brand cyan. */
 export const REWARD_TOAST_STYLE = { background: BRAND_CYAN, color: '#FFFFFF', fontSize: 16 } as const;

@@ -78,8 +78,10 @@ export class DashboardVm extends ChangeNotifier {
     return (this.zone ??= deviceTimeZone());
   }
 
+  /** The engine's notices are plain toasts in the platform's own look, not the screens' brand colours. */
   private get toast(): ToastPort {
-    return this.givenToast ?? appDefaults().toast;
+    const port = this.givenToast ?? appDefaults().toast;
+    return { show: (message) => port.show(message, { look: 'platform' }) };
   }
 
   get generatedImageUrl(): string {
