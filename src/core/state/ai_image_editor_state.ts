@@ -5,6 +5,7 @@ import type { CreditKey, UserModel } from '../models/user_model';
 import type { ImageCodecPort, ImagePickerPort, ImageSource, PickedImage, SpeechRecognizerPort, ToastPort } from '../ports';
 import { TextController } from '../text_controller';
 import { TOAST_STYLE } from '../../ui/theme';
+import { RECORD_LOADING_TEXT } from './profile_photo';
 import { SpeechInput } from './speech_input';
 
 /** Every edit costs one of these. */
@@ -202,9 +203,13 @@ export class AiImageEditorState extends ChangeNotifier {
     const imageUrl = this.imageUrl;
     if (!picked && !imageUrl) return;
     this.focusNode.unfocus();
-    const dashboard = this.deps.dashboard();
-    // An absent record (still loading) holds no credits yet.
-    if ((dashboard.userModel?.[EDIT_COUNTER] ?? 0) < 1) {
+    const user = this.deps.dashboard().userModel;
+    // Until the record has arrived nobody knows the credits: say so rather than "insufficient".
+    if (!user) {
+      this.deps.toast.show(RECORD_LOADING_TEXT, TOAST_STYLE);
+      return;
+    }
+    if ((user[EDIT_COUNTER] ?? 0) < 1) {
       this.deps.toast.show(NO_CREDITS_TEXT, TOAST_STYLE);
       return;
     }
@@ -231,7 +236,7 @@ export class AiImageEditorState extends ChangeNotifier {
     this.resultUrl = url;
     this.isLoading = false;
     this.notifyListeners();
-    dashboard.deductCredit(EDIT_COUNTER).catch(() => {});
+    this.deps.dashboard().deductCredit(EDIT_COUNTER).catch(() => {});
     this.instruction.clear();
   }
 

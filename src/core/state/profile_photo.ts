@@ -3,6 +3,9 @@ import type { ImagePickerPort, ToastPort } from '../ports';
 import { debugLog } from '../debug_log';
 import { BRAND_PURPLE } from '../../ui/theme';
 
+/** Said when an action needs the user's record and it has not arrived yet. */
+export const RECORD_LOADING_TEXT = 'Your profile is still loading';
+
 /** Toasts of the profile screens: white text of size 16 on the brand purple. */
 export const PROFILE_TOAST = { background: BRAND_PURPLE, color: '#FFFFFF', fontSize: 16 } as const;
 
@@ -46,7 +49,7 @@ export async function changeProfilePhoto(
 ): Promise<string | null> {
   // Without a record there is nothing to put the photo on yet (the tab can open before it loads).
   if (!deps.dashboard().userModel) {
-    deps.toast.show('Your profile is still loading', PROFILE_TOAST);
+    deps.toast.show(RECORD_LOADING_TEXT, PROFILE_TOAST);
     return null;
   }
   let picked;
