@@ -137,6 +137,54 @@ describe('editing studio', () => {
     expect(await imagesInStore(h, session)).toEqual([]);
   });
 
+  it("the paint tool's rows fit the phone's width, and the filter previews show the picture as edited so far", async () => {
+    await openStudioFromResult();
+    await inStudio('Paint').click();
+    // Nothing is cut off at 393 px: every colour and every mode lies inside the panel, labels whole.
+    const cut = await studio()
+      .locator('[data-part="paint"]')
+      .evaluate((panel) =>
+        [...panel.querySelectorAll('[role="radiogroup"] > *')].flatMap((el) => {
+          // Inside the screen, the panel and the scrolling row that holds it.
+          const right = Math.min(innerWidth, panel.getBoundingClientRect().right, el.parentElement!.getBoundingClientRect().right);
+          const label = el.querySelector('span');
+          const whole = !label || label.scrollWidth <= label.clientWidth;
+          return el.getBoundingClientRect().right <= right + 0.5 && whole ? [] : [el.textContent || el.getAttribute('aria-label')];
+        }),
+      );
+    expect(cut).toEqual([]);
+    await h.screenshot('studio_paint_rows');
+    await paintStroke();
+    await expect.poll(layers).toBe(1);
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+
+    /** The "No Filter" preview as the filter tool shows it: width, height and pixels. */
+    const preview = async () => {
+      await inStudio('Filter').click();
+      const canvas = studio().getByRole('radio', { name: 'No Filter', exact: true }).locator('canvas');
+      const shown = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.toDataURL()] as const);
+      await h.screenshot('studio_filter_previews');
+      await studio().locator('.studio-header').getByRole('button', { name: 'Back', exact: true }).click();
+      return shown;
+    };
+    const painted = await preview();
+    // 832 × 1216, a 64-wide preview.
+    expect(painted.slice(0, 2)).toEqual([64, 94]);
+    await studio().getByRole('button', { name: 'Undo', exact: true }).click();
+    await expect.poll(layers).toBe(0);
+    const plain = await preview();
+    // The stroke shows in the preview, and goes with it.
+    expect(plain[2]).not.toBe(painted[2]);
+
+    await inStudio('Crop').click();
+    await studio().locator('[data-part="crop"]').getByRole('button', { name: 'Ratio', exact: true }).click();
+    await studio().getByRole('radio', { name: '16:9', exact: true }).click();
+    await studio().locator('[data-part="crop"]').getByRole('button', { name: 'Rotate', exact: true }).click();
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+    // The 16:9 strip, stood upright by the quarter turn.
+    expect((await preview()).slice(0, 2)).toEqual([64, 114]);
+  });
+
   it('the back button closes the open tool first, then leaves; emoji open on the recently used tab, which remembers', async () => {
     await openStudioFromResult();
     await inStudio('Emoji').click();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDashboardVm } from '../../app/shared_view_models';
 import { ImageEditorState } from '../../core/state/image_editor_state';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
@@ -7,13 +7,13 @@ import { useBackCloser, useNavigator, useRootNavigator } from '../navigation/nav
 import { useListenable } from '../use_listenable';
 import { DashboardScreen } from '../lazy_screens';
 import { EmojiPicker } from './emoji_picker';
-import { decodePicture, FilteredPicture } from './filtered_picture';
+import { decodePicture, FilteredPicture, type FilterPreview } from './filtered_picture';
 import { StudioCanvas } from './studio_canvas';
 import { CloseDialog, ProgressDialog } from './studio_dialogs';
 import { StudioPanel, ToolTopBar } from './studio_panel';
 import { TrashIcon } from './studio_icons';
 import { TextTool } from './text_tool';
-import { CropBar, FilterBar, PaintBar } from './tool_bars';
+import { CropBar, FilterBar, PaintBar, THUMB_WIDTH } from './tool_bars';
 import './edit_image_screen.css';
 
 export interface ImageEditorScreenProps {
@@ -41,6 +41,7 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
   );
   useListenable(state);
   const { picture, retry } = usePicture(state);
+  const previewRef = useRef<((width: number) => FilterPreview) | null>(null);
 
   useEffect(() => {
     void state.start();
@@ -78,7 +79,7 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
         </header>
         <div className="studio-stage">
           {picture ? (
-            <StudioCanvas key={picture.key} state={state} picture={picture.value} />
+            <StudioCanvas key={picture.key} state={state} picture={picture.value} previewRef={previewRef} />
           ) : state.loadFailed ? (
             <div className="studio-message">
               <p>The picture could not be loaded.</p>
@@ -102,7 +103,9 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
         <footer className="studio-footer">
           {tool === 'paint' && <PaintBar state={state} />}
           {tool === 'crop' && <CropBar state={state} />}
-          {tool === 'filter' && picture && <FilterBar state={state} picture={picture.value} />}
+          {tool === 'filter' && picture && (
+            <FilterBar state={state} preview={() => previewRef.current?.(THUMB_WIDTH) ?? null} />
+          )}
           {(tool === null || tool === 'text' || tool === 'emoji') && (
             <StudioPanel state={state} covered={tool !== null} />
           )}

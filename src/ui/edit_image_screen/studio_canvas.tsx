@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import type { Transformer as KonvaTransformer } from 'konva/lib/shapes/Transformer';
 import { SceneCanvas } from 'konva/lib/Canvas';
 import Konva from './konva_parts';
@@ -20,7 +20,7 @@ import {
   type Size,
 } from '../../core/state/studio/editor_document';
 import { useListenable } from '../use_listenable';
-import type { FilteredPicture } from './filtered_picture';
+import type { FilteredPicture, FilterPreview } from './filtered_picture';
 import { afterNextPaint } from '../after_paint';
 import { EmojiNode, PaintNode, TextNode } from './layer_nodes';
 
@@ -40,7 +40,16 @@ const NO_ZOOM: ViewZoom = { zoom: 1, panX: 0, panY: 0 };
  * strokes in the paint tool, the crop frame in the crop tool, taps, drags, pinches and turns of
  * text and emoji layers otherwise. Two fingers zoom and move the picture in every tool but crop.
  */
-export function StudioCanvas({ state, picture }: { state: ImageEditorState; picture: FilteredPicture }) {
+export function StudioCanvas({
+  state,
+  picture,
+  previewRef,
+}: {
+  state: ImageEditorState;
+  picture: FilteredPicture;
+  /** Receives the maker of the filter previews while the view exists. */
+  previewRef?: MutableRefObject<((width: number) => FilterPreview) | null>;
+}) {
   useListenable(state);
   const hostRef = useRef<HTMLDivElement>(null);
   const [stageSize, setStageSize] = useState<Size>({ width: 0, height: 0 });
@@ -139,33 +148,7 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
         setAppliedFilter(target.filter);
       }
       const size = outputSize({ width: picture.width, height: picture.height }, target);
-      // Drawn at the picture's own resolution: the zoom and fit are taken off for the moment of
-      // drawing and put back before the screen is next painted. The kept part starts at the clip.
-      const at = { x: group.clipX(), y: group.clipY() };
-      const saved = { x: view.x(), y: view.y(), scaleX: view.scaleX(), scaleY: view.scaleY() };
-      // A canvas kept in memory (not on the graphics card) encodes many times faster.
-      const target2d = new SceneCanvas({
-        width: size.width,
-        height: size.height,
-        pixelRatio: 1,
-        willReadFrequently: true,
-      });
-      const context = target2d.getContext();
-      // Changing the view for the moment of drawing must not make the screen redraw.
-      const autoDraw = Konva.autoDrawEnabled;
-      Konva.autoDrawEnabled = false;
-      try {
-        view.setAttrs({ x: 0, y: 0, scaleX: 1, scaleY: 1 });
-        context.save();
-        context.translate(-at.x, -at.y);
-        pictureGroup.drawScene(target2d);
-        group.drawScene(target2d);
-        context.restore();
-      } finally {
-        view.setAttrs(saved);
-        Konva.autoDrawEnabled = autoDraw;
-      }
-      const canvas = target2d._canvas;
+      const canvas = drawKept(view, [pictureGroup, group], size, 1);
       const blob = await new Promise<Blob | null>((resolve) =>
         canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
       );
@@ -179,6 +162,30 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
     state.attachView({ render });
     return () => state.attachView(null);
   }, [state, render]);
+
+  // The previews show the picture as edited so far: the kept part, turned, with the layers over it;
+  // the picture comes unfiltered so that each preset can be put on it (the layers take none).
+  useEffect(() => {
+    if (!previewRef) return;
+    previewRef.current = (width) => {
+      const view = viewRef.current;
+      const group = exportRef.current;
+      const k = width / shown.width;
+      const size = { width, height: Math.max(1, Math.round(shown.height * k)) };
+      const base = document.createElement('canvas');
+      Object.assign(base, size);
+      const context = base.getContext('2d', { willReadFrequently: true })!;
+      context.scale(k, k);
+      context.translate(-shown.x + placement.x, -shown.y + placement.y);
+      context.rotate((placement.rotation * Math.PI) / 180);
+      context.drawImage(picture.unfilteredCopy(), 0, 0, picture.width, picture.height);
+      const layers = view && group ? drawKept(view, [group], size, k) : null;
+      return { picture: context.getImageData(0, 0, size.width, size.height), layers };
+    };
+    return () => {
+      previewRef.current = null;
+    };
+  });
 
   // The transformer follows the selected layer (and the layer's node, which a history step replaces).
   const selectedId = state.selectedLayerId;
@@ -407,6 +414,35 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
       )}
     </div>
   );
+}
+
+/**
+ * Draws `nodes` (children of `view`) onto a new canvas of `size` at `k` times the picture's own
+ * resolution, starting at the clip of the last one (the kept part). The zoom and fit are taken off
+ * for the moment of drawing and put back before the screen is next painted.
+ */
+function drawKept(view: Konva.Group, nodes: Konva.Group[], size: Size, k: number): HTMLCanvasElement {
+  const clip = nodes.at(-1)!;
+  const at = { x: clip.clipX(), y: clip.clipY() };
+  const saved = { x: view.x(), y: view.y(), scaleX: view.scaleX(), scaleY: view.scaleY() };
+  // A canvas kept in memory (not on the graphics card) encodes many times faster.
+  const target = new SceneCanvas({ width: size.width, height: size.height, pixelRatio: 1, willReadFrequently: true });
+  const context = target.getContext();
+  // Changing the view for the moment of drawing must not make the screen redraw.
+  const autoDraw = Konva.autoDrawEnabled;
+  Konva.autoDrawEnabled = false;
+  try {
+    view.setAttrs({ x: 0, y: 0, scaleX: 1, scaleY: 1 });
+    context.save();
+    context.scale(k, k);
+    context.translate(-at.x, -at.y);
+    for (const node of nodes) node.drawScene(target);
+    context.restore();
+  } finally {
+    view.setAttrs(saved);
+    Konva.autoDrawEnabled = autoDraw;
+  }
+  return target._canvas;
 }
 
 // Konva redraws on every changed attribute, so the transformer's settings keep one identity.
