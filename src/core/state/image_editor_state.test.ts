@@ -158,6 +158,36 @@ describe('ImageEditorState history', () => {
     expect(doc.layers.map((l) => l.kind)).toEqual(['paint', 'text', 'text']);
   });
 
+  it('the filter tool opens again on the filter in use, so "Done" without a new choice keeps it', () => {
+    const { state, attach } = studio();
+    attach();
+    EDITS[4]![1](state); // Clarendon
+    state.openTool('filter');
+    expect(state.filterDraft).toBe('Clarendon');
+    expect(state.document.filter).toBe('Clarendon');
+    state.toolDone();
+    expect(state.document.filter).toBe('Clarendon');
+    state.undo();
+    expect(state.document.filter).toBe('No Filter');
+  });
+
+  it('undo and redo drop a selection whose layer the step takes away, and keep one whose layer stays', () => {
+    const { state, attach } = studio();
+    attach();
+    EDITS[1]![1](state); // a text
+    EDITS[5]![1](state); // an emoji over it
+    const [text, emoji] = state.document.layers.map((l) => l.id);
+    state.selectLayer(emoji!);
+    state.undo(); // the emoji is gone
+    expect(state.selectedLayerId).toBeNull();
+    state.redo();
+    state.selectLayer(text!);
+    state.undo(); // the text stays
+    expect(state.selectedLayerId).toBe(text);
+    state.undo(); // now the text is gone too
+    expect(state.selectedLayerId).toBeNull();
+  });
+
   it('"Back" in a tool gives up what was done in it: strokes, a crop, a filter, a text', () => {
     const { state, attach } = studio();
     attach();
