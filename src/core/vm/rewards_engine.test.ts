@@ -236,6 +236,13 @@ describe('level four claim', () => {
     expect(f.user.hdWallpapers).toBe(15);
   });
 
+  it('with a streak of exactly 7 grants them too', async () => {
+    const f = await signedIn({ checkInStreak: 7, levelFourCompleted: false, hdWallpapers: 5 });
+    await f.vm.addLevelFourReward();
+    const stored = await f.doc();
+    expect([f.user.hdWallpapers, stored.hdWallpapers, stored.levelFourCompleted]).toEqual([15, 15, true]);
+  });
+
   it('with a streak of 6 does nothing and writes nothing', async () => {
     const f = await signedIn({ checkInStreak: 6, levelFourCompleted: false, hdWallpapers: 5 });
     const before = await f.doc();
