@@ -6,10 +6,20 @@ import { startHarness, type Harness, type PlainValue, type Session } from './har
 import { topPage } from './generate_journey';
 import { accountDocument } from './user_records';
 
+/**
+ * A zone without summer time in which it is about noon now: "yesterday" is a day ago on the phone's
+ * calendar, and no day ends while the journeys run, whatever the machine's zone and hour.
+ */
+function zoneAtNoon(): string {
+  const ahead = 12 - new Date().getUTCHours();
+  // Etc/GMT-N is N hours ahead of UTC.
+  return ahead === 0 ? 'Etc/UTC' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
+}
+
 let h: Harness;
 let accounts = 0;
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ timeZone: zoneAtNoon() });
 });
 afterAll(async () => {
   await h?.close();
