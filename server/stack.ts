@@ -37,8 +37,11 @@ export interface StackOptions {
 export interface Stack {
   readonly url: string;
   readonly port: number;
-  /** Where the relay sends each AI service's requests: a real service's base, or null for the local stand-in. */
-  readonly upstreams: readonly { readonly service: string; readonly base: string | null }[];
+  /**
+   * Where the relay sends each AI service's requests: a real service's base, or null for the local
+   * stand-in; `setting` names the variable that chooses it.
+   */
+  readonly upstreams: readonly { readonly service: string; readonly base: string | null; readonly setting: string }[];
   close(): Promise<void>;
 }
 
@@ -66,11 +69,12 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     publicBase: () => `${publicUrl()}/standin/deepai`,
   });
   const deepAiBase = process.env.DEEPAI_API_BASE || undefined;
+  const openAiBase = process.env.OPENAI_API_BASE || undefined;
   const rateLimit = opts.relayRateLimit ?? positiveInt(process.env.RELAY_RATE_LIMIT, 'RELAY_RATE_LIMIT');
   const openAiStandIn = openAiStandInFromEnv(process.env);
   const relay = createRelay({
     openAi: {
-      base: process.env.OPENAI_API_BASE ?? (() => `${baseUrl}/standin/openai`),
+      base: openAiBase ?? (() => `${baseUrl}/standin/openai`),
       apiKey: openAiStandIn.apiKey,
       model: process.env.OPENAI_MODEL || undefined,
     },
@@ -164,7 +168,10 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   return {
     url: baseUrl,
     port,
-    upstreams: [{ service: 'DeepAI', base: deepAiBase ?? null }],
+    upstreams: [
+      { service: 'DeepAI', base: deepAiBase ?? null, setting: 'DEEPAI_API_BASE' },
+      { service: 'chat', base: openAiBase ?? null, setting: 'OPENAI_API_BASE' },
+    ],
     async close() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
