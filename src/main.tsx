@@ -4,6 +4,7 @@
 import { debugLog } from './core/debug_log';
 import { BackDispatcher } from './ui/navigation/back_handler';
 import { startLaunchAnimation } from './ui/splash_screen/launch_animation';
+import { unawaited } from './core/unawaited';
 
 /** After the animation's first frame (or a short while, where frames are not drawn): the rest must not delay it. */
 function afterFirstFrame(): Promise<void> {
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   const backDispatcher = new BackDispatcher();
   const platform = await choosePlatform({ registerBackCloser: (close) => backDispatcher.addCloser(close) });
 
-  platform.ads.initialize().catch(() => {});
+  unawaited(platform.ads.initialize(), 'Ads : initialize');
 
   let firebaseReady = true;
   try {

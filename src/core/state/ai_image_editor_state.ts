@@ -7,6 +7,7 @@ import { TextController } from '../text_controller';
 import { TOAST_STYLE } from '../../ui/theme';
 import { RECORD_LOADING_TEXT } from './profile_photo';
 import { SpeechInput } from './speech_input';
+import { unawaited } from '../unawaited';
 
 /** Every edit costs one of these. */
 const EDIT_COUNTER: CreditKey = 'hdWallpapers';
@@ -236,7 +237,7 @@ export class AiImageEditorState extends ChangeNotifier {
     this.resultUrl = url;
     this.isLoading = false;
     this.notifyListeners();
-    this.deps.dashboard().deductCredit(EDIT_COUNTER).catch(() => {});
+    unawaited(this.deps.dashboard().deductCredit(EDIT_COUNTER), '@AI Editor, deductCredit');
     this.instruction.clear();
   }
 

@@ -28,6 +28,7 @@ import {
 } from './studio/editor_document';
 import type { FilterName } from './studio/filters';
 import { RECENT_EMOJI_KEY, loadRecentEmoji, withRecentEmoji } from './studio/emoji_catalogue';
+import { unawaited } from '../unawaited';
 
 /** The parts of the dashboard view-model the studio needs. */
 export interface StudioDashboard {
@@ -506,7 +507,7 @@ export class ImageEditorState extends ChangeNotifier {
       },
     ]);
     this.recentEmoji = withRecentEmoji(this.recentEmoji, emoji);
-    void this.deps.preferences.setString(RECENT_EMOJI_KEY, JSON.stringify(this.recentEmoji)).catch(() => {});
+    unawaited(this.deps.preferences.setString(RECENT_EMOJI_KEY, JSON.stringify(this.recentEmoji)), '@Image Editor, recent emoji');
     this.closeTool();
   }
 

@@ -14,6 +14,7 @@ import {
   type Quality,
   type SizePair,
 } from './generation_request';
+import { logFailure, unawaited } from '../unawaited';
 
 /** A picture slower than this opens on the result screen as it arrives. */
 export const PREPARE_LIMIT_MS = 10_000;
@@ -183,7 +184,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     this.isGenerating = false;
     this.notifyListeners();
     // The charge is not awaited: the result opens at once while the counter is written.
-    dashboard.deductCredit(row.counter).catch(() => {});
+    unawaited(dashboard.deductCredit(row.counter), '@Generator, deductCredit');
     dashboard.generatedImageUrl = url;
     this.deps.openResult();
   }
@@ -194,7 +195,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     if (!prepare) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, PREPARE_LIMIT_MS)));
-    await Promise.race([prepare(url).catch(() => {}), limit]);
+    await Promise.race([prepare(url).catch(logFailure('@Generator, preparePicture')), limit]);
     clearTimeout(timer);
   }
 

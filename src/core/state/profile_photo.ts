@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../change_notifier';
 import type { ImagePickerPort, ToastPort } from '../ports';
 import { debugLog } from '../debug_log';
 import { BRAND_PURPLE } from '../../ui/theme';
+import { unawaited } from '../unawaited';
 
 /** Said when an action needs the user's record and it has not arrived yet. */
 export const RECORD_LOADING_TEXT = 'Your profile is still loading';
@@ -67,7 +68,7 @@ export async function changeProfilePhoto(
     const bytes = await picked.readBytes();
     const dashboard = deps.dashboard();
     url = await deps.uploader().uploadAssetImage(bytes);
-    dashboard.updateProfileImage(url).catch(() => {});
+    unawaited(dashboard.updateProfileImage(url), 'Profile photo : updateProfileImage');
   } catch (err) {
     debugLog('Profile photo : upload failed : ' + String(err));
     return null;

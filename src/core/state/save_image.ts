@@ -6,6 +6,7 @@ import { debugLog } from '../debug_log';
 import type { FilesPort, GallerySaverPort, ImageCodecPort, Platform, ScreenPort, SharePort, ToastPort } from '../ports';
 import { BRAND_PURPLE } from '../../ui/theme';
 import { SharedFileKeeper } from './shared_file_keeper';
+import { logFailure } from '../unawaited';
 
 export interface SaveDeps {
   files: FilesPort;
@@ -61,7 +62,7 @@ async function saveToDevice(url: string, deps: SaveDeps, fitted: boolean): Promi
   const { files } = deps;
   // Each save has its own file, so overlapping saves never read each other's picture.
   const path = `${await files.tempDir()}/image-${(deps.uniqueId ?? randomId)()}.jpg`;
-  const discard = () => files.remove(path).catch(() => {});
+  const discard = () => files.remove(path).catch(logFailure('Save image : remove the file'));
   try {
     await files.download(url, path);
     if (fitted) await fitToScreen(path, deps);
@@ -78,7 +79,7 @@ async function saveToDevice(url: string, deps: SaveDeps, fitted: boolean): Promi
   }
   // The share sheet is not awaited. The chosen app may still read the file after the sheet has
   // closed, so it stays until a later save has shared its own.
-  const sheetClosed = deps.share.shareFile(path).catch(() => {});
+  const sheetClosed = deps.share.shareFile(path).catch(logFailure('Save image : share sheet'));
   deps.sharedFiles.keep(sheetClosed, discard);
   log('Image saved to gallery');
 }

@@ -3,6 +3,7 @@ import { Status } from '../enums/status';
 import type { ToastPort } from '../ports';
 import { ChangeNotifier } from '../change_notifier';
 import { TOAST_STYLE } from '../../ui/theme';
+import { unawaited } from '../unawaited';
 
 /** The account operations the settings screen uses, as AuthService offers them. */
 export interface SettingsAuth {
@@ -32,10 +33,7 @@ export class SettingsState extends ChangeNotifier {
 
   /** "Logout" confirmed: sign out without waiting, forget the record, only the login screen is left. */
   logout(): void {
-    this.deps
-      .auth()
-      .logout()
-      .catch(() => {});
+    unawaited(this.deps.auth().logout(), '@Settings, logout');
     this.deps.dashboard().clearUserModel();
     this.deps.showLogin();
   }

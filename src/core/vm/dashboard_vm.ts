@@ -17,6 +17,7 @@ import { exceedsCreditCap } from '../models/credit_cap';
 import type { Timestamp } from '../models/timestamp';
 import { isCreditKey, type CreditKey, type UserModel } from '../models/user_model';
 import { FirestoreServices } from '../services/firestore_services';
+import { unawaited } from '../unawaited';
 
 export interface DashboardVmDeps {
   /** Makes the store for one operation (services are created where they are used). */
@@ -45,11 +46,6 @@ export const LEVEL_FIVE_STREAK = 60;
 export const ALREADY_CHECKED_IN = 'You have already checked in today, come back tomorrow';
 export const ALREADY_CLAIMED = 'You have already claimed your reward, complete next level';
 export const REWARD_CLAIMED = 'Reward claimed successfully';
-
-/** Runs a step without waiting for it; its failure is dropped. */
-const unawaited = (step: Promise<unknown>): void => {
-  step.catch(() => {});
-};
 
 /** The signed-in area's view-model: the user's record in memory, kept in step with users/{uid}. */
 export class DashboardVm extends ChangeNotifier {
@@ -118,9 +114,9 @@ export class DashboardVm extends ChangeNotifier {
   async getUserModel(): Promise<void> {
     const user = await this.firestore().getUserData();
     this.setUserModel(user);
-    unawaited(this.setFirstLoginDate(timestampFromMicros(this.clock.nowMicros())));
-    unawaited(this.getFirstLoginDate());
-    unawaited(this.checkFirstLoginDate());
+    unawaited(this.setFirstLoginDate(timestampFromMicros(this.clock.nowMicros())), '@Dashboard, setFirstLoginDate');
+    unawaited(this.getFirstLoginDate(), '@Dashboard, getFirstLoginDate');
+    unawaited(this.checkFirstLoginDate(), '@Dashboard, checkFirstLoginDate');
     this.notifyListeners();
   }
 
@@ -167,7 +163,7 @@ export class DashboardVm extends ChangeNotifier {
     const store = this.firestore();
     const url = await store.uploadAssetImage(bytes);
     this.requireImages().push(url);
-    unawaited(store.saveImageToFirestore(url));
+    unawaited(store.saveImageToFirestore(url), '@Dashboard, saveImageToFirestore');
     this.notifyListeners();
     return url;
   }
@@ -176,7 +172,7 @@ export class DashboardVm extends ChangeNotifier {
     const store = this.firestore();
     const url = await store.uploadNetworkImage(imageUrl);
     this.requireImages().push(url);
-    unawaited(store.saveImageToFirestore(url));
+    unawaited(store.saveImageToFirestore(url), '@Dashboard, saveImageToFirestore');
     this.notifyListeners();
   }
 
@@ -185,7 +181,7 @@ export class DashboardVm extends ChangeNotifier {
     const images = this.requireImages();
     const i = images.indexOf(imageUrl);
     if (i >= 0) images.splice(i, 1);
-    unawaited(this.firestore().deleteImageFromFirestore(imageUrl));
+    unawaited(this.firestore().deleteImageFromFirestore(imageUrl), '@Dashboard, deleteImageFromFirestore');
     this.notifyListeners();
   }
 
@@ -206,9 +202,9 @@ export class DashboardVm extends ChangeNotifier {
     const hdWallpapers = this.counter('hdWallpapers') + WEEKLY_ALLOWANCE;
     this.requireUser().hdWallpapers = hdWallpapers;
     this.notifyListeners();
-    unawaited(this.firestore().updateHdWallpapers(hdWallpapers));
-    unawaited(this.setFirstLoginDate(timestampFromMicros(nowMicros)));
-    unawaited(this.getFirstLoginDate());
+    unawaited(this.firestore().updateHdWallpapers(hdWallpapers), '@Dashboard, updateHdWallpapers');
+    unawaited(this.setFirstLoginDate(timestampFromMicros(nowMicros)), '@Dashboard, setFirstLoginDate');
+    unawaited(this.getFirstLoginDate(), '@Dashboard, getFirstLoginDate');
     debugLog('7 DAYS OLD');
     this.notifyListeners();
   }
@@ -227,7 +223,7 @@ export class DashboardVm extends ChangeNotifier {
       if (days < ALLOWANCE_DAYS) {
         debugLog('NOT 7 DAYS OLD');
       } else {
-        unawaited(this.preferences.setString(FIRST_LOGIN_DATE, formatLocalDateTime(nowMicros, this.timeZone)));
+        unawaited(this.preferences.setString(FIRST_LOGIN_DATE, formatLocalDateTime(nowMicros, this.timeZone)), '@Dashboard, store firstLoginDate');
       }
     }
     this.notifyListeners();
@@ -243,8 +239,9 @@ export class DashboardVm extends ChangeNotifier {
           FIRST_LOGIN_DATE,
           formatLocalDateTime(timestampToMicros(date), this.timeZone),
         ),
+        '@Dashboard, store firstLoginDate',
       );
-      unawaited(this.getFirstLoginDate());
+      unawaited(this.getFirstLoginDate(), '@Dashboard, getFirstLoginDate');
     }
     this.notifyListeners();
   }

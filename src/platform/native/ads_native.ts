@@ -9,6 +9,7 @@ import {
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BANNER_AD_DIMENSIONS, type AdsPort, type BannerAd, type BannerAdListener, type BannerAdSize, type RewardedAd, type RewardItem } from '../../core/ports';
+import { unawaited } from '../../core/unawaited';
 
 const SIZES: { [K in BannerAdSize]: AdMobBannerSize } = {
   banner: AdMobBannerSize.BANNER,
@@ -104,7 +105,7 @@ class NativeBanner implements BannerAd {
         );
       } else if (!visible && placedAt !== null) {
         placedAt = null;
-        void AdMob.hideBanner().catch(() => {});
+        unawaited(AdMob.hideBanner(), 'Ads : hideBanner');
       }
     };
     // Pages pushed over the slot hide it through style changes; scrolling moves it.
@@ -117,7 +118,7 @@ class NativeBanner implements BannerAd {
       observer.disconnect();
       removeEventListener('scroll', place, { capture: true });
       removeEventListener('resize', place);
-      if (placedAt !== null) void AdMob.removeBanner().catch(() => {});
+      if (placedAt !== null) unawaited(AdMob.removeBanner(), 'Ads : removeBanner');
       placedAt = null;
       this.deactivate(this);
     };

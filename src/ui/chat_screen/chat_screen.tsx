@@ -8,6 +8,7 @@ import { useNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
 import { ChatBubbleList } from './chat_bubble_list';
 import './chat_screen.css';
+import { unawaited } from '../../core/unawaited';
 
 /** The chat assistant: ask by typing or speaking, the reply streams in word by word. */
 export function ChatScreen() {
@@ -52,7 +53,7 @@ export function ChatScreen() {
           controller={state.textController}
           isListening={state.micActive}
           onSend={() => state.onSend()}
-          onMicTap={() => void state.onMicTap().catch(() => {})}
+          onMicTap={() => unawaited(state.onMicTap(), '@Chat, microphone')}
         />
       </div>
       {state.snackbar ? (

@@ -1,3 +1,4 @@
+import { unawaited } from '../../core/unawaited';
 // The animation player and animation files, fetched once each; free of React, so start-up can begin them first.
 
 let player: Promise<typeof import('lottie-web/build/player/lottie_light')> | undefined;
@@ -21,6 +22,6 @@ export function loadFile(src: string): Promise<string> {
 
 /** Starts loading the player and an animation early (start-up does this for the splash screen). */
 export function preloadLottie(src: string): void {
-  loadPlayer().catch(() => {});
-  loadFile(src).catch(() => {});
+  unawaited(loadPlayer(), 'Lottie : preload the player');
+  unawaited(loadFile(src), `Lottie : preload ${src}`);
 }

@@ -8,6 +8,7 @@ import { RecordLoadingContext } from './record_loading';
 import { TabRoot } from './tab_root';
 import './dashboard_screen.css';
 import { HomeScreen, ImageGeneratorScreen, ProfileScreen } from '../lazy_screens';
+import { logFailure } from '../../core/unawaited';
 
 const VOICE_TAB = 1;
 
@@ -41,7 +42,7 @@ export function DashboardScreen() {
     const frame = requestAnimationFrame(() =>
       dashboardVm
         .getUserModel()
-        .catch(() => {})
+        .catch(logFailure('@Dashboard, getUserModel'))
         .finally(() => setRecordLoading(false)),
     );
     return () => cancelAnimationFrame(frame);

@@ -15,6 +15,7 @@ import { TrashIcon } from './studio_icons';
 import { TextTool } from './text_tool';
 import { CropBar, FilterBar, PaintBar, THUMB_WIDTH } from './tool_bars';
 import './edit_image_screen.css';
+import { unawaited } from '../../core/unawaited';
 
 export interface ImageEditorScreenProps {
   imageUrl: string;
@@ -136,7 +137,7 @@ function usePicture(state: ImageEditorState): {
         const path = (await platform.files.tempDir()) + '/studio_source';
         await platform.files.download(state.imageUrl, path);
         const bytes = await platform.files.read(path);
-        void platform.files.remove(path).catch(() => {});
+        unawaited(platform.files.remove(path), '@Image Editor, remove the downloaded picture');
         const bitmap = await decodePicture(bytes);
         const value = new FilteredPicture(bitmap);
         bitmap.close();

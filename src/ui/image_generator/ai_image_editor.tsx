@@ -13,6 +13,7 @@ import { useListenable } from '../use_listenable';
 import { ImageSourceSheet } from './image_source_sheet';
 import { NetworkPicture } from './network_picture';
 import './ai_image_editor.css';
+import { unawaited } from '../../core/unawaited';
 
 export interface AiImageEditorScreenProps {
   /** The picture to edit; without it the screen offers the gallery and the camera. */
@@ -119,7 +120,7 @@ export function AiImageEditorScreen({ imageUrl }: AiImageEditorScreenProps) {
           controller={state.instruction}
           isListening={state.isListening}
           onSend={() => void state.send()}
-          onMicTap={() => void state.onMicrophoneTap().catch(() => {})}
+          onMicTap={() => unawaited(state.onMicrophoneTap(), '@AI Editor, microphone')}
         />
       </div>
       <ImageSourceSheet open={state.sourceSheetOpen} onClose={() => state.closeSourceSheet()} onPick={(source) => void state.pickFrom(source)} />

@@ -15,6 +15,7 @@ import { QualitySelector } from './quality_selector';
 import { StyleBar } from './style_bar';
 import './image_generator.css';
 import { DashboardScreen, ImageGeneratedScreen, SelectStyleScreen } from '../lazy_screens';
+import { unawaited } from '../../core/unawaited';
 
 export interface ImageGeneratorScreenProps {
   type: GeneratorType;
@@ -103,7 +104,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
           isListening={state.isListening}
           isGenerating={state.isGenerating}
           onKeyboard={() => input.current?.focus()}
-          onMicrophone={() => void state.onMicrophoneTap().catch(() => {})}
+          onMicrophone={() => unawaited(state.onMicrophoneTap(), '@Generator, microphone')}
           onSend={() => void state.send()}
         />
       </div>

@@ -8,6 +8,7 @@ import { DashboardScreen, GetStartedScreen } from '../lazy_screens';
 import { preloadScreens } from '../navigation/lazy_screen';
 import { takeLaunchAnimation } from './launch_animation';
 import { dismissLaunchFrame, SPLASH_ANIMATION, SPLASH_ASPECT } from './launch_frame';
+import { unawaited } from '../../core/unawaited';
 
 export { SPLASH_ANIMATION };
 
@@ -46,7 +47,7 @@ export function SplashScreen() {
   useEffect(() => {
     let signedIn = false;
     if (auth.currentUser) {
-      dashboardVm.getUserModel().catch(() => {});
+      unawaited(dashboardVm.getUserModel(), '@Splash, getUserModel');
       signedIn = true;
     }
     const timer = setTimeout(() => {
