@@ -9,9 +9,8 @@ import { imageStyles } from '../../src/core/models/image_style_model';
 import { answerError, readBody, sendGoogleError, type Handler } from '../http_util';
 import { RateLimiter } from './rate_limiter';
 import { TokenRejected } from './token_rejected';
+import { resolveLazy, type Lazy } from './lazy';
 import { IdTokenVerifier, type VerifierOptions } from './token_verifier';
-
-export type Lazy<T> = T | (() => T);
 
 export interface RelayOptions {
   deepAi: { base: Lazy<string>; apiKey: string };
@@ -54,8 +53,6 @@ const DEFAULT_BODY_LIMIT = 1024 * 1024;
 // Caller headers worth passing on; authorization, api-key, cookies and the rest stay here.
 const FORWARDED_REQUEST_HEADERS = ['content-type', 'accept'] as const;
 const FORWARDED_REPLY_HEADERS = ['content-type', 'content-length', 'cache-control'] as const;
-
-const resolve = (v: Lazy<string>): string => (typeof v === 'function' ? v() : v);
 
 export interface Relay {
   readonly handle: Handler;
@@ -143,7 +140,7 @@ export function createRelay(opts: RelayOptions): Relay {
       });
       return true;
     }
-    const target = new URL(resolve(upstream.base).replace(/\/+$/, '') + rest + url.search);
+    const target = new URL(resolveLazy(upstream.base).replace(/\/+$/, '') + rest + url.search);
     if (upstream.rewrite) body = upstream.rewrite(body);
     await forward(req, res, target, body, upstream.keyHeaders, agents, (status) =>
       log(`${label} -> ${status}`),
