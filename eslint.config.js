@@ -24,6 +24,10 @@ const SCREENS = {
   regex: `(^|/)(${SCREEN_MODULES.join('|')})$`,
   message: 'Screens open other screens through src/ui/lazy_screens.ts, never by importing them.',
 };
+const APP_FROM_UI = {
+  regex: '(^|/)app/',
+  message: 'src/app sits above the screens: they take what it provides from the React tree, never by importing it.',
+};
 const APP_FROM_SERVER = {
   regex: '(^|/)src/(ui|app)(/|$)',
   message: 'The local stack does not import the app\'s screens or app code.',
@@ -79,8 +83,13 @@ export default tseslint.config(
     rules: restrict(FIREBASE_SDK, ADAPTERS, CAPACITOR, SCREENS),
   },
   {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/lazy_screens.ts'],
+    rules: restrict(FIREBASE_SDK, ADAPTERS, CAPACITOR, SCREENS, APP_FROM_UI),
+  },
+  {
     files: ['src/ui/lazy_screens.ts'],
-    rules: restrict(FIREBASE_SDK, ADAPTERS, CAPACITOR),
+    rules: restrict(FIREBASE_SDK, ADAPTERS, CAPACITOR, APP_FROM_UI),
   },
   {
     // Tests may drive real adapters (real HTTP, the real SDK through test_support), never the SDK directly.

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { debugLog } from '../../core/debug_log';
 import { NavigatorHost, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
 import { TabShownContext } from '../navigation/tab_shown';

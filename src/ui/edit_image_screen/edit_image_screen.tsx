@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { ImageEditorState } from '../../core/state/image_editor_state';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useAppEnvironment } from '../app_environment';

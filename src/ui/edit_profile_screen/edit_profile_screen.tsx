@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { EditProfileState } from '../../core/state/edit_profile_state';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { ContinueButton } from '../custom_widgets/continue_button';

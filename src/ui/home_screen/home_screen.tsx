@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { HOME_TOOLS, HomeState, outlinedText } from '../../core/state/home_state';
 import { UrlLauncher } from '../../core/services/url_launcher';
 import { TOTAL_CHECK_INS_GOAL } from '../../core/state/reward_state';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { ImageGeneratorServices } from '../../core/services/image_generator_services';
 import { AiImageEditorState } from '../../core/state/ai_image_editor_state';
 import { saveDepsFor, saveImage } from '../../core/state/save_image';

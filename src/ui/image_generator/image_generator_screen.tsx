@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { ImageGeneratorServices } from '../../core/services/image_generator_services';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useAppEnvironment } from '../app_environment';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { designWallet, galleryOf, profileName, ProfileState } from '../../core/state/profile_state';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { BannerAdStrip } from '../custom_widgets/banner_ad_strip';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAdsProviderLookup, useDashboardVm } from '../../app/shared_view_models';
+import { useAdsProviderLookup, useDashboardVm } from '../shared_view_models';
 import { RewardState, TOTAL_CHECK_INS_GOAL } from '../../core/state/reward_state';
 import { useAppEnvironment } from '../app_environment';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';

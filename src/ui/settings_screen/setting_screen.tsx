@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { AuthService } from '../../core/services/auth_service';
 import { SettingsState } from '../../core/state/settings_state';
 import { useAppEnvironment } from '../app_environment';

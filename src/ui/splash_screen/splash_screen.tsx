@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { LottieView } from '../custom_widgets/lottie_view';
 import { afterNextPaint } from '../after_paint';
 import { useAppEnvironment } from '../app_environment';
