@@ -37,8 +37,8 @@ const ADAPTERS = {
   message: 'Concrete adapters are chosen in src/platform/choose.ts only; depend on the ports in src/core/ports.ts.',
 };
 const UI_OR_APP = {
-  regex: '(^|/)(ui/(?!theme$)|app/)',
-  message: 'src/core is framework-free: it may use src/ui/theme (plain data) but no screen or app code.',
+  regex: '(^|/)(ui|app)/',
+  message: 'src/core is framework-free: no screen, theme or app code (a toast names its kind; the screens give it its look).',
 };
 
 /** The same patterns for static imports (no-restricted-imports) and dynamic ones (no-restricted-syntax). */

@@ -131,12 +131,15 @@ export interface PreferencesPort {
 }
 
 /**
- * `look: 'platform'` is the platform's own plain toast, without the brand's colours (colours and size
- * given beside it are ignored).
+ * The kind of message a toast carries; the app's toaster gives each kind its look. `brand` (the
+ * default): the screens' own notices; `account`: the sign-in and registration screens'; `profile`:
+ * the profile screens'; `reward`: the rewards screen's; `platform`: the platform's own plain toast,
+ * without the brand's colours; `success` and `failure`: an outcome told in green or red.
  */
-export type ToastOptions = { background?: string; color?: string; fontSize?: number; look?: 'platform' };
+export type ToastKind = 'brand' | 'account' | 'profile' | 'reward' | 'platform' | 'success' | 'failure';
+export type ToastOptions = { kind?: ToastKind };
 export interface ToastPort {
-  /** A short toast at the bottom of the screen. Default: white text of size 13 on #782FE5. */
+  /** A short toast at the bottom of the screen, in the look of its kind (`brand` unless told). */
   show(message: string, options?: ToastOptions): void;
 }
 

@@ -24,7 +24,7 @@ describe('sonnerToast', () => {
     expect(root.container.querySelector('[data-sonner-toaster]')).toBeNull();
     await act(async () => {
       sonnerToast.show('first');
-      sonnerToast.show('second', { background: '#000000' });
+      sonnerToast.show('second', { kind: 'reward' });
     });
     await settleUntil(() => ['first', 'second'].every((text) => shown().includes(text)));
     expect(shown()).toHaveLength(2);

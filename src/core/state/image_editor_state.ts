@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../change_notifier';
 import { debugLog } from '../debug_log';
 import type { PreferencesPort, ToastPort } from '../ports';
-import { TOAST_STYLE } from '../../ui/theme';
 import { EditHistory, type HistoryCheckpoint } from './studio/edit_history';
 import {
   BACKGROUND_MODES,
@@ -693,7 +692,7 @@ export class ImageEditorState extends ChangeNotifier {
       this.finishing = false;
       this.progress = null;
       this.notifyListeners();
-      this.deps.toast.show(SAVE_FAILED_MESSAGE, TOAST_STYLE);
+      this.deps.toast.show(SAVE_FAILED_MESSAGE);
       return;
     }
     this.deps.dashboard().generatedImageUrl = url;

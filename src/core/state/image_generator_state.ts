@@ -5,7 +5,6 @@ import { imageStyles } from '../models/image_style_model';
 import { TextController } from '../text_controller';
 import type { SpeechRecognizerPort, ToastPort } from '../ports';
 import { SpeechInput } from './speech_input';
-import { TOAST_STYLE } from '../../ui/theme';
 import {
   buildPrompt,
   notEnoughCreditsMessage,
@@ -136,7 +135,7 @@ export class ImageGeneratorState extends ChangeNotifier {
   }
 
   showToast(label: string): void {
-    this.deps.toast.show(notEnoughCreditsMessage(label), TOAST_STYLE);
+    this.deps.toast.show(notEnoughCreditsMessage(label));
   }
 
   /** The send control. */
@@ -144,7 +143,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     if (this.isGenerating) return;
     const text = this.prompt.text;
     if (text.length === 0) {
-      this.deps.toast.show('Please enter a prompt', TOAST_STYLE);
+      this.deps.toast.show('Please enter a prompt');
       return;
     }
     const dashboard = this.deps.dashboard();
@@ -176,7 +175,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     if (!outcome.ok) {
       this.isGenerating = false;
       this.notifyListeners();
-      this.deps.toast.show('Failed to generate image', TOAST_STYLE);
+      this.deps.toast.show('Failed to generate image');
       return;
     }
     const url = outcome.value;

@@ -1,14 +1,13 @@
 import { ChangeNotifier } from '../change_notifier';
 import type { ImagePickerPort, ToastPort } from '../ports';
 import { debugLog } from '../debug_log';
-import { BRAND_PURPLE } from '../../ui/theme';
 import { unawaited } from '../unawaited';
 
 /** Said when an action needs the user's record and it has not arrived yet. */
 export const RECORD_LOADING_TEXT = 'Your profile is still loading';
 
-/** Toasts of the profile screens: white text of size 16 on the brand purple. */
-export const PROFILE_TOAST = { background: BRAND_PURPLE, color: '#FFFFFF', fontSize: 16 } as const;
+/** The kind of the profile screens' toasts. */
+export const PROFILE_TOAST = { kind: 'profile' } as const;
 
 /** The parts of the dashboard view-model a photo change needs. */
 export interface PhotoDashboard {

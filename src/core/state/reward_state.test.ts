@@ -11,7 +11,7 @@ import { DashboardVm } from '../vm/dashboard_vm';
 import { BOTH_LIMIT, ICON_LIMIT, LEVEL_FOUR_FIRST, LEVEL_TWO_FIRST, RewardState, WALLPAPER_LIMIT, type Level } from './reward_state';
 
 const log = captureDebugLog();
-const CYAN_TOAST = { background: '#08EEFD', color: '#FFFFFF', fontSize: 16 };
+const CYAN_TOAST = { kind: 'reward' };
 const OPERATIONS = ['addDailyCheckin', 'addLevelOneAds', 'addLevelTwoAds', 'addLevelThreeAds', 'addLevelFourReward', 'addLevelFiveAds'] as const;
 
 /** A loaded record (or none), a rewarded ad that reports each show, and spies on the engine's operations. */

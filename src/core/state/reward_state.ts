@@ -13,7 +13,6 @@ import {
   LEVEL_TWO_GOAL,
   type DashboardVm,
 } from '../vm/dashboard_vm';
-import { REWARD_TOAST_STYLE } from '../../ui/theme';
 import { unawaited } from '../unawaited';
 
 export const WALLPAPER_LIMIT = 'You have reached the maximum limit of wallpapers, please first use your existing wallpaper credits';
@@ -145,7 +144,7 @@ export class RewardState extends ChangeNotifier {
   }
 
   private refuse(message: string): void {
-    this.deps.toast.show(message, REWARD_TOAST_STYLE);
+    this.deps.toast.show(message, { kind: 'reward' });
   }
 
   /** The panel's "Check in": the daily check-in, with no test of its own. */

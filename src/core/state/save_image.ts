@@ -4,7 +4,6 @@
  */
 import { debugLog } from '../debug_log';
 import type { FilesPort, GallerySaverPort, ImageCodecPort, Platform, ScreenPort, SharePort, ToastPort } from '../ports';
-import { BRAND_PURPLE } from '../../ui/theme';
 import { SharedFileKeeper } from './shared_file_keeper';
 import { logFailure } from '../unawaited';
 
@@ -105,8 +104,8 @@ export function saveFitted(url: string, deps: SaveDeps): Promise<void> {
 
 function withToasts(run: Promise<void>, toast: ToastPort): void {
   run.then(
-    () => toast.show('Image saved to gallery', { background: BRAND_PURPLE }),
-    () => toast.show('Failed to save image', { background: BRAND_PURPLE }),
+    () => toast.show('Image saved to gallery'),
+    () => toast.show('Failed to save image'),
   );
 }
 

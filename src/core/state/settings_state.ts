@@ -2,7 +2,6 @@ import type { AuthResponse } from '../models/auth_response';
 import { Status } from '../enums/status';
 import type { ToastPort } from '../ports';
 import { ChangeNotifier } from '../change_notifier';
-import { TOAST_STYLE } from '../../ui/theme';
 import { unawaited } from '../unawaited';
 
 /** The account operations the settings screen uses, as AuthService offers them. */
@@ -53,7 +52,7 @@ export class SettingsState extends ChangeNotifier {
     this.isDeleting = false;
     this.notifyListeners();
     if (result.status !== Status.success) {
-      this.deps.toast.show('Account Deletion Failed', TOAST_STYLE);
+      this.deps.toast.show('Account Deletion Failed');
       return;
     }
     this.deps.dashboard().clearUserModel();

@@ -77,7 +77,7 @@ export class DashboardVm extends ChangeNotifier {
   /** The engine's notices are plain toasts in the platform's own look, not the screens' brand colours. */
   private get toast(): ToastPort {
     const port = this.givenToast ?? appDefaults().toast;
-    return { show: (message) => port.show(message, { look: 'platform' }) };
+    return { show: (message) => port.show(message, { kind: 'platform' }) };
   }
 
   get generatedImageUrl(): string {

@@ -135,7 +135,7 @@ describe('ad levels', () => {
     await f.vm.addLevelTwoAds();
     expect(f.toast.messages()).toEqual([REWARD_CLAIMED, ALREADY_CLAIMED]);
     // The engine's notices keep the platform's own look, unlike the screens' brand-coloured ones.
-    expect(f.toast.shown.map(([, options]) => options)).toEqual([{ look: 'platform' }, { look: 'platform' }]);
+    expect(f.toast.shown.map(([, options]) => options)).toEqual([{ kind: 'platform' }, { kind: 'platform' }]);
     expect(credits(f.user)).toEqual([5, 0]);
     expect(credits(await f.doc())).toEqual([5, 0]);
   });
