@@ -4,7 +4,7 @@ import { ImageEditorState } from '../../core/state/image_editor_state';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useAppEnvironment } from '../app_environment';
 import { useBackCloser, useNavigator, useRootNavigator } from '../navigation/navigator';
-import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import { DashboardScreen } from '../lazy_screens';
 import { EmojiPicker } from './emoji_picker';
 import { decodePicture, FilteredPicture, type FilterPreview } from './filtered_picture';
@@ -29,7 +29,7 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
   const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);
   const { platform, toast } = useAppEnvironment();
-  const [state] = useState(
+  const [state] = useScreenState(
     () =>
       new ImageEditorState({
         imageUrl,
@@ -40,13 +40,8 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
         openShell: () => void rootNavigator.push(<DashboardScreen />),
       }),
   );
-  useListenable(state);
   const { picture, retry } = usePicture(state);
   const previewRef = useRef<((width: number) => FilterPreview) | null>(null);
-
-  useEffect(() => {
-    void state.start();
-  }, [state]);
 
   // The back button closes what is open first: a dialog, then a tool; with nothing open it leaves.
   useBackCloser(state.progress !== null, () => {});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useDashboardVm } from '../shared_view_models';
 import { ImageGeneratorServices } from '../../core/services/image_generator_services';
 import { AiImageEditorState } from '../../core/state/ai_image_editor_state';
@@ -9,7 +9,7 @@ import { ContinueButton } from '../custom_widgets/continue_button';
 import { LottieView } from '../custom_widgets/lottie_view';
 import { QuestionTextField } from '../custom_widgets/question_text_field';
 import { useNavigator } from '../navigation/navigator';
-import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import { ImageSourceSheet } from './image_source_sheet';
 import { NetworkPicture } from './network_picture';
 import './ai_image_editor.css';
@@ -35,7 +35,7 @@ export function AiImageEditorScreen({ imageUrl }: AiImageEditorScreenProps) {
   const navigator = useNavigator();
   const dashboardVm = useDashboardVm(false);
   const { platform, toast, clock, settings } = useAppEnvironment();
-  const [state] = useState(
+  const [state] = useScreenState(
     () =>
       new AiImageEditorState({
         imageUrl,
@@ -47,18 +47,9 @@ export function AiImageEditorScreen({ imageUrl }: AiImageEditorScreenProps) {
         toast,
         saveImage: (url) => saveImage(url, saveDepsFor(platform, toast)),
       }),
+    { afterFirstFrame: (s) => s.initSpeech() },
   );
-  useListenable(state);
   const pickedAddress = usePictureAddress(state.pickedImage?.bytes);
-
-  useEffect(() => {
-    state.start();
-    const frame = requestAnimationFrame(() => void state.initSpeech());
-    return () => {
-      cancelAnimationFrame(frame);
-      state.leave();
-    };
-  }, [state]);
 
   const body = state.body;
   let content;

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useDashboardVm } from '../shared_view_models';
 import { designWallet, galleryOf, profileName, ProfileState } from '../../core/state/profile_state';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
@@ -7,7 +6,7 @@ import { ProfilePhotoBox } from '../custom_widgets/profile_photo_box';
 import { useProfilePhotoDeps } from '../custom_widgets/profile_photo_deps';
 import { VerticalGap } from '../custom_widgets/vertical_gap';
 import { useRootNavigator } from '../navigation/navigator';
-import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import { WalletBlock } from './design_wallet';
 import { ProfileGallery } from './profile_gallery';
 import './profile_screen.css';
@@ -28,9 +27,7 @@ export function ProfileScreen() {
   // Its pages go on the app's navigator, above the shell and its bar, also when this is the tab.
   const rootNavigator = useRootNavigator();
   const photoDeps = useProfilePhotoDeps();
-  const [state] = useState(() => new ProfileState(photoDeps));
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const [state] = useScreenState(() => new ProfileState(photoDeps));
 
   const user = dashboardVm.userModel;
   const wallet = designWallet(user);
