@@ -1,12 +1,7 @@
-/** The brand's colours and text styles: plain data that imports nothing. */
+/** The brand's colours and the looks of the toasts: plain data that imports nothing. */
 export const BRAND_PURPLE = '#782FE5';
 export const BRAND_CYAN = '#08EEFD';
 export const BRAND_GRADIENT = `linear-gradient(90deg, ${BRAND_CYAN}, ${BRAND_PURPLE})`;
-export const INK = '#1E1A3C';
-
-export const FONT_MONTSERRAT = "'Montserrat', sans-serif";
-export const FONT_OUTFIT = "'Outfit', sans-serif";
-export const FONT_PASSERO_ONE = "'Passero One', cursive";
 
 /** The look of each kind of toast: white text on a colour, at a size. */
 export const TOAST_LOOKS = {

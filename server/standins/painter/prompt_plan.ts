@@ -2,7 +2,6 @@
  * Reads a prompt into what to paint: the things named (with their colours and where they go), the place,
  * the view, the light and the mood. Words it does not know still count: they seed the layout.
  */
-import { createHash } from 'node:crypto';
 import {
   COLOURS,
   LIGHTS,
@@ -81,11 +80,6 @@ function claim(
     found.push({ index: start, match: m[0] });
   }
   return found;
-}
-
-/** Deterministic number in [0, 1) from text. */
-export function hashUnit(text: string): number {
-  return createHash('sha256').update(text).digest().readUInt32LE(0) / 4294967296;
 }
 
 export function planPrompt(prompt: string): PromptPlan {

@@ -1,4 +1,3 @@
-import { unawaited } from '../../core/unawaited';
 // The animation player and animation files, fetched once each; free of React, so start-up can begin them first.
 
 let player: Promise<typeof import('lottie-web/build/player/lottie_light')> | undefined;
@@ -20,8 +19,3 @@ export function loadFile(src: string): Promise<string> {
   return file;
 }
 
-/** Starts loading the player and an animation early (start-up does this for the splash screen). */
-export function preloadLottie(src: string): void {
-  unawaited(loadPlayer(), 'Lottie : preload the player');
-  unawaited(loadFile(src), `Lottie : preload ${src}`);
-}

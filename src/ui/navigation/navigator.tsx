@@ -63,11 +63,6 @@ export function useBackDispatcher(): BackDispatcher {
   return d;
 }
 
-/** Whether the calling page is the top page of its navigator (and its parents). */
-export function useIsTopRoute(): () => boolean {
-  return useContext(RouteContext).isTop;
-}
-
 /** While `open`, the back button runs `onBack` instead of popping a page (sheets, dialogs). */
 export function useBackCloser(open: boolean, onBack: () => void): void {
   const dispatcher = useContext(BackDispatcherContext);
