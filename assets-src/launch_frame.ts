@@ -13,7 +13,7 @@ import {
   LAUNCH_FRAME_ID,
   LAUNCH_FRAME_STYLE,
   SPLASH_ASPECT as PRESERVE_ASPECT_RATIO,
-} from '../src/ui/splash_screen/launch_frame';
+} from '../src/ui/splash_screen/launch_frame.js';
 
 export { LAUNCH_FRAME_ID };
 const PLACEHOLDER = '<!--launch-frame-->';

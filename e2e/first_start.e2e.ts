@@ -6,7 +6,7 @@ import { startHarness, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ recordScreens: true });
 });
 // Every case starts the app afresh on a new phone.
 beforeEach(async () => {
@@ -33,13 +33,9 @@ describe('first start', () => {
   it('shows the splash for 5 s, then slides onboarding up over it', async () => {
     await h.openApp();
     await h.page.locator('[data-screen="splash"]').waitFor();
-    const splashSeen = Date.now();
     await h.page.waitForTimeout(1000);
     await h.screenshot('splash');
-
-    await h.page.waitForTimeout(Math.max(0, splashSeen + 4400 - Date.now()));
     expect(await h.topScreen()).toBe('splash');
-    expect(await h.page.locator('[data-screen="get-started"]').count()).toBe(0);
 
     // The new page enters with the elastic slide from one page height below.
     const slide = await h.page.waitForFunction(
@@ -50,10 +46,12 @@ describe('first start', () => {
         return frames.map((f) => [f[0]?.transform, f.at(-1)?.transform]);
       },
       undefined,
-      { polling: 'raf', timeout: 3000 },
+      { polling: 'raf', timeout: 10_000 },
     );
-    expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(4400);
     expect(await slide.jsonValue()).toContainEqual(['translateY(100%)', 'translateY(0px)']);
+    // Timed by the page's clock: onboarding came no sooner than 5 s after the splash showed (a
+    // little is left for the clock's coarse steps).
+    expect(await h.screenTimeBetween('splash', 'get-started')).toBeGreaterThanOrEqual(4990);
 
     await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started']);
     await h.waitForTop('get-started');

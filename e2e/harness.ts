@@ -95,6 +95,11 @@ export interface Harness {
    * keeps them open, so the pointer moves away first.
    */
   toastsGone(): Promise<void>;
+  /**
+   * With `recordScreens`: milliseconds of page time between the first showing of screen `from` and
+   * of screen `to` since the page was loaded; null while either has not shown.
+   */
+  screenTimeBetween(from: string, to: string): Promise<number | null>;
   /** Texts of the toasts on screen now. */
   toasts(): Promise<string[]>;
   /** Waits for a toast with exactly this text; resolves its background colour. */
@@ -116,6 +121,25 @@ export interface HarnessOptions {
   ratePrompt?: boolean;
   /** Relay requests one account may make per minute (the stack's RELAY_RATE_LIMIT). */
   relayRateLimit?: number;
+  /** The phone's time zone (an IANA name); the machine's when absent. */
+  timeZone?: string;
+  /**
+   * Note in the page when each screen first shows (its data-screen element enters the document), so
+   * that timings are taken by the page's own clock and not by a test process that may run late.
+   */
+  recordScreens?: boolean;
+}
+
+/** Keeps `window.screensSeen`: each screen's name and the page time it first showed at. */
+function recordScreensSeen(): void {
+  const seen: Record<string, number> = {};
+  (window as unknown as { screensSeen: Record<string, number> }).screensSeen = seen;
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-screen]')) {
+      const name = el.getAttribute('data-screen')!;
+      seen[name] ??= performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -130,6 +154,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   type InitScript = Parameters<BrowserContext['addInitScript']>;
   const initScripts: InitScript[] = [];
   if (!options.ratePrompt) initScripts.push([() => localStorage.setItem('morvane.rateMyApp_doNotOpenAgain', 'true')]);
+  if (options.recordScreens) initScripts.push([recordScreensSeen]);
   let context!: BrowserContext;
   let page!: Page;
   const openPhone = async (): Promise<void> => {
@@ -139,6 +164,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       hasTouch: true,
       deviceScaleFactor: 2.75,
       locale: 'en-US',
+      ...(options.timeZone ? { timezoneId: options.timeZone } : {}),
     });
     for (const script of initScripts) await context.addInitScript(...script);
     page = await context.newPage();
@@ -257,6 +283,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await el.waitFor({ state: 'visible' });
       expectText(await el.innerText(), text);
       return el.evaluate((node) => getComputedStyle(node).backgroundColor);
+    },
+    async screenTimeBetween(from, to) {
+      return page.evaluate(([a, b]) => {
+        const seen = (window as unknown as { screensSeen?: Record<string, number> }).screensSeen;
+        if (!seen) throw new Error('screens are recorded only with startHarness({ recordScreens: true })');
+        const [at, bt] = [seen[a!], seen[b!]];
+        return at === undefined || bt === undefined ? null : bt - at;
+      }, [from, to]);
     },
     async topScreen() {
       return page.evaluate(() => {

@@ -2,7 +2,7 @@
 // record arrives and its switch to the real values, the wallet's bars and sums (also past the cap), the
 // gallery following the record (a picture saved from the result screen appears; the third cell opens the
 // third URL), the photo change from both screens (and a cancelled picker), and the save rules of the form
-// with the password change they start.
+// with the password change they start; every page the profile opens comes above the shell and its bar.
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accounts } from '../test_support/emulator_rest';
@@ -19,6 +19,7 @@ import {
   openProfileTab,
   PASSWORD,
   profileTab,
+  waitForPushed,
   waitForTabTop,
   walletTexts,
 } from './profile_journey';
@@ -156,7 +157,7 @@ describe('profile tab', () => {
       await cells.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)),
     ).toEqual(images);
     await cells.nth(2).click();
-    const view = await waitForTabTop(h, 'full-screen');
+    const view = await waitForPushed(h, 'full-screen');
     expect(await view.locator('img[alt="Picture"]').getAttribute('src')).toBe(images[2]);
     await view.getByRole('button', { name: 'Back' }).click();
     await waitForTabTop(h, 'profile');
@@ -190,7 +191,7 @@ describe('profile tab', () => {
     const { session } = await loggedIn(h, { name: 'Edit Photo' });
     const profile = await openProfileTab(h);
     await profile.getByRole('button', { name: 'Edit Profile' }).click();
-    const edit = await waitForTabTop(h, 'edit-profile');
+    const edit = await waitForPushed(h, 'edit-profile');
     expect(await edit.getByLabel('Username').inputValue()).toBe('Edit Photo');
     expect(await edit.getByLabel('Email Address').isDisabled()).toBe(true);
 
@@ -210,7 +211,7 @@ describe('edit profile form', () => {
     const signedIn = await loggedIn(h, { name, profileImage });
     const profile = await openProfileTab(h);
     await profile.getByRole('button', { name: 'Edit Profile' }).click();
-    const edit = await waitForTabTop(h, 'edit-profile');
+    const edit = await waitForPushed(h, 'edit-profile');
     const fill = async (values: { [hint: string]: string }) => {
       for (const [hint, value] of Object.entries(values))
         await edit.getByLabel(hint, { exact: true }).fill(value);
@@ -281,14 +282,40 @@ describe('profile back button', () => {
     await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
   });
 
-  it('opens the rewards screen from "Rewards" and the settings from the menu', async () => {
-    await loggedIn(h);
+  it("opens its pages with the app's navigator, above the shell and its bar, also from the tab", async () => {
+    await loggedIn(h, { images: [asset('robot_pic')] });
     const profile = await openProfileTab(h);
-    await profile.getByRole('button', { name: 'Rewards' }).click();
-    const rewards = await waitForTabTop(h, 'reward');
-    await rewards.getByRole('button', { name: 'Back' }).first().click();
-    await waitForTabTop(h, 'profile');
-    await profile.getByRole('button', { name: 'Settings' }).click();
-    await waitForTabTop(h, 'settings');
+    const bar = h.page.getByRole('navigation', { name: 'Main' });
+    const mic = (await bar.getByRole('button', { name: 'Voice Chat' }).boundingBox())!;
+    // What a tap on the raised mic would hit: the pushed page, not the bar beneath it.
+    const micCovered = () =>
+      h.page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-screen]')?.getAttribute('data-screen'),
+        [mic.x + mic.width / 2, mic.y + mic.height / 2],
+      );
+    const opens: Array<[string, () => Promise<void>, string]> = [
+      ['Rewards', () => profile.getByRole('button', { name: 'Rewards' }).click(), 'reward'],
+      ['Settings', () => profile.getByRole('button', { name: 'Settings' }).click(), 'settings'],
+      ['Edit Profile', () => profile.getByRole('button', { name: 'Edit Profile' }).click(), 'edit-profile'],
+      ['a picture', () => profile.locator('.profile-gallery-cell').first().click(), 'full-screen'],
+    ];
+    for (const [what, open, screen] of opens) {
+      await open();
+      const page = await waitForPushed(h, screen);
+      expect([what, await h.rootStack()]).toEqual([what, ['dashboard', screen]]);
+      expect([what, await micCovered()]).toEqual([what, screen]);
+      if (screen === 'settings') {
+        // The information screens come above the shell too.
+        await page.getByRole('button', { name: 'FAQs' }).click();
+        const faq = await waitForPushed(h, 'faq');
+        expect(await h.rootStack()).toEqual(['dashboard', 'settings', 'faq']);
+        expect(await micCovered()).toBe('faq');
+        await faq.getByRole('button', { name: 'Back' }).click();
+        await waitForPushed(h, 'settings');
+      }
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await waitForTabTop(h, 'profile');
+      expect(await micCovered()).toBe('dashboard');
+    }
   });
 });

@@ -1,6 +1,6 @@
 /**
  * Shared steps of the profile and settings journeys: an account with a chosen record, logged in
- * through the login screen, and the profile tab with the pages it opens.
+ * through the login screen, the profile tab, and the pages it opens over the shell.
  */
 import type { Locator } from 'playwright-core';
 import type { Harness, PlainValue, Session } from './harness';
@@ -60,13 +60,18 @@ export async function openProfileTab(h: Harness): Promise<Locator> {
   return profile;
 }
 
-/** Waits until the tab's top page shows this screen and its transition has ended. */
+/**
+ * Waits until the shell is the app's top page again, settled, with this screen on top of the
+ * profile tab's stack.
+ */
 export async function waitForTabTop(h: Harness, screen: string): Promise<Locator> {
   await h.page.waitForFunction(
     (name) => {
-      const pages = [...document.querySelectorAll('[data-tab="2"] .nav-host > .nav-page')];
-      const top = pages.at(-1);
+      const root = [...document.querySelectorAll('#root > .nav-host > .nav-page')].at(-1);
+      const top = [...document.querySelectorAll('[data-tab="2"] .nav-host > .nav-page')].at(-1);
       return (
+        root?.querySelector(':scope > [data-screen="dashboard"]') &&
+        root.getAnimations().length === 0 &&
         top &&
         top.getAnimations().length === 0 &&
         top.querySelector(`:scope > [data-screen="${name}"]`) !== null
@@ -76,6 +81,12 @@ export async function waitForTabTop(h: Harness, screen: string): Promise<Locator
     { timeout: 15_000 },
   );
   return tabTop(h, screen);
+}
+
+/** Waits until a page the profile opened (above the shell and its bar) shows this screen, settled. */
+export async function waitForPushed(h: Harness, screen: string): Promise<Locator> {
+  await h.waitForTop(screen);
+  return h.page.locator(`#root > .nav-host > .nav-page:not([inert]) > [data-screen="${screen}"]`).last();
 }
 
 /** The six counters and sums as the wallet shows them. */

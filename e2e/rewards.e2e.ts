@@ -6,17 +6,28 @@ import { startHarness, type Harness, type PlainValue, type Session } from './har
 import { topPage } from './generate_journey';
 import { accountDocument } from './user_records';
 
+/**
+ * A zone without summer time in which it is about noon now: "yesterday" is a day ago on the phone's
+ * calendar, and no day ends while the journeys run, whatever the machine's zone and hour.
+ */
+function zoneAtNoon(): string {
+  const ahead = 12 - new Date().getUTCHours();
+  // Etc/GMT-N is N hours ahead of UTC.
+  return ahead === 0 ? 'Etc/UTC' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
+}
+
 let h: Harness;
 let accounts = 0;
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ timeZone: zoneAtNoon() });
 });
 afterAll(async () => {
   await h?.close();
 });
 
 const CYAN = 'rgb(8, 238, 253)';
-const PURPLE = 'rgb(120, 47, 229)';
+// The platform's own plain toast, which the rewards engine's notices keep.
+const PLATFORM_GREY = 'rgb(50, 50, 50)';
 /** A short rewarded video, so watching to the end takes a second. */
 const QUERY = 'adSeconds=1';
 
@@ -89,7 +100,7 @@ describe('daily check-in', () => {
     const [firstStoredTime] = await stored(s, 'lastCheckIn');
 
     await rewards().getByRole('button', { name: 'Check in', exact: true }).click();
-    expect(await h.toast('You have already checked in today, come back tomorrow')).toBe(PURPLE);
+    expect(await h.toast('You have already checked in today, come back tomorrow')).toBe(PLATFORM_GREY);
     await expect.poll(async () => (await stored(s, 'lastCheckIn'))[0]).not.toBe(firstStoredTime);
     expect(await stored(s, 'totalCheckIns', 'checkInStreak')).toEqual([3, 3]);
 
@@ -207,7 +218,7 @@ describe('caps and prerequisites', () => {
     expect(await h.toast('Complete Level 2 first')).toBe(CYAN);
 
     await cardButton(2).click();
-    expect(await h.toast('Reward claimed successfully')).toBe(PURPLE);
+    expect(await h.toast('Reward claimed successfully')).toBe(PLATFORM_GREY);
     expect(await cardButton(2).textContent()).toBe('Collect');
     await cardButton(3).click();
     await dialog().waitFor();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TokenService } from '../server/emulator/tokens';
 import { accounts } from '../test_support/emulator_rest';
 import { startHarness, type Harness } from './harness';
-import { loggedIn, openProfileTab, PASSWORD, waitForTabTop } from './profile_journey';
+import { loggedIn, openProfileTab, PASSWORD, waitForPushed, waitForTabTop } from './profile_journey';
 
 let h: Harness;
 beforeAll(async () => {
@@ -24,7 +24,7 @@ const signsIn = async (email: string) =>
 async function openSettings() {
   const profile = await openProfileTab(h);
   await profile.getByRole('button', { name: 'Settings' }).click();
-  return waitForTabTop(h, 'settings');
+  return waitForPushed(h, 'settings');
 }
 
 const dialog = (title: string) => h.page.getByRole('dialog', { name: title });
@@ -65,8 +65,8 @@ describe('settings', () => {
         else if (close === 'outside') await h.page.mouse.click(8, 8);
         else await h.page.goBack();
         await expect.poll(() => dialog(title).isVisible()).toBe(false);
-        expect(await h.rootStack()).toEqual(['dashboard']);
-        await waitForTabTop(h, 'settings');
+        expect(await h.rootStack()).toEqual(['dashboard', 'settings']);
+        await waitForPushed(h, 'settings');
       }
       expect(await signsIn(email)).toBe(true);
       expect((await h.readUserDocument(session))?.data.uid).toBe(session.uid);
@@ -134,8 +134,8 @@ describe('settings', () => {
     await dialog('Delete Account').getByRole('button', { name: 'Delete' }).click();
     const toast = h.page.locator('[data-sonner-toast]', { hasText: /^\s*Account Deletion Failed\s*$/ });
     await toast.waitFor({ state: 'visible' });
-    expect(await h.rootStack()).toEqual(['dashboard']);
-    await waitForTabTop(h, 'settings');
+    expect(await h.rootStack()).toEqual(['dashboard', 'settings']);
+    await waitForPushed(h, 'settings');
     expect(await signsIn(email)).toBe(true);
     // Still signed in, with the record: the profile behind the settings shows it, and so does the next start.
     await settings.getByRole('button', { name: 'Back' }).click();
@@ -219,7 +219,7 @@ describe('information screens', () => {
     const titles: string[] = [];
     for (const [entry, screen, expected] of headings) {
       await settings.getByRole('button', { name: entry }).click();
-      const page = await waitForTabTop(h, screen);
+      const page = await waitForPushed(h, screen);
       titles.push(await page.locator('.info-app-bar-title').innerText());
       // textContent keeps the no-break space that innerText may show as a plain one.
       expect(
@@ -241,7 +241,7 @@ describe('information screens', () => {
       if (address) expect(await page.locator('.info-body').innerText()).toContain(address);
       await h.screenshot(`info_${screen}`);
       await page.getByRole('button', { name: 'Back' }).click();
-      await waitForTabTop(h, 'settings');
+      await waitForPushed(h, 'settings');
     }
     expect(titles).toEqual([
       'FAQs',

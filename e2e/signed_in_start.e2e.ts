@@ -9,7 +9,7 @@ import { accountDocument } from './user_records';
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ recordScreens: true });
 });
 beforeEach(async () => {
   await h.freshBrowser();
@@ -44,7 +44,7 @@ let people = 0;
 /**
  * Signs a new account in through the login screen (with Mary's record unless `withRecord` is false),
  * then starts the app again with that session; resolves once the shell shows, with the time the
- * splash was on screen.
+ * splash was on screen by the page's clock.
  */
 async function startedSignedIn(withRecord = true): Promise<number> {
   const email = `signed-in${++people}@example.com`;
@@ -52,16 +52,14 @@ async function startedSignedIn(withRecord = true): Promise<number> {
   if (withRecord) await h.writeUserDocument(session, record(session.uid));
   await logIn(email, 'signed-in-pass');
   await h.page.reload();
-  await h.page.locator('[data-screen="splash"]').waitFor();
-  const splashSeen = Date.now();
   await h.waitForTop('dashboard');
-  return Date.now() - splashSeen;
+  return (await h.screenTimeBetween('splash', 'dashboard'))!;
 }
 
 
 describe('start while signed in', () => {
   it('lands on the shell alone after the splash, showing the stored record', async () => {
-    expect(await startedSignedIn()).toBeGreaterThanOrEqual(4500);
+    expect(await startedSignedIn()).toBeGreaterThanOrEqual(4990);
     await expect.poll(() => h.rootStack()).toEqual(['dashboard']);
 
     await h.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();

@@ -1,7 +1,7 @@
 // Guards the editing studio: it opens from the result screen and the full-screen view on their
 // picture, its chunk is fetched only then, "OK" in the close dialog and "Done" without changes store
 // nothing, an edit (paint and text) adds exactly one picture to the gallery at the source's size and
-// becomes the result screen's picture, a crop and turn keep the right part of the picture, a filter
+// becomes the result screen's picture with the shell pushed over the studio, a crop and turn keep the right part of the picture, a filter
 // shows at once on an ordinary picture and after "Filter is being applied." on a large one, and a
 // failed upload keeps the edits for another try; "More" gives the text its size and the crop a turn
 // the other way and a fresh start, and the crop's "Done" on a large picture says "Please wait" until
@@ -137,6 +137,54 @@ describe('editing studio', () => {
     expect(await imagesInStore(h, session)).toEqual([]);
   });
 
+  it("the paint tool's rows fit the phone's width, and the filter previews show the picture as edited so far", async () => {
+    await openStudioFromResult();
+    await inStudio('Paint').click();
+    // Nothing is cut off at 393 px: every colour and every mode lies inside the panel, labels whole.
+    const cut = await studio()
+      .locator('[data-part="paint"]')
+      .evaluate((panel) =>
+        [...panel.querySelectorAll('[role="radiogroup"] > *')].flatMap((el) => {
+          // Inside the screen, the panel and the scrolling row that holds it.
+          const right = Math.min(innerWidth, panel.getBoundingClientRect().right, el.parentElement!.getBoundingClientRect().right);
+          const label = el.querySelector('span');
+          const whole = !label || label.scrollWidth <= label.clientWidth;
+          return el.getBoundingClientRect().right <= right + 0.5 && whole ? [] : [el.textContent || el.getAttribute('aria-label')];
+        }),
+      );
+    expect(cut).toEqual([]);
+    await h.screenshot('studio_paint_rows');
+    await paintStroke();
+    await expect.poll(layers).toBe(1);
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+
+    /** The "No Filter" preview as the filter tool shows it: width, height and pixels. */
+    const preview = async () => {
+      await inStudio('Filter').click();
+      const canvas = studio().getByRole('radio', { name: 'No Filter', exact: true }).locator('canvas');
+      const shown = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.toDataURL()] as const);
+      await h.screenshot('studio_filter_previews');
+      await studio().locator('.studio-header').getByRole('button', { name: 'Back', exact: true }).click();
+      return shown;
+    };
+    const painted = await preview();
+    // 832 × 1216, a 64-wide preview.
+    expect(painted.slice(0, 2)).toEqual([64, 94]);
+    await studio().getByRole('button', { name: 'Undo', exact: true }).click();
+    await expect.poll(layers).toBe(0);
+    const plain = await preview();
+    // The stroke shows in the preview, and goes with it.
+    expect(plain[2]).not.toBe(painted[2]);
+
+    await inStudio('Crop').click();
+    await studio().locator('[data-part="crop"]').getByRole('button', { name: 'Ratio', exact: true }).click();
+    await studio().getByRole('radio', { name: '16:9', exact: true }).click();
+    await studio().locator('[data-part="crop"]').getByRole('button', { name: 'Rotate', exact: true }).click();
+    await studio().locator('.studio-header').getByRole('button', { name: 'Done', exact: true }).click();
+    // The 16:9 strip, stood upright by the quarter turn.
+    expect((await preview()).slice(0, 2)).toEqual([64, 114]);
+  });
+
   it('the back button closes the open tool first, then leaves; emoji open on the recently used tab, which remembers', async () => {
     await openStudioFromResult();
     await inStudio('Emoji').click();
@@ -244,9 +292,13 @@ describe('editing studio', () => {
       .toBuffer();
     const edited = await sharp(bytes).raw().toBuffer();
     expect(edited.equals(source)).toBe(false);
-    // The shell was pushed over the result screen, which now shows the edited picture.
-    expect(await h.rootStack()).toContain('result');
+    // The shell was pushed over the studio, which stays (still usable) over the result screen,
+    // which now shows the edited picture.
+    expect((await h.rootStack()).slice(-3)).toEqual(['result', 'studio', 'dashboard']);
     await h.page.goBack();
+    await h.waitForTop('studio');
+    expect(await studio().getByRole('alertdialog').count()).toBe(0);
+    await studio().getByRole('button', { name: 'Back' }).first().click();
     await h.waitForTop('result');
     const shown = topPage(h).locator('img[alt="Generated picture"]');
     await expect.poll(() => shown.getAttribute('src')).toBe(stored);
@@ -300,6 +352,8 @@ describe('editing studio', () => {
     expect(kept).toBeGreaterThan(await likeness(374, 270));
     expect(kept).toBeGreaterThan(await likeness(0, 90));
     expect(kept).toBeGreaterThan(await likeness(748, 90));
+    await h.page.goBack();
+    await h.waitForTop('studio');
     await h.page.goBack();
     await h.waitForTop('result');
   });

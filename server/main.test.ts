@@ -62,14 +62,26 @@ function npmStart(
 
 describe('what npm start prints', () => {
   it.each([
-    { name: 'local stand-ins', env: {} as Record<string, string>, ai: 'AI: DeepAI → the local stand-in (no real service is called).' },
+    {
+      name: 'local stand-ins',
+      env: {} as Record<string, string>,
+      ai: 'AI: DeepAI → the local stand-in; chat → the local stand-in; no real service is called.',
+    },
     {
       name: 'a real service, without its key or any credentials in its address',
       env: {
         DEEPAI_API_BASE: 'https://someone:hunter2@api.deepai.test/v1',
         DEEPAI_API_KEY: 'sk-do-not-print',
       },
-      ai: 'AI: DeepAI → https://api.deepai.test/v1 (the real service).',
+      ai: 'AI: DeepAI → https://api.deepai.test/v1 (a real service); chat → the local stand-in.',
+    },
+    {
+      name: 'a real chat upstream, without its key or credentials',
+      env: {
+        OPENAI_API_BASE: 'http://ollama:hunter2@127.0.0.1:11434',
+        OPENAI_API_KEY: 'sk-do-not-print',
+      },
+      ai: 'AI: DeepAI → the local stand-in; chat → http://127.0.0.1:11434 (a real service).',
     },
   ])('$name', async ({ env, ai }) => {
     let shown = '';

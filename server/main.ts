@@ -43,9 +43,10 @@ function fail(line: string): never {
 
 /** What a newcomer needs to know once the stack is up; never a key. */
 function startupText(s: Stack): string[] {
-  const ai = s.upstreams.map(({ service, base }) =>
-    base === null ? `${service} → the local stand-in (no real service is called)` : `${service} → ${shown(base)} (the real service)`,
+  const ai = s.upstreams.map(({ service, base, setting }) =>
+    base === null ? `${service} → the local stand-in` : `${service} → ${shown(base, setting)} (a real service)`,
   );
+  if (s.upstreams.every(({ base }) => base === null)) ai.push('no real service is called');
   return [
     `Morvane AI local stack ready: ${s.url}`,
     `  Open it in a phone-sized window (about 393 × 851), or in the browser's device mode (DevTools → device toolbar).`,
@@ -55,13 +56,13 @@ function startupText(s: Stack): string[] {
   ];
 }
 
-/** A base address without any user name or password it may carry. */
-function shown(base: string): string {
+/** A base address without any user name or password it may carry (the setting's name if it is no address). */
+function shown(base: string, setting: string): string {
   try {
     const u = new URL(base);
     return `${u.origin}${u.pathname === '/' ? '' : u.pathname}`;
   } catch {
-    return 'DEEPAI_API_BASE';
+    return setting;
   }
 }
 

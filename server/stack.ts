@@ -39,8 +39,11 @@ export interface StackOptions {
 export interface Stack {
   readonly url: string;
   readonly port: number;
-  /** Where the relay sends each AI service's requests: a real service's base, or null for the local stand-in. */
-  readonly upstreams: readonly { readonly service: string; readonly base: string | null }[];
+  /**
+   * Where the relay sends each AI service's requests: a real service's base, or null for the local
+   * stand-in; `setting` names the variable that chooses it.
+   */
+  readonly upstreams: readonly { readonly service: string; readonly base: string | null; readonly setting: string }[];
   close(): Promise<void>;
 }
 
@@ -78,12 +81,13 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     },
   });
   const deepAiBase = process.env.DEEPAI_API_BASE || undefined;
+  const openAiBase = process.env.OPENAI_API_BASE || undefined;
   const rateLimit = opts.relayRateLimit ?? positiveInt(process.env.RELAY_RATE_LIMIT, 'RELAY_RATE_LIMIT');
   const dailyLimit = positiveInt(process.env.RELAY_DAILY_LIMIT, 'RELAY_DAILY_LIMIT');
   const openAiStandIn = openAiStandInFromEnv(process.env);
   const relay = createRelay({
     openAi: {
-      base: process.env.OPENAI_API_BASE ?? (() => `${baseUrl}/standin/openai`),
+      base: openAiBase ?? (() => `${baseUrl}/standin/openai`),
       apiKey: openAiStandIn.apiKey,
       model: process.env.OPENAI_MODEL || undefined,
     },
@@ -182,7 +186,10 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   return {
     url: baseUrl,
     port,
-    upstreams: [{ service: 'DeepAI', base: deepAiBase ?? null }],
+    upstreams: [
+      { service: 'DeepAI', base: deepAiBase ?? null, setting: 'DEEPAI_API_BASE' },
+      { service: 'chat', base: openAiBase ?? null, setting: 'OPENAI_API_BASE' },
+    ],
     async close() {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUp, upload } from '../test_support/emulator_rest';
 import { TEST_BUCKET } from '../test_support/emulator';
 import { rawRequest } from '../test_support/raw_http';
@@ -108,8 +108,19 @@ describe('the data directory is never served', () => {
     '/README.md',
     '/@fs/etc/passwd',
   ])('serves nothing outside the app itself: %s', async (address) => {
-    const r = await raw(stack.url, 'GET', address);
-    expect(r.status).toBeGreaterThanOrEqual(400);
+    // The dev server reports each refusal on the console; here they are expected, so they are
+    // caught (and checked to name the address) instead of printed.
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const r = await raw(stack.url, 'GET', address);
+      expect(r.status).toBeGreaterThanOrEqual(400);
+      const said = [...errors.mock.calls, ...warnings.mock.calls].flat().join('\n');
+      if (said) expect(said).toContain('outside of Vite serving allow list');
+    } finally {
+      errors.mockRestore();
+      warnings.mockRestore();
+    }
   });
 
   it('still serves the app', async () => {

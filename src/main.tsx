@@ -4,6 +4,7 @@
 import { debugLog } from './core/debug_log';
 import { BackDispatcher } from './ui/navigation/back_handler';
 import { startLaunchAnimation } from './ui/splash_screen/launch_animation';
+import { unawaited } from './core/unawaited';
 
 /** After the animation's first frame (or a short while, where frames are not drawn): the rest must not delay it. */
 function afterFirstFrame(): Promise<void> {
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   // The launch frame is on screen (or its animation gave up): the platform's launch screen can go.
   void platform.launchScreen.hide();
 
-  platform.ads.initialize().catch(() => {});
+  unawaited(platform.ads.initialize(), 'Ads : initialize');
 
   let firebaseReady = true;
   try {

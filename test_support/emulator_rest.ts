@@ -87,8 +87,13 @@ export function objectUrl(base: string, name: string, query = ''): string {
 }
 
 /** A multipart upload as the app sends it through firebase/storage: the token's user named as its owner. */
-export function upload(
-  base: string,
+export function upload(base: string, ...request: Parameters<typeof uploadRequest>): Promise<RestResponse> {
+  const { path, headers, body } = uploadRequest(...request);
+  return call(`${base}${path}`, { method: 'POST', headers, body });
+}
+
+/** The path, headers and body of an upload, for a test that sends them itself. */
+export function uploadRequest(
   name: string,
   bytes: Uint8Array,
   idToken?: string,
@@ -96,19 +101,19 @@ export function upload(
   metadata: Record<string, string> | undefined = idToken
     ? { owner: String(decodeJwt(idToken).sub) }
     : undefined,
-): Promise<RestResponse> {
+): { path: string; headers: Record<string, string>; body: Buffer<ArrayBuffer> } {
   const boundary = `b${Math.random().toString().slice(2)}`;
   const head = `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType, ...(metadata ? { metadata } : {}) })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`;
   const body = Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--`)]);
-  return call(`${base}/v0/b/${TEST_BUCKET}/o?name=${encodeURIComponent(name)}`, {
-    method: 'POST',
+  return {
+    path: `/v0/b/${TEST_BUCKET}/o?name=${encodeURIComponent(name)}`,
     headers: {
       'x-goog-upload-protocol': 'multipart',
       'content-type': `multipart/related; boundary=${boundary}`,
       ...(idToken ? { authorization: `Firebase ${idToken}` } : {}),
     },
     body,
-  });
+  };
 }
 
 /** Adds (or reuses) a local Google account and returns its picker-issued tokens. */

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
+import { ensureChromium } from '../../scripts/chromium.mjs';
 import { startTestStack, type TestStack } from '../../test_support/emulator';
 import { pickerTokens } from '../../test_support/emulator_rest';
 import { GOOGLE_AUDIENCE, GOOGLE_ISSUER, TokenService } from './tokens';
@@ -162,20 +161,7 @@ describe('the picker page', () => {
   });
 });
 
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
-  }
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
-}
-
-const browserPath = chromiumPath();
-
-describe.skipIf(!browserPath)('the picker in a browser, framed by the app', () => {
+describe('the picker in a browser, framed by the app', () => {
   let browser: Browser;
   let parent: Server;
   let parentOrigin: string;
@@ -199,7 +185,11 @@ describe.skipIf(!browserPath)('the picker in a browser, framed by the app', () =
   };
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: browserPath as string, args: ['--no-sandbox'] });
+    // Never skipped for want of a browser: Debian's Chromium is found, or installed where this
+    // machine allows it, or the failure says what to run.
+    const found = ensureChromium();
+    if (found.error !== undefined) throw new Error(found.error);
+    browser = await chromium.launch({ executablePath: found.path, args: ['--no-sandbox'] });
     parent = framingServer(() => parentOrigin);
     parentOrigin = await listenOn(parent);
     foreign = framingServer(() => foreignOrigin);

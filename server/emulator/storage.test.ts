@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import path from 'node:path';
 import Database from 'libsql';
+import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../test_support/emulator';
-import { objectUrl, signUp, upload } from '../../test_support/emulator_rest';
+import { objectUrl, signUp, upload, uploadRequest } from '../../test_support/emulator_rest';
 import { crc32cBase64 } from './storage';
 
 let stack: TestStack;
@@ -191,6 +192,60 @@ describe('the wire', () => {
       headers: { authorization: `Firebase ${a.idToken}` },
     });
     expect(await meta.json()).toEqual(first.json);
+  });
+
+  it('lets exactly one of two uploads racing for one name in, and gives that one the whole object', async () => {
+    const a = await signUp(stack.url, `st${++n}@example.com`);
+    const b = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    const u = new URL(stack.url);
+    // Both are sent up to their last bytes, so both are past the checks made before the bytes
+    // are read (a refusal there answers at once); only then do both finish.
+    const held = [
+      [a, Uint8Array.from([1, 1, 1])],
+      [b, Uint8Array.from([2, 2])],
+    ].map(([who, bytes]) => {
+      const { path, headers, body } = uploadRequest(name, bytes as Uint8Array, (who as typeof a).idToken);
+      const req = request({
+        host: u.hostname,
+        port: u.port,
+        method: 'POST',
+        path,
+        agent: false,
+        headers: { ...headers, 'content-length': String(body.length) },
+      });
+      let answered = false;
+      const answer = new Promise<number>((resolve, reject) => {
+        req.on('response', (res) => {
+          answered = true;
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+      });
+      req.write(body.subarray(0, body.length - 1));
+      return { finish: () => req.end(body.subarray(body.length - 1)), answer, answered: () => answered };
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(held.map((h) => h.answered())).toEqual([false, false]);
+    for (const h of held) h.finish();
+    const statuses = await Promise.all(held.map((h) => h.answer));
+    expect([...statuses].sort()).toEqual([200, 403]);
+    const [winner, loser] = statuses[0] === 200 ? [a, b] : [b, a];
+    const asCaller = (who: typeof a, query = '', method = 'GET') =>
+      fetch(objectUrl(stack.url, name, query), {
+        method,
+        headers: { authorization: `Firebase ${who.idToken}` },
+      });
+    // One owner, the winner, for the metadata, the bytes and the right to delete.
+    const meta = (await (await asCaller(winner)).json()) as { metadata: { owner: string }; size: string };
+    expect(meta.metadata.owner).toBe(String(decodeJwt(winner.idToken).sub));
+    expect(meta.size).toBe(winner === a ? '3' : '2');
+    expect([(await asCaller(loser)).status, (await asCaller(loser, '?alt=media')).status]).toEqual([
+      403, 403,
+    ]);
+    expect((await asCaller(loser, '', 'DELETE')).status).toBe(403);
+    expect((await asCaller(winner, '', 'DELETE')).status).toBe(204);
   });
 
   it('lets only the uploader delete', async () => {

@@ -153,6 +153,13 @@ describe('relay token check', () => {
     ],
     ['a token without a user id', async () => ({ authorization: `Bearer ${await token({ sub: '' })}` })],
     ['the token in the api-key header instead', async () => ({ 'api-key': await token() })],
+    // A good token in a header that is not exactly "Bearer <token>".
+    ['a good token under another scheme', async () => ({ authorization: `Firebase ${await token()}` })],
+    ['a good token without the space', async () => ({ authorization: `Bearer${await token()}` })],
+    ['a good token after text before the scheme', async () => ({ authorization: `xBearer ${await token()}` })],
+    ['a good token followed by more text', async () => ({ authorization: `Bearer ${await token()} extra` })],
+    ['a good token given twice', async () => ({ authorization: `Bearer ${await token()}, Bearer ${await token()}` })],
+    ['the scheme alone', async () => ({ authorization: 'Bearer ' })],
   ])('refuses %s with 401 and never calls the upstream', async (_name, headersOf) => {
     const before = seen.length;
     const res = await post('/deepai/api/text2img', await headersOf());

@@ -10,9 +10,8 @@ import { answerError, readBody, sendGoogleError, type Handler } from '../http_ut
 import { createAccountLimits, DEFAULT_DAILY_LIMIT, DEFAULT_RATE_LIMIT, type AccountLimits } from './account_limits';
 import { accountHash, trackRequest } from './request_log';
 import { TokenRejected } from './token_rejected';
+import { resolveLazy, type Lazy } from './lazy';
 import { IdTokenVerifier, type VerifierOptions } from './token_verifier';
-
-export type Lazy<T> = T | (() => T);
 
 export interface RelayOptions {
   deepAi: { base: Lazy<string>; apiKey: string };
@@ -56,8 +55,6 @@ const DEFAULT_BODY_LIMIT = 1024 * 1024;
 // Caller headers worth passing on; authorization, api-key, cookies and the rest stay here.
 const FORWARDED_REQUEST_HEADERS = ['content-type', 'accept'] as const;
 const FORWARDED_REPLY_HEADERS = ['content-type', 'content-length', 'cache-control'] as const;
-
-const resolve = (v: Lazy<string>): string => (typeof v === 'function' ? v() : v);
 
 export interface Relay {
   readonly handle: Handler;
@@ -150,7 +147,7 @@ export function createRelay(opts: RelayOptions): Relay {
       return true;
     }
     // The app's calls carry everything in the body; a query string stays here.
-    const target = new URL(resolve(upstream.base).replace(/\/+$/, '') + rest);
+    const target = new URL(resolveLazy(upstream.base).replace(/\/+$/, '') + rest);
     if (upstream.rewrite) body = upstream.rewrite(body);
     await forward(req, res, target, body, upstream.keyHeaders, agents, (note) => (entry.note = note));
     return true;

@@ -1,6 +1,6 @@
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { InvalidTokenError, VerifiedTokens, type FirebaseClaims } from '../id_token';
-import type { Lazy } from './relay';
+import { resolveLazy, type Lazy } from './lazy';
 import { TokenRejected } from './token_rejected';
 
 export interface VerifierOptions {
@@ -54,7 +54,7 @@ export class IdTokenVerifier {
 
   /** The key set at the JWKS address; tokens verified with another set are not remembered past it. */
   private keySet(): NonNullable<IdTokenVerifier['keys']> {
-    const url = typeof this.opts.jwksUrl === 'function' ? this.opts.jwksUrl() : this.opts.jwksUrl;
+    const url = resolveLazy(this.opts.jwksUrl);
     if (this.keys?.url !== url)
       this.keys = { url, getKey: createRemoteJWKSet(new URL(url), JWKS_CACHE), verified: new VerifiedTokens() };
     return this.keys;

@@ -15,7 +15,11 @@ describe('debugLog', () => {
       'User Model: {images: [https://h/o/images%2F1?alt=media&token=<redacted>, https://h/o/images%2F2?token=<redacted>&alt=media]}',
     ],
     ['Deducting 0 credits from hdIcons', 'Deducting 0 credits from hdIcons'],
-  ])('keeps the line but never a download token: %s', (input, expected) => {
+    [
+      'relay refused eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJl as expired',
+      'relay refused <redacted> as expired',
+    ],
+  ])('keeps the line but never a download token or an ID token: %s', (input, expected) => {
     const lines: string[] = [];
     restore = setLogSink((l) => lines.push(l));
     debugLog(input);

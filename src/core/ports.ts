@@ -142,9 +142,16 @@ export interface PreferencesPort {
   remove(key: string): Promise<void>;
 }
 
-export type ToastOptions = { background?: string; color?: string; fontSize?: number };
+/**
+ * The kind of message a toast carries; the app's toaster gives each kind its look. `brand` (the
+ * default): the screens' own notices; `account`: the sign-in and registration screens'; `profile`:
+ * the profile screens'; `reward`: the rewards screen's; `platform`: the platform's own plain toast,
+ * without the brand's colours; `success` and `failure`: an outcome told in green or red.
+ */
+export type ToastKind = 'brand' | 'account' | 'profile' | 'reward' | 'platform' | 'success' | 'failure';
+export type ToastOptions = { kind?: ToastKind };
 export interface ToastPort {
-  /** A short toast at the bottom of the screen. Default: white text of size 13 on #782FE5. */
+  /** A short toast at the bottom of the screen, in the look of its kind (`brand` unless told). */
   show(message: string, options?: ToastOptions): void;
 }
 

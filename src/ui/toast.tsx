@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import type { ToasterProps } from 'sonner';
 import type { ToastOptions, ToastPort } from '../core/ports';
-import { TOAST_STYLE } from './theme';
+import { TOAST_LOOKS } from './theme';
 
 // The toast library is fetched when the first toast is asked for, not at start-up. Toasts asked for
 // before the toaster is on screen wait for it (it drops what was sent before it subscribed), in order.
@@ -61,13 +61,14 @@ export function AppToaster(props: ToasterProps) {
   );
 }
 
-/** Short toasts at the bottom of the screen; white text of size 13 on the brand purple unless told otherwise. */
+/** Short toasts at the bottom of the screen, each in the look of its kind (theme.ts). */
 export const sonnerToast: ToastPort = {
   show(message: string, options: ToastOptions = {}) {
+    const look = TOAST_LOOKS[options.kind ?? 'brand'];
     const style = {
-      background: options.background ?? TOAST_STYLE.background,
-      color: options.color ?? TOAST_STYLE.color,
-      fontSize: `${options.fontSize ?? TOAST_STYLE.fontSize}px`,
+      background: look.background,
+      color: look.color,
+      fontSize: `${look.fontSize}px`,
       border: 'none',
       justifyContent: 'center',
       textAlign: 'center' as const,

@@ -82,35 +82,6 @@ export function mountainRange(
   }
 }
 
-export function roundTree(
-  c: SvgCanvas,
-  x: number,
-  ground: number,
-  size: number,
-  leaf: string,
-  trunk: string,
-  lit?: string,
-): void {
-  const crown = lit
-    ? c.paint((id) =>
-        radial(
-          id,
-          [
-            [0, lit],
-            [1, leaf],
-          ],
-          0.35,
-          0.3,
-          0.8,
-        ),
-      )
-    : leaf;
-  c.add(
-    rect(x - size * 0.08, ground - size * 1.1, size * 0.16, size * 1.1, { fill: trunk }),
-    circle(x, ground - size * 1.35, size * 0.62, { fill: crown }),
-  );
-}
-
 export function pineTree(c: SvgCanvas, x: number, ground: number, size: number, fill: string): void {
   const tiers = 3;
   const parts: string[] = [rect(x - size * 0.05, ground - size * 0.3, size * 0.1, size * 0.3, { fill })];

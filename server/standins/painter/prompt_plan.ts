@@ -98,7 +98,7 @@ function claim(
   return found;
 }
 
-/** Deterministic number in [0, 1) from text. */
+/** A number in [0, 1) fixed by `text`: the same word always lands the same way. */
 export function hashUnit(text: string): number {
   return createHash('sha256').update(text).digest().readUInt32LE(0) / 4294967296;
 }

@@ -12,6 +12,9 @@ import { Timestamp } from '../models/timestamp';
 import { UserModel, type UserModelFields } from '../models/user_model';
 import { FirestoreServices } from './firestore_services';
 
+/** Writes and toasts that follow an operation not awaited by its caller; a busy machine may take seconds. */
+const SETTLED = { timeout: 10_000 };
+
 const T0 = Date.parse('2024-03-05T19:07:09.123Z') * 1000 + 456;
 const PASSWORD = 'secret-pass';
 
@@ -181,7 +184,7 @@ describe('the image list', () => {
     expect(f.toast.shown).toEqual([['Image saved successfully', undefined]]);
     await saving;
     await f.store.saveImageToFirestore('c');
-    await vi.waitFor(async () => expect((await f.doc()).images).toEqual(['a', 'b', 'c']));
+    await vi.waitFor(async () => expect((await f.doc()).images).toEqual(['a', 'b', 'c']), SETTLED);
   });
 
   it('removes every occurrence and leaves the stored object in place', async () => {
@@ -190,7 +193,7 @@ describe('the image list', () => {
     await f.firebase.firestore.updateDocument('users', f.uid, { images: [url, 'x', url] });
     await f.store.deleteImageFromFirestore(url);
     expect(f.toast.messages()).toEqual(['Image deleted successfully']);
-    await vi.waitFor(async () => expect((await f.doc()).images).toEqual(['x']));
+    await vi.waitFor(async () => expect((await f.doc()).images).toEqual(['x']), SETTLED);
     expect((await fetch(url)).status).toBe(200);
   });
 });
@@ -201,7 +204,7 @@ describe('profile update with password change', () => {
     await f.store.updateUserData(null, f.email, 'Grace', PASSWORD, 'brand-new-pass');
     const doc = await f.doc();
     expect([doc.name, doc.profileImage]).toEqual(['Grace', null]);
-    await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Profile updated successfully']));
+    await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Profile updated successfully']), SETTLED);
     expect(log.lines).toContain('Successfully updated password');
     const other = await stack.newFirebase();
     await expect(other.auth.signInWithEmailAndPassword(f.email, PASSWORD)).rejects.toThrow();
@@ -213,7 +216,7 @@ describe('profile update with password change', () => {
   it('says "Wrong password" for a wrong current password and keeps the new name', async () => {
     const f = await signedIn({});
     await f.store.updateUserData('https://img/new', f.email, 'Grace', 'not-my-password', 'brand-new-pass');
-    await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Wrong password']));
+    await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Wrong password']), SETTLED);
     expect(log.lines).toContain('Wrong password provided');
     const doc = await f.doc();
     expect([doc.name, doc.profileImage]).toEqual(['Grace', 'https://img/new']);
@@ -228,7 +231,7 @@ describe('profile update with password change', () => {
     await f.store.updateUserData(null, 'nobody@example.com', 'Grace', PASSWORD, 'brand-new-pass');
     // The failed sign-in changes nothing, so a second, good change can still go through and be heard.
     await f.store.updateUserData(null, f.email, 'Grace', PASSWORD, 'brand-new-pass');
-    await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Profile updated successfully']));
+    await vi.waitFor(() => expect(f.toast.messages()).toEqual(['Profile updated successfully']), SETTLED);
   });
 });
 

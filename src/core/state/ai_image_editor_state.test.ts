@@ -188,11 +188,11 @@ describe('AiImageEditorState', () => {
     expect([t.events, t.toasts, t.state.instruction.text, t.state.isLoading]).toEqual([[], ['Insufficient HD Wallpapers credits'], 'add flowers', false]);
   });
 
-  it('refuses while the record has not loaded', async () => {
+  it('refuses while the record has not loaded, saying so rather than "insufficient", and sends nothing', async () => {
     const t = setUp({ imageUrl: 'https://x/p', dashboard: () => ({ ...t.dashboard, userModel: null }) });
     t.state.instruction.text = 'add flowers';
     await t.state.send();
-    expect(t.toasts).toEqual(['Insufficient HD Wallpapers credits']);
+    expect([t.events, t.toasts, t.state.instruction.text]).toEqual([[], ['Your profile is still loading'], 'add flowers']);
   });
 
   it('starts one request only for taps while an edit runs', async () => {

@@ -4,8 +4,9 @@ import { FocusNode } from '../focus_node';
 import type { CreditKey, UserModel } from '../models/user_model';
 import type { ImageCodecPort, ImagePickerPort, ImageSource, PickedImage, SpeechRecognizerPort, ToastPort } from '../ports';
 import { TextController } from '../text_controller';
-import { TOAST_STYLE } from '../../ui/theme';
+import { RECORD_LOADING_TEXT } from './profile_photo';
 import { SpeechInput } from './speech_input';
+import { unawaited } from '../unawaited';
 
 /** Every edit costs one of these. */
 const EDIT_COUNTER: CreditKey = 'hdWallpapers';
@@ -164,7 +165,7 @@ export class AiImageEditorState extends ChangeNotifier {
       file = await this.deps.picker.pickImage(source, 'aiEditor');
     } catch (err) {
       this.log('@AI Editor, pickImage : ' + String(err));
-      this.deps.toast.show(PICKER_FAILED_TEXT, TOAST_STYLE);
+      this.deps.toast.show(PICKER_FAILED_TEXT);
       file = null;
     }
     if (!file) {
@@ -200,7 +201,7 @@ export class AiImageEditorState extends ChangeNotifier {
     }
     this.isLoading = false;
     if (bytes) this.pickedImage = { file, bytes };
-    else this.deps.toast.show(NOT_A_PICTURE_TEXT, TOAST_STYLE);
+    else this.deps.toast.show(NOT_A_PICTURE_TEXT);
     this.notifyListeners();
   }
 
@@ -219,10 +220,14 @@ export class AiImageEditorState extends ChangeNotifier {
     const imageUrl = this.imageUrl;
     if (!picked && !imageUrl) return;
     this.focusNode.unfocus();
-    const dashboard = this.deps.dashboard();
-    // An absent record (still loading) holds no credits yet.
-    if ((dashboard.userModel?.[EDIT_COUNTER] ?? 0) < 1) {
-      this.deps.toast.show(NO_CREDITS_TEXT, TOAST_STYLE);
+    const user = this.deps.dashboard().userModel;
+    // Until the record has arrived nobody knows the credits: say so rather than "insufficient".
+    if (!user) {
+      this.deps.toast.show(RECORD_LOADING_TEXT);
+      return;
+    }
+    if ((user[EDIT_COUNTER] ?? 0) < 1) {
+      this.deps.toast.show(NO_CREDITS_TEXT);
       return;
     }
     this.isLoading = true;
@@ -240,7 +245,7 @@ export class AiImageEditorState extends ChangeNotifier {
       this.log('@AI Editor, send : ' + (err instanceof Error ? err.message : String(err)));
       this.isLoading = false;
       this.notifyListeners();
-      this.deps.toast.show(EDIT_FAILED_TEXT, TOAST_STYLE);
+      this.deps.toast.show(EDIT_FAILED_TEXT);
       return;
     }
     // Left before the result came: nobody sees it, so nobody pays for it.
@@ -248,7 +253,7 @@ export class AiImageEditorState extends ChangeNotifier {
     this.resultUrl = url;
     this.isLoading = false;
     this.notifyListeners();
-    dashboard.deductCredit(EDIT_COUNTER).catch(() => {});
+    unawaited(this.deps.dashboard().deductCredit(EDIT_COUNTER), '@AI Editor, deductCredit');
     this.instruction.clear();
   }
 
@@ -261,7 +266,7 @@ export class AiImageEditorState extends ChangeNotifier {
     try {
       await this.deps.dashboard().uploadGeneratedNetworkImage(url);
     } catch {
-      this.deps.toast.show(GALLERY_FAILED_TEXT, TOAST_STYLE);
+      this.deps.toast.show(GALLERY_FAILED_TEXT);
     } finally {
       this.isSaving = false;
       this.notifyListeners();

@@ -1,5 +1,4 @@
 import type { ToastPort } from '../ports';
-import { BRAND_PURPLE } from '../../ui/theme';
 
 export interface DeletePictureDeps {
   dashboard: { deleteImage(imageUrl: string): Promise<void> };
@@ -16,7 +15,7 @@ export async function deletePicture(
   try {
     await dashboard.deleteImage(imageUrl);
   } catch {
-    toast.show('Could not delete the picture. Please try again.', { background: BRAND_PURPLE });
+    toast.show('Could not delete the picture. Please try again.');
     return;
   }
   close();

@@ -6,6 +6,7 @@ import {
   type PhotoDashboard,
   type ProfilePhotoDeps,
 } from './profile_photo';
+import { unawaited } from '../unawaited';
 
 const MIN_PASSWORD = 6;
 
@@ -71,7 +72,7 @@ export class EditProfileState extends PhotoChangingState {
       newPassword === '' &&
       this.uploadedPhotoUrl !== ''
     ) {
-      dashboard.updateProfileImage(this.uploadedPhotoUrl).catch(() => {});
+      unawaited(dashboard.updateProfileImage(this.uploadedPhotoUrl), '@Edit Profile, updateProfileImage');
       this.deps.close();
       return;
     }
@@ -84,7 +85,7 @@ export class EditProfileState extends PhotoChangingState {
       return;
     }
     const photo = this.uploadedPhotoUrl !== '' ? this.uploadedPhotoUrl : (user?.profileImage ?? null);
-    dashboard.updateUserData(photo, this.email.text, name, oldPassword, newPassword).catch(() => {});
+    unawaited(dashboard.updateUserData(photo, this.email.text, name, oldPassword, newPassword), '@Edit Profile, updateUserData');
     this.deps.close();
   }
 

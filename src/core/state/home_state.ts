@@ -3,6 +3,7 @@ import type { Clock } from '../clock';
 import type { InAppReviewPort, PreferencesPort } from '../ports';
 import type { UrlLauncher } from '../services/url_launcher';
 import { RateAppPrompt } from './rate_app_prompt';
+import { logFailure, unawaited } from '../unawaited';
 
 export type HomeToolName = 'Gabbleon' | 'Backdropsmith' | 'Glyphforge' | 'Retouchly';
 
@@ -55,10 +56,6 @@ export interface HomeStateDeps {
   urlLauncher: UrlLauncher;
 }
 
-const unawaited = (step: Promise<unknown>): void => {
-  step.catch(() => {});
-};
-
 /**
  * The home tab's own state: the rate-this-app flow that runs once after the tab is first drawn.
  * Everything else it shows comes from the user record.
@@ -86,8 +83,8 @@ export class HomeState extends ChangeNotifier {
     }
     if (!isShown() || !this.prompt.shouldOpen) return;
     if (this.deps.review.available) {
-      await this.deps.review.requestReview().catch(() => {});
-      await this.prompt.remindLater().catch(() => {});
+      await this.deps.review.requestReview().catch(logFailure('@Home, requestReview'));
+      await this.prompt.remindLater().catch(logFailure('@Home, remindLater'));
       return;
     }
     this.rateDialogOpen = true;
@@ -96,16 +93,16 @@ export class HomeState extends ChangeNotifier {
 
   /** "Maybe Later": seven more launches from now, then the dialog closes. */
   async maybeLater(isShown: () => boolean): Promise<void> {
-    await this.prompt.remindLater().catch(() => {});
+    await this.prompt.remindLater().catch(logFailure('@Home, remindLater'));
     if (isShown()) this.closeRateDialog();
   }
 
-  /** "Submit": never again, then the dialog closes and the store page opens (its failure is dropped). */
+  /** "Submit": never again, then the dialog closes and the store page opens (its failure is logged). */
   async submit(isShown: () => boolean): Promise<void> {
-    await this.prompt.neverAgain().catch(() => {});
+    await this.prompt.neverAgain().catch(logFailure('@Home, neverAgain'));
     if (!isShown()) return;
     this.closeRateDialog();
-    unawaited(this.deps.urlLauncher.launchAppStore());
+    unawaited(this.deps.urlLauncher.launchAppStore(), '@Home, launchAppStore');
   }
 
   private closeRateDialog(): void {

@@ -158,6 +158,36 @@ describe('ImageEditorState history', () => {
     expect(doc.layers.map((l) => l.kind)).toEqual(['paint', 'text', 'text']);
   });
 
+  it('the filter tool opens again on the filter in use, so "Done" without a new choice keeps it', () => {
+    const { state, attach } = studio();
+    attach();
+    EDITS[4]![1](state); // Clarendon
+    state.openTool('filter');
+    expect(state.filterDraft).toBe('Clarendon');
+    expect(state.document.filter).toBe('Clarendon');
+    state.toolDone();
+    expect(state.document.filter).toBe('Clarendon');
+    state.undo();
+    expect(state.document.filter).toBe('No Filter');
+  });
+
+  it('undo and redo drop a selection whose layer the step takes away, and keep one whose layer stays', () => {
+    const { state, attach } = studio();
+    attach();
+    EDITS[1]![1](state); // a text
+    EDITS[5]![1](state); // an emoji over it
+    const [text, emoji] = state.document.layers.map((l) => l.id);
+    state.selectLayer(emoji!);
+    state.undo(); // the emoji is gone
+    expect(state.selectedLayerId).toBeNull();
+    state.redo();
+    state.selectLayer(text!);
+    state.undo(); // the text stays
+    expect(state.selectedLayerId).toBe(text);
+    state.undo(); // now the text is gone too
+    expect(state.selectedLayerId).toBeNull();
+  });
+
   it('"Back" in a tool gives up what was done in it: strokes, a crop, a filter, a text', () => {
     const { state, attach } = studio();
     attach();
@@ -491,7 +521,7 @@ describe('ImageEditorState finishing and leaving', () => {
     expect(uploads).toEqual([]);
   });
 
-  it('"Done" after edits renders the current document, uploads it, makes it the current picture, and opens the shell', async () => {
+  it('"Done" after edits renders the current document, uploads it, makes it the current picture, and opens the shell over the studio', async () => {
     const { state, attach, calls, rendered, uploads, dashboard } = studio();
     attach();
     EDITS[0]![1](state);
@@ -501,7 +531,9 @@ describe('ImageEditorState finishing and leaving', () => {
     expect(rendered).toEqual([state.history.current]);
     expect(uploads).toEqual([new Uint8Array([1, 2, 3])]);
     expect(dashboard.generatedImageUrl).toBe('https://pictures.example/edited');
-    expect(calls).toEqual(['back', 'shell']);
+    // The studio stays beneath the shell: only the progress dialog closes.
+    expect(calls).toEqual(['shell']);
+    expect(state.isFinishing).toBe(false);
     expect(progress[0]).toBe('Changes are being applied');
     expect(progress.at(-1)).toBeNull();
   });
@@ -526,7 +558,7 @@ describe('ImageEditorState finishing and leaving', () => {
     fail = false;
     await state.finish();
     expect(uploads).toHaveLength(2);
-    expect(calls).toEqual(['back', 'shell']);
+    expect(calls).toEqual(['shell']);
   });
 
   it('a second "Done" while storing does nothing', async () => {

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../change_notifier';
 import { debugLog } from '../debug_log';
 import type { PreferencesPort, ToastPort } from '../ports';
-import { TOAST_STYLE } from '../../ui/theme';
 import { EditHistory, type HistoryCheckpoint } from './studio/edit_history';
 import {
   BACKGROUND_MODES,
@@ -28,6 +27,7 @@ import {
 } from './studio/editor_document';
 import type { FilterName } from './studio/filters';
 import { RECENT_EMOJI_KEY, loadRecentEmoji, withRecentEmoji } from './studio/emoji_catalogue';
+import { unawaited } from '../unawaited';
 
 /** The parts of the dashboard view-model the studio needs. */
 export interface StudioDashboard {
@@ -506,7 +506,7 @@ export class ImageEditorState extends ChangeNotifier {
       },
     ]);
     this.recentEmoji = withRecentEmoji(this.recentEmoji, emoji);
-    void this.deps.preferences.setString(RECENT_EMOJI_KEY, JSON.stringify(this.recentEmoji)).catch(() => {});
+    unawaited(this.deps.preferences.setString(RECENT_EMOJI_KEY, JSON.stringify(this.recentEmoji)), '@Image Editor, recent emoji');
     this.closeTool();
   }
 
@@ -668,9 +668,10 @@ export class ImageEditorState extends ChangeNotifier {
 
   /**
    * "Done": without changes the studio just closes. Otherwise, behind the progress dialog, the
-   * picture is rendered and stored in the user's gallery, becomes the current picture, and the
-   * studio gives way to the dashboard shell. When storing fails the dialog closes, a toast says so
-   * and every edit stays, so the user can try again or leave.
+   * picture is rendered and stored in the user's gallery, becomes the current picture, the dialog
+   * closes and the dashboard shell is pushed over the studio, which stays beneath it (usable again
+   * when the shell is closed). When storing fails the dialog closes, a toast says so and every edit
+   * stays, so the user can try again or leave.
    */
   async finish(): Promise<void> {
     if (!this.view || this.finishing) return;
@@ -691,13 +692,14 @@ export class ImageEditorState extends ChangeNotifier {
       this.finishing = false;
       this.progress = null;
       this.notifyListeners();
-      this.deps.toast.show(SAVE_FAILED_MESSAGE, TOAST_STYLE);
+      this.deps.toast.show(SAVE_FAILED_MESSAGE);
       return;
     }
     this.deps.dashboard().generatedImageUrl = url;
+    // Closing the dialog is the one step back; the studio itself stays under the shell.
+    this.finishing = false;
     this.progress = null;
     this.notifyListeners();
-    this.deps.goBack();
     this.deps.openShell();
   }
 

@@ -128,7 +128,7 @@ describe('ImageGeneratorState send', () => {
       expect(t.toasts).toEqual([
         {
           message: `You don't have enough ${label} credits. Complete rewards to earn more.`,
-          options: { background: '#782FE5', color: '#FFFFFF', fontSize: 13 },
+          options: undefined,
         },
       ]);
     },

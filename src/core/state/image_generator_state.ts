@@ -5,7 +5,6 @@ import { imageStyles } from '../models/image_style_model';
 import { TextController } from '../text_controller';
 import type { SpeechRecognizerPort, ToastPort } from '../ports';
 import { SpeechInput } from './speech_input';
-import { TOAST_STYLE } from '../../ui/theme';
 import {
   buildPrompt,
   notEnoughCreditsMessage,
@@ -14,6 +13,7 @@ import {
   type Quality,
   type SizePair,
 } from './generation_request';
+import { logFailure, unawaited } from '../unawaited';
 
 /** A picture slower than this opens on the result screen as it arrives. */
 export const PREPARE_LIMIT_MS = 10_000;
@@ -135,7 +135,7 @@ export class ImageGeneratorState extends ChangeNotifier {
   }
 
   showToast(label: string): void {
-    this.deps.toast.show(notEnoughCreditsMessage(label), TOAST_STYLE);
+    this.deps.toast.show(notEnoughCreditsMessage(label));
   }
 
   /** The send control. */
@@ -143,7 +143,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     if (this.isGenerating) return;
     const text = this.prompt.text;
     if (text.length === 0) {
-      this.deps.toast.show('Please enter a prompt', TOAST_STYLE);
+      this.deps.toast.show('Please enter a prompt');
       return;
     }
     const dashboard = this.deps.dashboard();
@@ -175,7 +175,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     if (!outcome.ok) {
       this.isGenerating = false;
       this.notifyListeners();
-      this.deps.toast.show('Failed to generate image', TOAST_STYLE);
+      this.deps.toast.show('Failed to generate image');
       return;
     }
     const url = outcome.value;
@@ -183,7 +183,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     this.isGenerating = false;
     this.notifyListeners();
     // The charge is not awaited: the result opens at once while the counter is written.
-    dashboard.deductCredit(row.counter).catch(() => {});
+    unawaited(dashboard.deductCredit(row.counter), '@Generator, deductCredit');
     dashboard.generatedImageUrl = url;
     this.deps.openResult();
   }
@@ -194,7 +194,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     if (!prepare) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, PREPARE_LIMIT_MS)));
-    await Promise.race([prepare(url).catch(() => {}), limit]);
+    await Promise.race([prepare(url).catch(logFailure('@Generator, preparePicture')), limit]);
     clearTimeout(timer);
   }
 

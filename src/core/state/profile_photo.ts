@@ -1,10 +1,13 @@
 import { ChangeNotifier } from '../change_notifier';
 import type { ImagePickerPort, PickedImage, ToastPort } from '../ports';
 import { debugLog } from '../debug_log';
-import { BRAND_PURPLE } from '../../ui/theme';
+import { unawaited } from '../unawaited';
 
-/** Toasts of the profile screens: white text of size 16 on the brand purple. */
-export const PROFILE_TOAST = { background: BRAND_PURPLE, color: '#FFFFFF', fontSize: 16 } as const;
+/** Said when an action needs the user's record and it has not arrived yet. */
+export const RECORD_LOADING_TEXT = 'Your profile is still loading';
+
+/** The kind of the profile screens' toasts. */
+export const PROFILE_TOAST = { kind: 'profile' } as const;
 
 /** The parts of the dashboard view-model a photo change needs. */
 export interface PhotoDashboard {
@@ -48,7 +51,7 @@ export async function changeProfilePhoto(
 ): Promise<string | null> {
   // Without a record there is nothing to put the photo on yet (the tab can open before it loads).
   if (!deps.dashboard().userModel) {
-    deps.toast.show('Your profile is still loading', PROFILE_TOAST);
+    deps.toast.show(RECORD_LOADING_TEXT, PROFILE_TOAST);
     return null;
   }
   let picked = alreadyPicked ?? null;
@@ -68,7 +71,7 @@ export async function changeProfilePhoto(
     const bytes = await picked.readBytes();
     const dashboard = deps.dashboard();
     url = await deps.uploader().uploadAssetImage(bytes);
-    dashboard.updateProfileImage(url).catch(() => {});
+    unawaited(dashboard.updateProfileImage(url), 'Profile photo : updateProfileImage');
   } catch (err) {
     debugLog('Profile photo : upload failed : ' + String(err));
     return null;

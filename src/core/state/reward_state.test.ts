@@ -11,7 +11,7 @@ import { DashboardVm } from '../vm/dashboard_vm';
 import { BOTH_LIMIT, ICON_LIMIT, LEVEL_FOUR_FIRST, LEVEL_TWO_FIRST, RewardState, WALLPAPER_LIMIT, type Level } from './reward_state';
 
 const log = captureDebugLog();
-const CYAN_TOAST = { background: '#08EEFD', color: '#FFFFFF', fontSize: 16 };
+const CYAN_TOAST = { kind: 'reward' };
 const OPERATIONS = ['addDailyCheckin', 'addLevelOneAds', 'addLevelTwoAds', 'addLevelThreeAds', 'addLevelFourReward', 'addLevelFiveAds'] as const;
 
 /** A loaded record (or none), a rewarded ad that reports each show, and spies on the engine's operations. */
@@ -81,6 +81,8 @@ describe('the buttons', () => {
     ['card 3 at its goal collects', 3, { levelTwoCompleted: true, levelThreeAds: 10 }, { op: 'addLevelThreeAds' }],
     ['card 4 at 496 wallpapers is refused', 4, { checkInStreak: 7, ...wallpapers(496) }, { toast: WALLPAPER_LIMIT }],
     ['card 4 at 490 wallpapers checks in', 4, { checkInStreak: 3, ...wallpapers(490) }, { op: 'addDailyCheckin' }],
+    ['card 4 with a streak of 6 checks in', 4, { checkInStreak: 6, levelFourCompleted: false }, { op: 'addDailyCheckin' }],
+    ['card 4 with a streak of exactly 7 collects level four', 4, { checkInStreak: 7, levelFourCompleted: false }, { op: 'addLevelFourReward' }],
     ['card 4 with a streak of 8 collects level four', 4, { checkInStreak: 8, levelFourCompleted: false }, { op: 'addLevelFourReward' }],
     ['card 4 once collected checks in', 4, { checkInStreak: 8, levelFourCompleted: true }, { op: 'addDailyCheckin' }],
     ['card 5 before level four is refused', 5, { levelFourCompleted: false, checkInStreak: 90, levelFiveAds: 25 }, { toast: LEVEL_FOUR_FIRST }],

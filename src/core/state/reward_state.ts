@@ -13,7 +13,7 @@ import {
   LEVEL_TWO_GOAL,
 } from '../vm/reward_rules';
 import type { DashboardVm } from '../vm/dashboard_vm';
-import { REWARD_TOAST_STYLE } from '../../ui/theme';
+import { unawaited } from '../unawaited';
 
 export const WALLPAPER_LIMIT = 'You have reached the maximum limit of wallpapers, please first use your existing wallpaper credits';
 export const ICON_LIMIT = 'You have reached the maximum limit of icons, please first use your existing icon credits';
@@ -45,10 +45,6 @@ export interface RewardStateDeps {
   /** Looks the ads provider up; the first call creates it and starts its first load. */
   adsProvider: () => AdsProvider;
 }
-
-const unawaited = (step: Promise<unknown>): void => {
-  step.catch(() => {});
-};
 
 /**
  * The rewards screen: what its check-in panel and five level cards show, and what their buttons do.
@@ -148,13 +144,13 @@ export class RewardState extends ChangeNotifier {
   }
 
   private refuse(message: string): void {
-    this.deps.toast.show(message, REWARD_TOAST_STYLE);
+    this.deps.toast.show(message, { kind: 'reward' });
   }
 
   /** The panel's "Check in": the daily check-in, with no test of its own. */
   checkIn(): void {
     if (!this.user) return;
-    unawaited(this.deps.dashboardVm.addDailyCheckin());
+    unawaited(this.deps.dashboardVm.addDailyCheckin(), '@Rewards, addDailyCheckin');
   }
 
   /** A card's button: its tests in order (the first failing one says why), then collect or open the dialog. */
@@ -165,19 +161,19 @@ export class RewardState extends ChangeNotifier {
     switch (level) {
       case 1:
         if (this.checkIfWallpapersAreMoreThan500(1)) return this.refuse(WALLPAPER_LIMIT);
-        if ((u.levelOneAds ?? 0) === LEVEL_ONE_GOAL) return unawaited(vm.addLevelOneAds());
+        if ((u.levelOneAds ?? 0) === LEVEL_ONE_GOAL) return unawaited(vm.addLevelOneAds(), '@Rewards, addLevelOneAds');
         return this.openDialog(1);
       case 2:
-        if ((u.levelTwoAds ?? 0) === LEVEL_TWO_GOAL) return unawaited(vm.addLevelTwoAds());
+        if ((u.levelTwoAds ?? 0) === LEVEL_TWO_GOAL) return unawaited(vm.addLevelTwoAds(), '@Rewards, addLevelTwoAds');
         return this.openDialog(2);
       case 3:
         if (!u.levelTwoCompleted) return this.refuse(LEVEL_TWO_FIRST);
         if (this.checkIfIconsAreMoreThan500(5)) return this.refuse(ICON_LIMIT);
-        if ((u.levelThreeAds ?? 0) === LEVEL_THREE_GOAL) return unawaited(vm.addLevelThreeAds());
+        if ((u.levelThreeAds ?? 0) === LEVEL_THREE_GOAL) return unawaited(vm.addLevelThreeAds(), '@Rewards, addLevelThreeAds');
         return this.openDialog(3);
       case 4:
         if (this.checkIfWallpapersAreMoreThan500(10)) return this.refuse(WALLPAPER_LIMIT);
-        return unawaited(this.levelFourCollectable ? vm.addLevelFourReward() : vm.addDailyCheckin());
+        return unawaited(this.levelFourCollectable ? vm.addLevelFourReward() : vm.addDailyCheckin(), '@Rewards, level four');
       case 5: {
         if (!u.levelFourCompleted) return this.refuse(LEVEL_FOUR_FIRST);
         const icons = this.checkIfIconsAreMoreThan500(10);
@@ -210,7 +206,7 @@ export class RewardState extends ChangeNotifier {
     const operation = { 1: () => vm.addLevelOneAds(), 2: () => vm.addLevelTwoAds(), 3: () => vm.addLevelThreeAds(), 5: () => vm.addLevelFiveAds() }[level];
     if (level === 1) debugLog('watching ad');
     const ad = this.deps.adsProvider().rewardedAd;
-    if (ad) unawaited(ad.show(() => unawaited(operation())));
+    if (ad) unawaited(ad.show(() => unawaited(operation(), `@Rewards, level ${level} reward`)), '@Rewards, show ad');
     if (level === 5) this.closeDialog();
   }
 }

@@ -258,6 +258,6 @@ describe('saveImage', () => {
     const t = setup({ 'https://pics/p': { ...served, body: await picture(32, 32) } }, { galleryFails });
     expect(saveImage('https://pics/p', t.deps)).toBeUndefined();
     expect(t.toasts).toEqual([]);
-    await expect.poll(() => t.toasts).toEqual([{ message, options: { background: '#782FE5' } }]);
+    await expect.poll(() => t.toasts).toEqual([{ message, options: undefined }]);
   });
 });

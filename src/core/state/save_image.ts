@@ -4,8 +4,8 @@
  */
 import { debugLog } from '../debug_log';
 import type { FilesPort, GallerySaverPort, ImageCodecPort, Platform, ScreenPort, SharePort, ToastPort } from '../ports';
-import { BRAND_PURPLE } from '../../ui/theme';
 import { SharedFileKeeper } from './shared_file_keeper';
+import { logFailure } from '../unawaited';
 
 export interface SaveDeps {
   files: FilesPort;
@@ -61,7 +61,7 @@ async function saveToDevice(url: string, deps: SaveDeps, fitted: boolean): Promi
   const { files } = deps;
   // Each save has its own file, so overlapping saves never read each other's picture.
   const path = `${await files.tempDir()}/image-${(deps.uniqueId ?? randomId)()}.jpg`;
-  const discard = () => files.remove(path).catch(() => {});
+  const discard = () => files.remove(path).catch(logFailure('Save image : remove the file'));
   try {
     await files.download(url, path);
     if (fitted) await fitToScreen(path, deps);
@@ -78,7 +78,7 @@ async function saveToDevice(url: string, deps: SaveDeps, fitted: boolean): Promi
   }
   // The share sheet is not awaited. The chosen app may still read the file after the sheet has
   // closed, so it stays until a later save has shared its own.
-  const sheetClosed = deps.share.shareFile(path).catch(() => {});
+  const sheetClosed = deps.share.shareFile(path).catch(logFailure('Save image : share sheet'));
   deps.sharedFiles.keep(sheetClosed, discard);
   log('Image saved to gallery');
 }
@@ -104,8 +104,8 @@ export function saveFitted(url: string, deps: SaveDeps): Promise<void> {
 
 function withToasts(run: Promise<void>, toast: ToastPort): void {
   run.then(
-    () => toast.show('Image saved to gallery', { background: BRAND_PURPLE }),
-    () => toast.show('Failed to save image', { background: BRAND_PURPLE }),
+    () => toast.show('Image saved to gallery'),
+    () => toast.show('Failed to save image'),
   );
 }
 

@@ -2,7 +2,7 @@ import type { AuthResponse } from '../models/auth_response';
 import { Status } from '../enums/status';
 import type { ToastPort } from '../ports';
 import { ChangeNotifier } from '../change_notifier';
-import { TOAST_STYLE } from '../../ui/theme';
+import { unawaited } from '../unawaited';
 
 /** The account operations the settings screen uses, as AuthService offers them. */
 export interface SettingsAuth {
@@ -32,10 +32,7 @@ export class SettingsState extends ChangeNotifier {
 
   /** "Logout" confirmed: sign out without waiting, forget the record, only the login screen is left. */
   logout(): void {
-    this.deps
-      .auth()
-      .logout()
-      .catch(() => {});
+    unawaited(this.deps.auth().logout(), '@Settings, logout');
     this.deps.dashboard().clearUserModel();
     this.deps.showLogin();
   }
@@ -55,7 +52,7 @@ export class SettingsState extends ChangeNotifier {
     this.isDeleting = false;
     this.notifyListeners();
     if (result.status !== Status.success) {
-      this.deps.toast.show('Account Deletion Failed', TOAST_STYLE);
+      this.deps.toast.show('Account Deletion Failed');
       return;
     }
     this.deps.dashboard().clearUserModel();

@@ -1,3 +1,5 @@
+import { logFailure, unawaited } from '../unawaited';
+
 /**
  * Keeps the file of the latest share sheet on disk. On Android the share sheet returns as soon as
  * the chosen app has taken the link, and many apps (cloud uploads, Bluetooth, nearby sharing) read
@@ -10,7 +12,7 @@ export class SharedFileKeeper {
   /** Holds a shared file until a newer one is kept; `sheetClosed` settles when its own sheet is done. */
   keep(sheetClosed: Promise<void>, remove: () => Promise<void>): void {
     const previous = this.latest;
-    this.latest = { sheetClosed: sheetClosed.catch(() => {}), remove };
-    if (previous) void previous.sheetClosed.then(previous.remove).catch(() => {});
+    this.latest = { sheetClosed: sheetClosed.catch(logFailure('Share sheet')), remove };
+    if (previous) unawaited(previous.sheetClosed.then(previous.remove), 'Shared file : remove');
   }
 }

@@ -1,5 +1,6 @@
 import type { SpeechRecognizerPort } from '../ports';
 import type { TextController } from '../text_controller';
+import { unawaited } from '../unawaited';
 
 export interface SpeechInputDeps {
   /** The app's one recogniser. */
@@ -74,6 +75,6 @@ export class SpeechInput {
    */
   leave(): void {
     this.left = true;
-    if (this.active && this.deps.speech.isListening) void this.deps.speech.stop().catch(() => {});
+    if (this.active && this.deps.speech.isListening) unawaited(this.deps.speech.stop(), 'Speech : stop on leaving');
   }
 }

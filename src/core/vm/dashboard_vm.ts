@@ -26,6 +26,7 @@ import {
   type RewardRecord,
   type RewardStep,
 } from './reward_rules';
+import { unawaited } from '../unawaited';
 
 export interface DashboardVmDeps {
   /** Makes the store for one operation (services are created where they are used). */
@@ -49,11 +50,6 @@ const COUNTER_FIELDS: readonly (keyof UserModelFields)[] = [
   'levelOneAds', 'levelTwoAds', 'levelThreeAds', 'levelFiveAds', 'gotLevelTwoRewardOn',
   'standardWallpapers', 'hdWallpapers', 'geniusWallpapers', 'standardIcons', 'hdIcons', 'geniusIcons',
 ];
-
-/** Runs a step without waiting for it; its failure is dropped. */
-const unawaited = (step: Promise<unknown>): void => {
-  step.catch(() => {});
-};
 
 /** The signed-in area's view-model: the user's record in memory, kept in step with users/{uid}. */
 export class DashboardVm extends ChangeNotifier {
@@ -88,8 +84,10 @@ export class DashboardVm extends ChangeNotifier {
     return (this.zone ??= deviceTimeZone());
   }
 
+  /** The engine's notices are plain toasts in the platform's own look, not the screens' brand colours. */
   private get toast(): ToastPort {
-    return this.givenToast ?? appDefaults().toast;
+    const port = this.givenToast ?? appDefaults().toast;
+    return { show: (message) => port.show(message, { kind: 'platform' }) };
   }
 
   get generatedImageUrl(): string {
@@ -126,9 +124,9 @@ export class DashboardVm extends ChangeNotifier {
   async getUserModel(): Promise<void> {
     const user = await this.firestore().getUserData();
     this.setUserModel(user);
-    unawaited(this.setFirstLoginDate(timestampFromMicros(this.clock.nowMicros())));
-    unawaited(this.getFirstLoginDate());
-    unawaited(this.checkFirstLoginDate());
+    unawaited(this.setFirstLoginDate(timestampFromMicros(this.clock.nowMicros())), '@Dashboard, setFirstLoginDate');
+    unawaited(this.getFirstLoginDate(), '@Dashboard, getFirstLoginDate');
+    unawaited(this.checkFirstLoginDate(), '@Dashboard, checkFirstLoginDate');
     this.notifyListeners();
   }
 
@@ -162,7 +160,11 @@ export class DashboardVm extends ChangeNotifier {
   private async writeCounters(write: () => Promise<UserModel>): Promise<UserModel | null> {
     this.pendingCounterWrites++;
     const run = this.counterWrites.then(write);
-    this.counterWrites = run.catch(() => {});
+    // The failure reaches the caller through `run`; the chain only keeps the writes in order.
+    this.counterWrites = run.then(
+      () => undefined,
+      () => undefined,
+    );
     try {
       const stored = await run;
       return this.pendingCounterWrites === 1 ? stored : null;
@@ -213,7 +215,7 @@ export class DashboardVm extends ChangeNotifier {
     const store = this.firestore();
     const url = await store.uploadAssetImage(bytes);
     this.requireImages().push(url);
-    unawaited(store.saveImageToFirestore(url));
+    unawaited(store.saveImageToFirestore(url), '@Dashboard, saveImageToFirestore');
     this.notifyListeners();
     return url;
   }
@@ -222,7 +224,7 @@ export class DashboardVm extends ChangeNotifier {
     const store = this.firestore();
     const url = await store.uploadNetworkImage(imageUrl);
     this.requireImages().push(url);
-    unawaited(store.saveImageToFirestore(url));
+    unawaited(store.saveImageToFirestore(url), '@Dashboard, saveImageToFirestore');
     this.notifyListeners();
   }
 
@@ -231,7 +233,7 @@ export class DashboardVm extends ChangeNotifier {
     const images = this.requireImages();
     const i = images.indexOf(imageUrl);
     if (i >= 0) images.splice(i, 1);
-    unawaited(this.firestore().deleteImageFromFirestore(imageUrl));
+    unawaited(this.firestore().deleteImageFromFirestore(imageUrl), '@Dashboard, deleteImageFromFirestore');
     this.notifyListeners();
   }
 
@@ -252,9 +254,9 @@ export class DashboardVm extends ChangeNotifier {
     const user = this.requireUser();
     user.hdWallpapers = this.counter('hdWallpapers') + WEEKLY_ALLOWANCE;
     this.notifyListeners();
-    unawaited(this.collectWeek(user, this.weekReadFrom));
-    unawaited(this.setFirstLoginDate(timestampFromMicros(nowMicros)));
-    unawaited(this.getFirstLoginDate());
+    unawaited(this.collectWeek(user, this.weekReadFrom), '@Dashboard, collectWeek');
+    unawaited(this.setFirstLoginDate(timestampFromMicros(nowMicros)), '@Dashboard, setFirstLoginDate');
+    unawaited(this.getFirstLoginDate(), '@Dashboard, getFirstLoginDate');
     debugLog('7 DAYS OLD');
     this.notifyListeners();
   }
@@ -293,7 +295,7 @@ export class DashboardVm extends ChangeNotifier {
         debugLog('NOT 7 DAYS OLD');
       } else {
         this.weekRestartedTo = formatLocalDateTime(nowMicros, this.timeZone);
-        unawaited(this.preferences.setString(FIRST_LOGIN_DATE, this.weekRestartedTo));
+        unawaited(this.preferences.setString(FIRST_LOGIN_DATE, this.weekRestartedTo), '@Dashboard, store firstLoginDate');
       }
     }
     this.notifyListeners();
@@ -309,8 +311,9 @@ export class DashboardVm extends ChangeNotifier {
           FIRST_LOGIN_DATE,
           formatLocalDateTime(timestampToMicros(date), this.timeZone),
         ),
+        '@Dashboard, store firstLoginDate',
       );
-      unawaited(this.getFirstLoginDate());
+      unawaited(this.getFirstLoginDate(), '@Dashboard, getFirstLoginDate');
     }
     this.notifyListeners();
   }

@@ -17,7 +17,7 @@ import { RegisterationVm } from './registeration_vm';
 const PASSWORD = 'secret-pass';
 const NOW = Date.parse('2024-03-05T19:07:09.123Z') * 1000 + 456;
 const CREATED = 'Account has been created. Please login to continue.';
-const STYLE = { background: '#08EEFD' };
+const STYLE = { kind: 'account' };
 
 const clock: Clock = { nowMicros: () => NOW };
 

@@ -19,7 +19,7 @@ export interface RegisterationVmDeps {
   goToDashboard: () => void;
 }
 
-const TOAST_STYLE = { background: '#08EEFD' } as const;
+const TOAST_KIND = { kind: 'account' } as const;
 const CREATED = 'Account has been created. Please login to continue.';
 const GENERAL_FAILURE = 'Somethings went wrong please try again later';
 
@@ -58,7 +58,7 @@ export class RegisterationVm extends ChangeNotifier {
   }
 
   private show(message: string): void {
-    this.toast.show(message, TOAST_STYLE);
+    this.toast.show(message, TOAST_KIND);
   }
 
   /** Shared ending of sign-up and Google sign-in. */

@@ -136,6 +136,8 @@ describe('ad levels', () => {
 
     await f.vm.addLevelTwoAds();
     expect(f.toast.messages()).toEqual([REWARD_CLAIMED, ALREADY_CLAIMED]);
+    // The engine's notices keep the platform's own look, unlike the screens' brand-coloured ones.
+    expect(f.toast.shown.map(([, options]) => options)).toEqual([{ kind: 'platform' }, { kind: 'platform' }]);
     expect(credits(f.user)).toEqual([5, 0]);
     expect(credits(await f.doc())).toEqual([5, 0]);
   });
@@ -236,6 +238,13 @@ describe('level four claim', () => {
     expect(f.notifications()).toBe(2);
     await f.vm.addLevelFourReward();
     expect(f.user.hdWallpapers).toBe(15);
+  });
+
+  it('with a streak of exactly 7 grants them too', async () => {
+    const f = await signedIn({ checkInStreak: 7, levelFourCompleted: false, hdWallpapers: 5 });
+    await f.vm.addLevelFourReward();
+    const stored = await f.doc();
+    expect([f.user.hdWallpapers, stored.hdWallpapers, stored.levelFourCompleted]).toEqual([15, 15, true]);
   });
 
   it('with a streak of 6 does nothing and writes nothing', async () => {

@@ -19,6 +19,7 @@ import {
   type RewardedAd,
   type RewardItem,
 } from '../../core/ports';
+import { logFailure, unawaited } from '../../core/unawaited';
 
 export type AdMobApi = Pick<
   typeof AdMob,
@@ -114,7 +115,7 @@ export class AdMobAds implements AdsPort {
         // The form could not be shown: what the consent information said still holds.
       }
     }
-    await this.deps.preferences.setString(CONSENT_KEY, String(allowed)).catch(() => {});
+    await this.deps.preferences.setString(CONSENT_KEY, String(allowed)).catch(logFailure('Ads : store consent'));
     return allowed;
   }
 
@@ -216,13 +217,13 @@ class NativeBanner implements BannerAd {
     const hide = () => {
       if (this.shownAt === null || this.hidden) return;
       this.hidden = true;
-      void api.hideBanner().catch(() => {});
+      unawaited(api.hideBanner(), 'Ads : hideBanner');
     };
     const request = async (top: number) => {
       if (!(await this.d.ready())) return this.failed(NO_CONSENT_MESSAGE);
       const offset = await this.d.webViewTop().catch(() => 0);
       if (gone) return;
-      if (this.shownAt !== null) await api.removeBanner().catch(() => {});
+      if (this.shownAt !== null) await api.removeBanner().catch(logFailure('Ads : removeBanner'));
       this.shownAt = top;
       this.hidden = false;
       this.d.activate(this);
@@ -241,7 +242,7 @@ class NativeBanner implements BannerAd {
       if (this.shownAt === top) {
         if (this.hidden) {
           this.hidden = false;
-          void api.resumeBanner().catch(() => {});
+          unawaited(api.resumeBanner(), 'Ads : resumeBanner');
         }
         return;
       }
@@ -263,7 +264,7 @@ class NativeBanner implements BannerAd {
       observer.disconnect();
       removeEventListener('scroll', place, { capture: true });
       removeEventListener('resize', place);
-      if (this.shownAt !== null) void api.removeBanner().catch(() => {});
+      if (this.shownAt !== null) unawaited(api.removeBanner(), 'Ads : removeBanner');
       this.shownAt = null;
       this.d.deactivate(this);
     };

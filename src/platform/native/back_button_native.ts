@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { BackButtonPort, BackTarget } from '../../core/ports';
+import { unawaited } from '../../core/unawaited';
 
 export type BackApi = Pick<typeof App, 'addListener' | 'minimizeApp'>;
 
@@ -17,7 +18,7 @@ export class NativeBackButton implements BackButtonPort {
 
   install(target: BackTarget): () => void {
     const handle = this.api.addListener('backButton', () => {
-      if (!target.back()) void this.api.minimizeApp().catch(() => {});
+      if (!target.back()) unawaited(this.api.minimizeApp(), 'Back : minimizeApp');
     });
     return () => void handle.then((h) => h.remove());
   }

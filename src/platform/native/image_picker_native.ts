@@ -1,6 +1,7 @@
 import { App, type RestoredListenerEvent } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
 import type { ImagePickerPort, ImageSource, PickedImage, PickRequester, PreferencesPort } from '../../core/ports';
+import { logFailure } from '../../core/unawaited';
 
 export type CameraApi = Pick<typeof Camera, 'getPhoto'>;
 export type RestoreApi = Pick<typeof App, 'addListener'>;
@@ -40,7 +41,7 @@ export class CameraImagePicker implements ImagePickerPort {
   }
 
   async pickImage(source: ImageSource, requester: PickRequester): Promise<PickedImage | null> {
-    await this.preferences?.setString(PENDING_KEY, requester).catch(() => {});
+    await this.preferences?.setString(PENDING_KEY, requester).catch(logFailure('Image picker : note the requester'));
     let photo;
     try {
       photo = await this.camera.getPhoto({
@@ -54,7 +55,7 @@ export class CameraImagePicker implements ImagePickerPort {
       if (err instanceof Error && err.message === USER_CANCELLED) return null;
       throw err;
     } finally {
-      await this.preferences?.remove(PENDING_KEY).catch(() => {});
+      await this.preferences?.remove(PENDING_KEY).catch(logFailure('Image picker : forget the requester'));
     }
     return this.picked(photo);
   }
@@ -70,7 +71,7 @@ export class CameraImagePicker implements ImagePickerPort {
   private async onRestored(event: RestoredListenerEvent): Promise<void> {
     if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
     const saved = await this.preferences!.getString(PENDING_KEY).catch(() => null);
-    await this.preferences!.remove(PENDING_KEY).catch(() => {});
+    await this.preferences!.remove(PENDING_KEY).catch(logFailure('Image picker : forget the requester'));
     const requester = REQUESTERS.find((r) => r === saved);
     // A cancel or a failure comes back too; it asks nothing of the user after the restart.
     if (!requester || !event.success) return;

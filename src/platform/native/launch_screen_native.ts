@@ -1,5 +1,6 @@
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { LaunchScreenPort } from '../../core/ports';
+import { logFailure } from '../../core/unawaited';
 
 export type SplashApi = Pick<typeof SplashScreen, 'hide'>;
 
@@ -15,6 +16,6 @@ export class NativeLaunchScreen implements LaunchScreenPort {
   }
 
   async hide(): Promise<void> {
-    await this.api.hide().catch(() => {});
+    await this.api.hide().catch(logFailure('Launch screen : hide'));
   }
 }

@@ -1,5 +1,6 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { OrientationPort, ScreenOrientation as Orientation } from '../../core/ports';
+import { logFailure } from '../../core/unawaited';
 
 export type OrientationApi = Pick<typeof ScreenOrientation, 'lock' | 'unlock'>;
 
@@ -15,6 +16,6 @@ export class NativeOrientation implements OrientationPort {
   }
 
   async set(orientation: Orientation): Promise<void> {
-    await (orientation === 'any' ? this.api.unlock() : this.api.lock({ orientation: 'portrait' })).catch(() => {});
+    await (orientation === 'any' ? this.api.unlock() : this.api.lock({ orientation: 'portrait' })).catch(logFailure('Orientation : ' + orientation));
   }
 }

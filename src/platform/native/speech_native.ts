@@ -1,6 +1,7 @@
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { SpeechRecognizerPort } from '../../core/ports';
+import { unawaited } from '../../core/unawaited';
 
 export type SpeechApi = Pick<
   typeof SpeechRecognition,
@@ -78,7 +79,7 @@ export class NativeSpeechRecognizer implements SpeechRecognizerPort {
     if (!this.isListening) return;
     this.end();
     // The plugin's stop() never settles (and rejects only on an internal failure): it is sent, not awaited.
-    void this.api.stop().catch(() => {});
+    unawaited(this.api.stop(), 'Speech : stop');
   }
 
   /** Polls the plugin's flag until the session ends by itself or is replaced. */

@@ -1,4 +1,5 @@
 import type { StreamedResponse, StreamingHttpPort, StreamTimeouts } from '../../core/ports';
+import { unawaited } from '../../core/unawaited';
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -74,7 +75,7 @@ async function* bodyChunks(
   } finally {
     // Left early (or failed): stop the transfer.
     if (!finished) {
-      reader.cancel().catch(() => {});
+      unawaited(reader.cancel(), 'Chat stream : cancel');
       abort.abort();
     }
   }

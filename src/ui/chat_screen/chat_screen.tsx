@@ -1,22 +1,23 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ChatCompletionsClient } from '../../core/services/chat_completions_client';
 import { ChatScreenState } from '../../core/state/chat_screen_state';
 import { useAppEnvironment } from '../app_environment';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { QuestionTextField } from '../custom_widgets/question_text_field';
 import { useNavigator } from '../navigation/navigator';
-import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import { ChatBubbleList } from './chat_bubble_list';
 import './chat_screen.css';
 import { useStatusBarStyle } from '../status_bar_style';
 import { STATUS_BAR_ON_NIGHT } from '../theme';
+import { unawaited } from '../../core/unawaited';
 
 /** The chat assistant: ask by typing or speaking, the reply streams in word by word. */
 export function ChatScreen() {
   useStatusBarStyle(STATUS_BAR_ON_NIGHT);
   const navigator = useNavigator();
   const { platform, settings } = useAppEnvironment();
-  const [state] = useState(
+  const [state] = useScreenState(
     () =>
       new ChatScreenState({
         client: new ChatCompletionsClient({
@@ -27,17 +28,8 @@ export function ChatScreen() {
         speech: platform.speech,
         clipboard: platform.clipboard,
       }),
+    { afterFirstFrame: (s) => s.afterFirstFrame() },
   );
-  useListenable(state);
-
-  useEffect(() => {
-    state.start();
-    const frame = requestAnimationFrame(() => state.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      state.leave();
-    };
-  }, [state]);
 
   const copy = useCallback((text: string) => void state.copyBubble(text), [state]);
 
@@ -55,7 +47,7 @@ export function ChatScreen() {
           controller={state.textController}
           isListening={state.micActive}
           onSend={() => state.onSend()}
-          onMicTap={() => void state.onMicTap().catch(() => {})}
+          onMicTap={() => unawaited(state.onMicTap(), '@Chat, microphone')}
         />
       </div>
       {state.snackbar ? (

@@ -19,8 +19,3 @@ export function loadFile(src: string): Promise<string> {
   return file;
 }
 
-/** Starts loading the player and an animation early (start-up does this for the splash screen). */
-export function preloadLottie(src: string): void {
-  loadPlayer().catch(() => {});
-  loadFile(src).catch(() => {});
-}

@@ -1,4 +1,4 @@
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { FirestoreServices } from '../../core/services/firestore_services';
 import type { ProfilePhotoDeps } from '../../core/state/profile_photo';
 import type { DashboardVm } from '../../core/vm/dashboard_vm';

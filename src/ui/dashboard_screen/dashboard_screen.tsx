@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { debugLog } from '../../core/debug_log';
 import { NavigatorHost, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
 import { TabShownContext } from '../navigation/tab_shown';
 import { DashboardNavBar } from './dashboard_nav_bar';
-import { RecordLoadingContext } from './record_loading';
 import { TabRoot } from './tab_root';
 import './dashboard_screen.css';
 import { HomeScreen, ImageGeneratorScreen, ProfileScreen } from '../lazy_screens';
+import { unawaited } from '../../core/unawaited';
 
 const VOICE_TAB = 1;
 
@@ -34,16 +34,9 @@ export function DashboardScreen() {
   const tabNavigators = useRef<Array<NavigatorApi | undefined>>([]);
   const registerTab = useRef([0, 1, 2].map((i) => (api: NavigatorApi) => void (tabNavigators.current[i] = api))).current;
 
-  const [recordLoading, setRecordLoading] = useState(true);
-
   useEffect(() => {
-    // Not awaited by anything; its failure only ends the tabs' loading state.
-    const frame = requestAnimationFrame(() =>
-      dashboardVm
-        .getUserModel()
-        .catch(() => {})
-        .finally(() => setRecordLoading(false)),
-    );
+    // After the first frame, not awaited; the tabs follow the record when it arrives.
+    const frame = requestAnimationFrame(() => unawaited(dashboardVm.getUserModel(), '@Dashboard, getUserModel'));
     return () => cancelAnimationFrame(frame);
   }, [dashboardVm]);
 
@@ -64,17 +57,15 @@ export function DashboardScreen() {
 
   return (
     <div className="dashboard-screen" data-screen="dashboard">
-      <RecordLoadingContext.Provider value={recordLoading}>
-        <div className="dashboard-tabs">
-          {[0, 1, 2].map((i) => (
-            <div key={i} className="dashboard-tab" data-tab={i} hidden={i !== index} inert={i !== index}>
-              <TabShownContext.Provider value={shownTabs.has(i)}>
-                <NavigatorHost active={i === index} initial={<TabRoot onNavigator={registerTab[i]!}>{_buildScreen(i)}</TabRoot>} />
-              </TabShownContext.Provider>
-            </div>
-          ))}
-        </div>
-      </RecordLoadingContext.Provider>
+      <div className="dashboard-tabs">
+        {[0, 1, 2].map((i) => (
+          <div key={i} className="dashboard-tab" data-tab={i} hidden={i !== index} inert={i !== index}>
+            <TabShownContext.Provider value={shownTabs.has(i)}>
+              <NavigatorHost active={i === index} initial={<TabRoot onNavigator={registerTab[i]!}>{_buildScreen(i)}</TabRoot>} />
+            </TabShownContext.Provider>
+          </div>
+        ))}
+      </div>
       <DashboardNavBar index={index} onItemSelected={onItemSelected} />
     </div>
   );

@@ -1,23 +1,24 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDashboardVm } from '../shared_view_models';
 import { ImageEditorState } from '../../core/state/image_editor_state';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useAppEnvironment } from '../app_environment';
 import { useBackCloser, useNavigator, useRootNavigator } from '../navigation/navigator';
-import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import { DashboardScreen } from '../lazy_screens';
 import { EmojiPicker } from './emoji_picker';
-import { decodePicture, FilteredPicture } from './filtered_picture';
+import { decodePicture, FilteredPicture, type FilterPreview } from './filtered_picture';
 import { StudioCanvas } from './studio_canvas';
 import { CloseDialog, ProgressDialog } from './studio_dialogs';
 import { StudioPanel, ToolTopBar } from './studio_panel';
 import { TrashIcon } from './studio_icons';
 import { TextTool } from './text_tool';
-import { CropBar, FilterBar, PaintBar } from './tool_bars';
+import { CropBar, FilterBar, PaintBar, THUMB_WIDTH } from './tool_bars';
 import './edit_image_screen.css';
 import { useStatusBarStyle } from '../status_bar_style';
 import { useFreeOrientation } from '../free_orientation';
 import { STATUS_BAR_ON_LAVENDER } from '../theme';
+import { unawaited } from '../../core/unawaited';
 
 export interface ImageEditorScreenProps {
   imageUrl: string;
@@ -33,7 +34,7 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
   const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);
   const { platform, toast } = useAppEnvironment();
-  const [state] = useState(
+  const [state] = useScreenState(
     () =>
       new ImageEditorState({
         imageUrl,
@@ -44,12 +45,8 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
         openShell: () => void rootNavigator.push(<DashboardScreen />),
       }),
   );
-  useListenable(state);
   const { picture, retry } = usePicture(state);
-
-  useEffect(() => {
-    void state.start();
-  }, [state]);
+  const previewRef = useRef<((width: number) => FilterPreview) | null>(null);
 
   // The back button closes what is open first: a dialog, then a tool; with nothing open it leaves.
   useBackCloser(state.progress !== null, () => {});
@@ -83,7 +80,7 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
         </header>
         <div className="studio-stage">
           {picture ? (
-            <StudioCanvas key={picture.key} state={state} picture={picture.value} />
+            <StudioCanvas key={picture.key} state={state} picture={picture.value} previewRef={previewRef} />
           ) : state.loadFailed ? (
             <div className="studio-message">
               <p>The picture could not be loaded.</p>
@@ -107,7 +104,9 @@ export function ImageEditorScreen({ imageUrl }: ImageEditorScreenProps) {
         <footer className="studio-footer">
           {tool === 'paint' && <PaintBar state={state} />}
           {tool === 'crop' && <CropBar state={state} />}
-          {tool === 'filter' && picture && <FilterBar state={state} picture={picture.value} />}
+          {tool === 'filter' && picture && (
+            <FilterBar state={state} preview={() => previewRef.current?.(THUMB_WIDTH) ?? null} />
+          )}
           {(tool === null || tool === 'text' || tool === 'emoji') && (
             <StudioPanel state={state} covered={tool !== null} />
           )}
@@ -138,7 +137,7 @@ function usePicture(state: ImageEditorState): {
         const path = (await platform.files.tempDir()) + '/studio_source';
         await platform.files.download(state.imageUrl, path);
         const bytes = await platform.files.read(path);
-        void platform.files.remove(path).catch(() => {});
+        unawaited(platform.files.remove(path), '@Image Editor, remove the downloaded picture');
         const bitmap = await decodePicture(bytes);
         const value = new FilteredPicture(bitmap);
         bitmap.close();

@@ -12,6 +12,7 @@ export class FilteredPicture {
   private readonly original: ImageData;
   private readonly work: ImageData;
   private current: FilterName = NO_FILTER;
+  private small: HTMLCanvasElement | undefined;
 
   constructor(source: CanvasImageSource & { width: number; height: number }) {
     this.width = source.width;
@@ -44,20 +45,32 @@ export class FilteredPicture {
     return true;
   }
 
-  /** A small copy of the unfiltered picture, `width` wide, for the filter previews. */
-  thumbnail(width: number): ImageData {
-    const height = Math.max(1, Math.round((this.height * width) / this.width));
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-    const copy = document.createElement('canvas');
-    copy.width = this.width;
-    copy.height = this.height;
-    copy.getContext('2d')!.putImageData(this.original, 0, 0);
-    ctx.drawImage(copy, 0, 0, width, height);
-    return ctx.getImageData(0, 0, width, height);
+  /**
+   * The unfiltered picture, at most `PREVIEW_SOURCE_WIDTH` wide (made once), for the filter previews:
+   * drawn at the picture's own size it stands in for the original under any crop and turn.
+   */
+  unfilteredCopy(): HTMLCanvasElement {
+    if (this.small) return this.small;
+    const full = document.createElement('canvas');
+    full.width = this.width;
+    full.height = this.height;
+    full.getContext('2d')!.putImageData(this.original, 0, 0);
+    if (this.width <= PREVIEW_SOURCE_WIDTH) return (this.small = full);
+    const small = document.createElement('canvas');
+    small.width = PREVIEW_SOURCE_WIDTH;
+    small.height = Math.max(1, Math.round((this.height * PREVIEW_SOURCE_WIDTH) / this.width));
+    small.getContext('2d')!.drawImage(full, 0, 0, small.width, small.height);
+    return (this.small = small);
   }
+}
+
+/** Enough for a sharp 64-wide preview of a crop down to a tenth of the picture's width. */
+const PREVIEW_SOURCE_WIDTH = 720;
+
+/** A filter preview's parts: the picture as edited, unfiltered, and the layers drawn over it. */
+export interface FilterPreview {
+  readonly picture: ImageData;
+  readonly layers: HTMLCanvasElement | null;
 }
 
 /** Decodes picture bytes (the format is recognised from the content). */

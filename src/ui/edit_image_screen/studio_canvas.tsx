@@ -1,49 +1,52 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import type { Transformer as KonvaTransformer } from 'konva/lib/shapes/Transformer';
-import { SceneCanvas } from 'konva/lib/Canvas';
 import Konva from './konva_parts';
 import { Circle, Group, Image as KonvaImage, Layer, Rect, Stage, Transformer } from './konva_parts';
-import { isLargePicture, type ImageEditorState } from '../../core/state/image_editor_state';
+import type { ImageEditorState } from '../../core/state/image_editor_state';
 import {
   cropOrWhole,
   dragCropCorner,
   frameRectToSource,
   frameToSource,
   moveCrop,
-  outputSize,
   turnPlacement,
   turnedSize,
   type Corner,
-  type EditorDocument,
   type PaintLayer,
   type Rect as Box,
   type Size,
 } from '../../core/state/studio/editor_document';
 import { useListenable } from '../use_listenable';
-import type { FilteredPicture } from './filtered_picture';
-import { afterNextPaint } from '../after_paint';
+import type { FilteredPicture, FilterPreview } from './filtered_picture';
 import { EmojiNode, PaintNode, TextNode } from './layer_nodes';
-
-const MIN_ZOOM = 1;
-const MAX_ZOOM = 6;
-const JPEG_QUALITY = 0.92;
-
-interface ViewZoom {
-  zoom: number;
-  panX: number;
-  panY: number;
-}
-const NO_ZOOM: ViewZoom = { zoom: 1, panX: 0, panY: 0 };
+import {
+  NO_ZOOM,
+  useElementSize,
+  usePictureFilter,
+  usePinchZoom,
+  useStudioExport,
+  useTransformerOnSelection,
+  type ViewZoom,
+} from './studio_view_hooks';
 
 /**
  * Draws the edit over the picture with konva and turns gestures into the state's operations:
  * strokes in the paint tool, the crop frame in the crop tool, taps, drags, pinches and turns of
  * text and emoji layers otherwise. Two fingers zoom and move the picture in every tool but crop.
  */
-export function StudioCanvas({ state, picture }: { state: ImageEditorState; picture: FilteredPicture }) {
+export function StudioCanvas({
+  state,
+  picture,
+  previewRef,
+}: {
+  state: ImageEditorState;
+  picture: FilteredPicture;
+  /** Receives the maker of the filter previews while the view exists. */
+  previewRef?: MutableRefObject<((width: number) => FilterPreview) | null>;
+}) {
   useListenable(state);
   const hostRef = useRef<HTMLDivElement>(null);
-  const [stageSize, setStageSize] = useState<Size>({ width: 0, height: 0 });
+  const stageSize = useElementSize(hostRef);
   const [view, setView] = useState<ViewZoom>(NO_ZOOM);
   const [drawing, setDrawing] = useState<PaintLayer | null>(null);
   const pictureRef = useRef<Konva.Group>(null);
@@ -51,13 +54,7 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
   const exportRef = useRef<Konva.Group>(null);
   const turnRef = useRef<Konva.Group>(null);
   const transformerRef = useRef<KonvaTransformer>(null);
-  const pinch = useRef<{
-    distance: number;
-    mid: { x: number; y: number };
-    view: ViewZoom;
-    scale: number;
-    origin: { x: number; y: number };
-  } | null>(null);
+  const groups = useMemo(() => ({ view: viewRef, picture: pictureRef, layers: exportRef }), []);
 
   const source: Size = { width: picture.width, height: picture.height };
   const doc = state.document;
@@ -78,17 +75,6 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
   const originX = (stageSize.width - shown.width * scale) / 2 + zoom.panX;
   const originY = (stageSize.height - shown.height * scale) / 2 + zoom.panY;
 
-  useLayoutEffect(() => {
-    const host = hostRef.current;
-    if (!host) return;
-    const observer = new ResizeObserver(() =>
-      setStageSize({ width: host.clientWidth, height: host.clientHeight }),
-    );
-    observer.observe(host);
-    setStageSize({ width: host.clientWidth, height: host.clientHeight });
-    return () => observer.disconnect();
-  }, []);
-
   // A new crop or turn starts from the whole picture in view.
   useEffect(() => {
     setView(NO_ZOOM);
@@ -104,99 +90,25 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
     state.setViewport({ centre: frameToSource(centre, source, turns), scale });
   });
 
-  // A large picture gets its filter one frame after the choice, so "Filter is being applied." shows
-  // first; an ordinary one gets it in the same commit, before the next paint, so what the view
-  // shows is the choice itself and no second render is needed to say so.
   const wantedFilter = doc.filter;
-  const deferFilter = isLargePicture(picture);
-  const [appliedFilter, setAppliedFilter] = useState(picture.filter);
-  const shownFilter = deferFilter ? appliedFilter : wantedFilter;
-  useLayoutEffect(() => {
-    if (deferFilter) return;
-    if (picture.setFilter(wantedFilter)) pictureRef.current?.getLayer()?.batchDraw();
-  }, [wantedFilter, picture, deferFilter]);
-  useEffect(() => {
-    if (!deferFilter) return;
-    if (wantedFilter === picture.filter) {
-      setAppliedFilter(wantedFilter);
-      return;
-    }
-    return afterNextPaint(() => {
-      picture.setFilter(wantedFilter);
-      pictureRef.current?.getLayer()?.batchDraw();
-      setAppliedFilter(wantedFilter);
-    });
-  }, [wantedFilter, picture, deferFilter]);
-
-  const render = useCallback(
-    async (target: EditorDocument): Promise<Uint8Array> => {
-      const pictureGroup = pictureRef.current;
-      const view = viewRef.current;
-      const group = exportRef.current;
-      if (!pictureGroup || !view || !group) throw new Error('The editor view is gone');
-      if (picture.setFilter(target.filter)) {
-        group.getLayer()?.batchDraw();
-        setAppliedFilter(target.filter);
-      }
-      const size = outputSize({ width: picture.width, height: picture.height }, target);
-      // Drawn at the picture's own resolution: the zoom and fit are taken off for the moment of
-      // drawing and put back before the screen is next painted. The kept part starts at the clip.
-      const at = { x: group.clipX(), y: group.clipY() };
-      const saved = { x: view.x(), y: view.y(), scaleX: view.scaleX(), scaleY: view.scaleY() };
-      // A canvas kept in memory (not on the graphics card) encodes many times faster.
-      const target2d = new SceneCanvas({
-        width: size.width,
-        height: size.height,
-        pixelRatio: 1,
-        willReadFrequently: true,
-      });
-      const context = target2d.getContext();
-      // Changing the view for the moment of drawing must not make the screen redraw.
-      const autoDraw = Konva.autoDrawEnabled;
-      Konva.autoDrawEnabled = false;
-      try {
-        view.setAttrs({ x: 0, y: 0, scaleX: 1, scaleY: 1 });
-        context.save();
-        context.translate(-at.x, -at.y);
-        pictureGroup.drawScene(target2d);
-        group.drawScene(target2d);
-        context.restore();
-      } finally {
-        view.setAttrs(saved);
-        Konva.autoDrawEnabled = autoDraw;
-      }
-      const canvas = target2d._canvas;
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
-      );
-      if (!blob) throw new Error('The picture could not be encoded');
-      return new Uint8Array(await blob.arrayBuffer());
-    },
-    [picture],
-  );
-
-  useEffect(() => {
-    state.attachView({ render });
-    return () => state.attachView(null);
-  }, [state, render]);
-
-  // The transformer follows the selected layer (and the layer's node, which a history step replaces).
-  const selectedId = state.selectedLayerId;
-  const layers = doc.layers;
-  useEffect(() => {
-    const transformer = transformerRef.current;
-    if (!transformer) return;
-    const node = selectedId
-      ? (exportRef.current?.findOne(`#${selectedId}`) as Konva.Group | undefined)
-      : undefined;
-    const nodes = node ? [node] : [];
-    const current = transformer.nodes();
-    if (current.length === nodes.length && current.every((n, i) => n === nodes[i])) return;
-    transformer.nodes(nodes);
-    transformer.getLayer()?.batchDraw();
-  }, [selectedId, layers]);
+  const [shownFilter, filterApplied] = usePictureFilter(picture, wantedFilter, pictureRef);
+  const placement = turnPlacement(source, turns);
+  useStudioExport({ state, picture, groups, shown, placement, onFilterApplied: filterApplied, previewRef });
+  useTransformerOnSelection(transformerRef, exportRef, state.selectedLayerId, doc.layers);
 
   // ---------- gestures ----------
+
+  const pinch = usePinchZoom(hostRef, {
+    enabled: !cropping,
+    view,
+    setView,
+    fit,
+    scale,
+    origin: { x: originX, y: originY },
+    stageSize,
+    shown,
+    onStart: () => setDrawing(null),
+  });
 
   const pointerInSource = () => turnRef.current?.getRelativePointerPosition() ?? null;
 
@@ -248,66 +160,6 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
     state.addStroke(points);
   };
 
-  useEffect(() => {
-    const host = hostRef.current;
-    if (!host) return;
-    const distance = (t: TouchList) =>
-      Math.hypot(t[0]!.clientX - t[1]!.clientX, t[0]!.clientY - t[1]!.clientY);
-    const mid = (t: TouchList) => {
-      const r = host.getBoundingClientRect();
-      return {
-        x: (t[0]!.clientX + t[1]!.clientX) / 2 - r.left,
-        y: (t[0]!.clientY + t[1]!.clientY) / 2 - r.top,
-      };
-    };
-    const onStart = (e: TouchEvent) => {
-      if (e.touches.length !== 2 || cropping) return;
-      // A second finger turns the stroke under way into a pinch.
-      setDrawing(null);
-      pinch.current = {
-        distance: distance(e.touches),
-        mid: mid(e.touches),
-        view,
-        scale,
-        origin: { x: originX, y: originY },
-      };
-    };
-    const onMove = (e: TouchEvent) => {
-      const start = pinch.current;
-      if (!start || e.touches.length !== 2) return;
-      e.preventDefault();
-      const nextZoom = Math.min(
-        MAX_ZOOM,
-        Math.max(MIN_ZOOM, (start.view.zoom * distance(e.touches)) / start.distance),
-      );
-      const m = mid(e.touches);
-      const nextScale = fit * nextZoom;
-      // The picture point under the fingers' first midpoint follows the midpoint.
-      const ox = m.x - ((start.mid.x - start.origin.x) * nextScale) / start.scale;
-      const oy = m.y - ((start.mid.y - start.origin.y) * nextScale) / start.scale;
-      setView({
-        zoom: nextZoom,
-        panX: ox - (stageSize.width - shown.width * nextScale) / 2,
-        panY: oy - (stageSize.height - shown.height * nextScale) / 2,
-      });
-    };
-    const onEnd = (e: TouchEvent) => {
-      if (e.touches.length >= 2 || !pinch.current) return;
-      pinch.current = null;
-      setView((v) => (v.zoom <= MIN_ZOOM ? NO_ZOOM : v));
-    };
-    host.addEventListener('touchstart', onStart, { passive: true });
-    host.addEventListener('touchmove', onMove, { passive: false });
-    host.addEventListener('touchend', onEnd);
-    host.addEventListener('touchcancel', onEnd);
-    return () => {
-      host.removeEventListener('touchstart', onStart);
-      host.removeEventListener('touchmove', onMove);
-      host.removeEventListener('touchend', onEnd);
-      host.removeEventListener('touchcancel', onEnd);
-    };
-  });
-
   const layersInteractive = tool === null && state.interactive;
   const tapLayer = (id: string, kind: 'text' | 'emoji') => {
     if (kind === 'text' && state.selectedLayerId === id) state.editText(id);
@@ -319,7 +171,6 @@ export function StudioCanvas({ state, picture }: { state: ImageEditorState; pict
     onSelect: () => state.selectLayer(id),
     onPlaced: (placement: Parameters<ImageEditorState['placeLayer']>[1]) => state.placeLayer(id, placement),
   });
-  const placement = turnPlacement(source, turns);
   // The part of the source picture in view, and whether that is less than all of it (a crop of
   // the whole would cost the image its faster way of painting).
   const kept = frameRectToSource(shown, source, turns);

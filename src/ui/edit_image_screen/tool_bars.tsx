@@ -3,7 +3,7 @@ import type { ImageEditorState } from '../../core/state/image_editor_state';
 import { CROP_RATIOS, PAINT_MODES, type PaintMode } from '../../core/state/studio/editor_document';
 import { applyFilter, FILTER_NAMES, type FilterName } from '../../core/state/studio/filters';
 import { afterNextPaint } from '../after_paint';
-import type { FilteredPicture } from './filtered_picture';
+import type { FilterPreview } from './filtered_picture';
 import { UndoRedo } from './studio_panel';
 import {
   FillIcon,
@@ -95,7 +95,7 @@ export function PaintBar({ state }: { state: ImageEditorState }) {
   return (
     <div className="studio-tool-panel" data-part="paint">
       <ColourRow value={paint.color} onChange={(c) => state.setPaintColor(c)} />
-      <div className="studio-chips" role="radiogroup" aria-label="Drawing mode">
+      <div className="studio-chips studio-paint-modes" role="radiogroup" aria-label="Drawing mode">
         {PAINT_MODES.map((mode) => (
           <Choice
             key={mode}
@@ -226,24 +226,27 @@ export function CropBar({ state }: { state: ImageEditorState }) {
   );
 }
 
-const THUMB_WIDTH = 64;
+export const THUMB_WIDTH = 64;
 
-/** One preview: the picture, small, under the preset. */
-function FilterThumb({ thumb, name }: { thumb: ImageData; name: FilterName }) {
+/** One preview: the picture as edited so far, small, under the preset, with the layers on top. */
+function FilterThumb({ preview, name }: { preview: FilterPreview; name: FilterName }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const { picture, layers } = preview;
   useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    const out = new ImageData(thumb.width, thumb.height);
-    applyFilter(thumb.data, out.data, name);
-    canvas.getContext('2d')?.putImageData(out, 0, 0);
-  }, [thumb, name]);
-  return <canvas ref={ref} width={thumb.width} height={thumb.height} aria-hidden="true" />;
+    const context = ref.current?.getContext('2d');
+    if (!context) return;
+    const out = new ImageData(picture.width, picture.height);
+    applyFilter(picture.data, out.data, name);
+    context.putImageData(out, 0, 0);
+    if (layers) context.drawImage(layers, 0, 0);
+  }, [picture, layers, name]);
+  return <canvas ref={ref} width={picture.width} height={picture.height} aria-hidden="true" />;
 }
 
-/** The filter tool's strip: every preset with a preview of the picture under it. */
-export function FilterBar({ state, picture }: { state: ImageEditorState; picture: FilteredPicture }) {
-  const [thumb] = useState(() => picture.thumbnail(THUMB_WIDTH));
+/** The filter tool's strip: every preset with a preview of the edited picture under it. */
+export function FilterBar({ state, preview }: { state: ImageEditorState; preview: () => FilterPreview | null }) {
+  // Taken as the tool opens: nothing but the filter changes while it is open.
+  const [thumb] = useState(preview);
   const chosen = state.filterDraft;
   const chosenRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -262,7 +265,7 @@ export function FilterBar({ state, picture }: { state: ImageEditorState; picture
             className="studio-filter"
             onChoose={() => state.chooseFilter(name)}
           >
-            <FilterThumb thumb={thumb} name={name} />
+            {thumb && <FilterThumb preview={thumb} name={name} />}
             <span>{name}</span>
           </Choice>
         ))}

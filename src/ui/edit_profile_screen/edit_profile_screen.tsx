@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { EditProfileState } from '../../core/state/edit_profile_state';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { ContinueButton } from '../custom_widgets/continue_button';
@@ -7,7 +6,7 @@ import { ProfilePhotoBox } from '../custom_widgets/profile_photo_box';
 import { useProfilePhotoDeps } from '../custom_widgets/profile_photo_deps';
 import { VerticalGap } from '../custom_widgets/vertical_gap';
 import { useNavigator } from '../navigation/navigator';
-import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import { EditProfileTextField } from './edit_profile_text_field';
 import './edit_profile_screen.css';
 import { useStatusBarStyle } from '../status_bar_style';
@@ -21,9 +20,7 @@ export function EditProfileScreen() {
   const dashboardVm = useDashboardVm(true);
   const navigator = useNavigator();
   const photoDeps = useProfilePhotoDeps();
-  const [state] = useState(() => new EditProfileState({ ...photoDeps, close: () => navigator.pop() }));
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const [state] = useScreenState(() => new EditProfileState({ ...photoDeps, close: () => navigator.pop() }));
 
   return (
     <div className="edit-profile-screen" data-screen="edit-profile">

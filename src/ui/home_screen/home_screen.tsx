@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { HOME_TOOLS, HomeState, outlinedText } from '../../core/state/home_state';
 import { UrlLauncher } from '../../core/services/url_launcher';
 import { TOTAL_CHECK_INS_GOAL } from '../../core/state/reward_state';
 import { useAppEnvironment } from '../app_environment';
 import { BannerAdStrip } from '../custom_widgets/banner_ad_strip';
-import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import { useHomeNavigation } from './home_navigation';
 import { RateAppDialog } from './rate_app_dialog';
 import './home_screen.css';
@@ -23,7 +22,7 @@ export function HomeScreen() {
   const dashboardVm = useDashboardVm(true);
   const { platform, clock, settings } = useAppEnvironment();
   const go = useHomeNavigation();
-  const [state] = useState(
+  const [state, isShown] = useScreenState(
     () =>
       new HomeState({
         preferences: platform.preferences,
@@ -31,20 +30,9 @@ export function HomeScreen() {
         review: platform.review,
         urlLauncher: new UrlLauncher({ launcher: platform.urlLauncher, storePageUrl: settings.storePageUrl }),
       }),
+    // The rate-this-app prompt, after the first frame.
+    { afterFirstFrame: (s, shown) => s.runRateFlow(shown) },
   );
-  useListenable(state);
-  const shown = useRef(false);
-  const isShown = () => shown.current;
-
-  useEffect(() => {
-    shown.current = true;
-    // Once per state, after its first frame.
-    const frame = requestAnimationFrame(() => void state.runRateFlow(() => shown.current));
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [state]);
 
   const user = dashboardVm.userModel;
   const total = user?.totalCheckIns ?? 0;

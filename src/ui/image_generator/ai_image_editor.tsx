@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useEffect, useMemo } from 'react';
+import { useDashboardVm } from '../shared_view_models';
 import { ImageGeneratorServices } from '../../core/services/image_generator_services';
 import { AiImageEditorState } from '../../core/state/ai_image_editor_state';
 import { saveDepsFor, saveImage } from '../../core/state/save_image';
@@ -9,12 +9,13 @@ import { ContinueButton } from '../custom_widgets/continue_button';
 import { LottieView } from '../custom_widgets/lottie_view';
 import { QuestionTextField } from '../custom_widgets/question_text_field';
 import { useNavigator } from '../navigation/navigator';
-import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import { ImageSourceSheet } from './image_source_sheet';
 import { NetworkPicture } from './network_picture';
 import './ai_image_editor.css';
 import { useStatusBarStyle } from '../status_bar_style';
 import { STATUS_BAR_ON_LAVENDER } from '../theme';
+import { unawaited } from '../../core/unawaited';
 
 export interface AiImageEditorScreenProps {
   /** The picture to edit; without it the screen offers the gallery and the camera. */
@@ -37,7 +38,7 @@ export function AiImageEditorScreen({ imageUrl }: AiImageEditorScreenProps) {
   const navigator = useNavigator();
   const dashboardVm = useDashboardVm(false);
   const { platform, toast, clock, settings } = useAppEnvironment();
-  const [state] = useState(
+  const [state] = useScreenState(
     () =>
       new AiImageEditorState({
         imageUrl,
@@ -49,20 +50,12 @@ export function AiImageEditorScreen({ imageUrl }: AiImageEditorScreenProps) {
         toast,
         saveImage: (url) => saveImage(url, saveDepsFor(platform, toast)),
       }),
+    { afterFirstFrame: (s) => s.initSpeech() },
   );
-  useListenable(state);
   const pickedAddress = usePictureAddress(state.pickedImage?.bytes);
 
-  useEffect(() => {
-    state.start();
-    const frame = requestAnimationFrame(() => void state.initSpeech());
-    const stopRestored = state.listenForRestoredPick();
-    return () => {
-      cancelAnimationFrame(frame);
-      stopRestored();
-      state.leave();
-    };
-  }, [state]);
+  // A photo Android delivered after it restarted the app goes to the editor that asked for it.
+  useEffect(() => state.listenForRestoredPick(), [state]);
 
   const body = state.body;
   let content;
@@ -124,7 +117,7 @@ export function AiImageEditorScreen({ imageUrl }: AiImageEditorScreenProps) {
           controller={state.instruction}
           isListening={state.isListening}
           onSend={() => void state.send()}
-          onMicTap={() => void state.onMicrophoneTap().catch(() => {})}
+          onMicTap={() => unawaited(state.onMicrophoneTap(), '@AI Editor, microphone')}
         />
       </div>
       <ImageSourceSheet open={state.sourceSheetOpen} onClose={() => state.closeSourceSheet()} onPick={(source) => void state.pickFrom(source)} />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { ImageEditorScreen } from '../lazy_screens';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { ContinueButton } from '../custom_widgets/continue_button';
 import { ResultEditButton } from '../custom_widgets/result_edit_button';

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useRef } from 'react';
+import { useDashboardVm } from '../shared_view_models';
 import { ImageGeneratorServices } from '../../core/services/image_generator_services';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useAppEnvironment } from '../app_environment';
 import { useTabShown } from '../navigation/tab_shown';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import type { GeneratorType, SizePair } from '../../core/state/generation_request';
 import { GeneratorCentre } from './generator_centre';
 import { GeneratorControls } from './generator_controls';
@@ -17,6 +18,7 @@ import './image_generator.css';
 import { DashboardScreen, ImageGeneratedScreen, SelectStyleScreen } from '../lazy_screens';
 import { useStatusBarStyle } from '../status_bar_style';
 import { STATUS_BAR_ON_WHITE } from '../theme';
+import { unawaited } from '../../core/unawaited';
 
 export interface ImageGeneratorScreenProps {
   type: GeneratorType;
@@ -39,7 +41,9 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
   navRef.current = navigator;
 
   const { platform, toast, clock, settings } = useAppEnvironment();
-  const [state] = useState(() => {
+  // As a tab's page it is built with the shell; the screen start (and the microphone) waits for the tab.
+  const shown = useTabShown();
+  const [state] = useScreenState(() => {
     return new ImageGeneratorState({
       type,
       promptPrefix,
@@ -53,21 +57,8 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
       openResult: () => void navRef.current.push(<ImageGeneratedScreen type={type} />),
       preparePicture,
     });
-  });
-  useListenable(state);
+  }, { shown, afterFirstFrame: (s) => s.initSpeech() });
   const prompt = useListenable(state.prompt);
-
-  // As a tab's page it is built with the shell; the screen start (and the microphone) waits for the tab.
-  const shown = useTabShown();
-  useEffect(() => {
-    if (!shown) return;
-    state.start();
-    const frame = requestAnimationFrame(() => void state.initSpeech());
-    return () => {
-      cancelAnimationFrame(frame);
-      state.leave();
-    };
-  }, [state, shown]);
 
   const openStylePicker = () =>
     void navigator.push(<SelectStyleScreen prompt={prompt.text} imageSize={[...state.imageSize]} type={type} />);
@@ -106,7 +97,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
           isListening={state.isListening}
           isGenerating={state.isGenerating}
           onKeyboard={() => input.current?.focus()}
-          onMicrophone={() => void state.onMicrophoneTap().catch(() => {})}
+          onMicrophone={() => unawaited(state.onMicrophoneTap(), '@Generator, microphone')}
           onSend={() => void state.send()}
         />
       </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRegisterationVm } from '../../app/shared_view_models';
+import { useRegisterationVm } from '../shared_view_models';
 import { BrandCheckbox } from '../custom_widgets/brand_checkbox';
 import { ContinueButton } from '../custom_widgets/continue_button';
 import { CredentialTextField } from '../custom_widgets/credential_text_field';

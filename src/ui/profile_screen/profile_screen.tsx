@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useEffect } from 'react';
+import { useDashboardVm } from '../shared_view_models';
 import { designWallet, galleryOf, profileName, ProfileState } from '../../core/state/profile_state';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { BannerAdStrip } from '../custom_widgets/banner_ad_strip';
 import { ProfilePhotoBox } from '../custom_widgets/profile_photo_box';
 import { useProfilePhotoDeps } from '../custom_widgets/profile_photo_deps';
 import { VerticalGap } from '../custom_widgets/vertical_gap';
-import { useNavigator, useRootNavigator } from '../navigation/navigator';
-import { useListenable } from '../use_listenable';
+import { useRootNavigator } from '../navigation/navigator';
+import { useScreenState } from '../use_screen_state';
 import { WalletBlock } from './design_wallet';
 import { ProfileGallery } from './profile_gallery';
 import './profile_screen.css';
@@ -28,12 +28,10 @@ import { STATUS_BAR_ON_WHITE } from '../theme';
 export function ProfileScreen() {
   useStatusBarStyle(STATUS_BAR_ON_WHITE);
   const dashboardVm = useDashboardVm(true);
-  const navigator = useNavigator();
+  // Its pages go on the app's navigator, above the shell and its bar, also when this is the tab.
   const rootNavigator = useRootNavigator();
   const photoDeps = useProfilePhotoDeps();
-  const [state] = useState(() => new ProfileState(photoDeps));
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const [state] = useScreenState(() => new ProfileState(photoDeps));
   useEffect(() => state.listenForRestoredPhoto(), [state]);
 
   const user = dashboardVm.userModel;
@@ -51,7 +49,7 @@ export function ProfileScreen() {
             type="button"
             className="profile-menu-button"
             aria-label="Settings"
-            onClick={() => void navigator.push(<SettingScreen />)}
+            onClick={() => void rootNavigator.push(<SettingScreen />)}
           >
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
               <path d="M3 6h18M3 12h18M3 18h18" stroke="#000" strokeWidth="2" strokeLinecap="round" />
@@ -84,14 +82,14 @@ export function ProfileScreen() {
             <button
               type="button"
               className="profile-outline-button profile-edit-button"
-              onClick={() => void navigator.push(<EditProfileScreen />)}
+              onClick={() => void rootNavigator.push(<EditProfileScreen />)}
             >
               Edit Profile
             </button>
             <button
               type="button"
               className="profile-outline-button profile-rewards-button"
-              onClick={() => void navigator.push(<RewardScreen />)}
+              onClick={() => void rootNavigator.push(<RewardScreen />)}
             >
               <img src="assets/images/reward_ic.png" alt="" width={20} height={20} />
               Rewards
@@ -111,7 +109,7 @@ export function ProfileScreen() {
         />
         <ProfileGallery
           images={galleryOf(user)}
-          onOpen={(imageUrl) => void navigator.push(<FullScreenImageView imageUrl={imageUrl} />)}
+          onOpen={(imageUrl) => void rootNavigator.push(<FullScreenImageView imageUrl={imageUrl} />)}
         />
         <VerticalGap fraction={0.06} />
       </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRegisterationVm } from '../../app/shared_view_models';
+import { useRegisterationVm } from '../shared_view_models';
 import { useAppEnvironment } from '../app_environment';
 import { BrandCheckbox } from '../custom_widgets/brand_checkbox';
 import { VerticalGap } from '../custom_widgets/vertical_gap';

@@ -1,11 +1,10 @@
-import { useState } from 'react';
-import { useAdsProviderLookup, useDashboardVm } from '../../app/shared_view_models';
+import { useAdsProviderLookup, useDashboardVm } from '../shared_view_models';
 import { RewardState, TOTAL_CHECK_INS_GOAL } from '../../core/state/reward_state';
 import { useAppEnvironment } from '../app_environment';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { VerticalGap } from '../custom_widgets/vertical_gap';
 import { useNavigator } from '../navigation/navigator';
-import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import { CustomDialog } from './custom_dialog';
 import { DayCircles } from './day_circles';
 import { LevelContainer } from './level_container';
@@ -25,8 +24,7 @@ export function RewardScreen() {
   const adsProvider = useAdsProviderLookup();
   const { toast } = useAppEnvironment();
   const navigator = useNavigator();
-  const [state] = useState(() => new RewardState({ dashboardVm, toast, adsProvider }));
-  useListenable(state);
+  const [state] = useScreenState(() => new RewardState({ dashboardVm, toast, adsProvider }));
 
   const total = state.totalCheckIns;
   const streak = state.checkInStreak;

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useState } from 'react';
+import { useDashboardVm } from '../shared_view_models';
 import { AuthService } from '../../core/services/auth_service';
 import { SettingsState } from '../../core/state/settings_state';
 import { useAppEnvironment } from '../app_environment';
@@ -8,7 +8,7 @@ import { ConfirmDialog } from '../custom_widgets/confirm_dialog';
 import { ContinueButton } from '../custom_widgets/continue_button';
 import { VerticalGap } from '../custom_widgets/vertical_gap';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
-import { useListenable } from '../use_listenable';
+import { useScreenState } from '../use_screen_state';
 import { SettingOptions } from './setting_options';
 import './setting_screen.css';
 import {
@@ -32,7 +32,7 @@ export function SettingScreen() {
   const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);
   const { platform, toast } = useAppEnvironment();
-  const [state] = useState(
+  const [state] = useScreenState(
     () =>
       new SettingsState({
         auth: () => new AuthService({ firebase: platform.firebase }),
@@ -42,8 +42,6 @@ export function SettingScreen() {
         showRegister: () => rootNavigator.replaceAll(<RegisterScreen />),
       }),
   );
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
   const [asking, setAsking] = useState<Asking>(null);
   const closeDialog = () => setAsking(null);
 

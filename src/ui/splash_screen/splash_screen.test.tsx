@@ -2,7 +2,7 @@
 import { act, type ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testEnvironment, reactRootForEachTest } from '../../../test_support/react_root';
-import type { SharedViewModels } from '../../app/shared_view_models';
+import type { SharedViewModels } from '../shared_view_models';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { NavigatorHost, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
 import { ViewModelsProvider } from '../view_models';

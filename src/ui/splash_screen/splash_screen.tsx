@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useDashboardVm } from '../../app/shared_view_models';
+import { useDashboardVm } from '../shared_view_models';
 import { LottieView } from '../custom_widgets/lottie_view';
 import { afterNextPaint } from '../after_paint';
 import { useAppEnvironment } from '../app_environment';
@@ -10,6 +10,7 @@ import { takeLaunchAnimation } from './launch_animation';
 import { dismissLaunchFrame, SPLASH_ANIMATION, SPLASH_ASPECT } from './launch_frame';
 import { useStatusBarStyle } from '../status_bar_style';
 import { STATUS_BAR_ON_WHITE } from '../theme';
+import { unawaited } from '../../core/unawaited';
 
 export { SPLASH_ANIMATION };
 
@@ -49,7 +50,7 @@ export function SplashScreen() {
   useEffect(() => {
     let signedIn = false;
     if (auth.currentUser) {
-      dashboardVm.getUserModel().catch(() => {});
+      unawaited(dashboardVm.getUserModel(), '@Splash, getUserModel');
       signedIn = true;
     }
     const timer = setTimeout(() => {
