@@ -259,6 +259,12 @@ const rows: Row[] = [
     },
   ],
   [
+    'the keyboard resizes the app instead of panning it',
+    "an unset mode may become adjustPan, which pans the window over the keyboard on top of EdgeToEdge.java's keyboard margin; Android's edge-to-edge set-up asks for adjustResize; before Android 15 it shrinks the window",
+    () => mainActivity && androidAttr(mainActivity, 'windowSoftInputMode'),
+    'adjustResize',
+  ],
+  [
     'one mechanism sets the WebView margins, and it follows the keyboard',
     "CapacitorWebView.java: 'disable' returns before any listener is set; EdgeToEdge.java: the bottom margin is the keyboard's inset while it shows; the plugin is in the Gradle project the app builds",
     () => {
