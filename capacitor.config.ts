@@ -11,9 +11,10 @@ const config: CapacitorConfig = {
     // build. Plain HTTP to the local stack is allowed in debug builds only, by the network security config.
   },
   android: {
-    // Android 15 draws a target-35 app edge to edge; this moves the WebView inside the system bars there
-    // (Capacitor's 7.x default is 'disable'), so no screen's controls lie under them.
-    adjustMarginsForEdgeToEdge: 'auto',
+    // Android 15 draws a target-35 app edge to edge. The EdgeToEdge plugin moves the WebView inside the
+    // system bars there and above the keyboard while it shows; Capacitor's own handler would ignore the
+    // keyboard and replace the plugin's listener, so it stays off.
+    adjustMarginsForEdgeToEdge: 'disable',
   },
   plugins: {
     SplashScreen: {
@@ -28,6 +29,11 @@ const config: CapacitorConfig = {
       overlaysWebView: false,
       backgroundColor: '#FFFFFF',
       style: 'LIGHT',
+    },
+    EdgeToEdge: {
+      // What shows in the margins around the WebView (behind the transparent bars on Android 15): the
+      // light screens' white, so the status bar's dark icons stay readable there.
+      backgroundColor: '#FFFFFF',
     },
     FirebaseAuthentication: {
       // The plugin only fetches Google's tokens; the Firebase JS SDK in the WebView holds the session.

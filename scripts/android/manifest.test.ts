@@ -241,14 +241,46 @@ const rows: Row[] = [
     false,
   ],
   [
-    'the app hides the launch screen itself, and the WebView keeps clear of the system bars',
-    'SplashScreen.java: launchAutoHide false waits for hide(); Bridge.java: adjustMarginsForEdgeToEdge sets the WebView margins to the bar insets; StatusBar.java: overlaysWebView false keeps the WebView below the bar before Android 15',
+    'the app hides the launch screen itself, and the WebView keeps clear of the system bars and the keyboard',
+    "SplashScreen.java: launchAutoHide false waits for hide(); CapacitorWebView.java: any adjustMarginsForEdgeToEdge but 'disable' sets its own margin listener after the plugins load, replacing EdgeToEdge's (which follows the keyboard); StatusBar.java: overlaysWebView false keeps the WebView below the bar before Android 15; EdgeToEdgePlugin.java: backgroundColor paints the WebView's parent, seen around it; EdgeToEdge README: the Keyboard plugin's resizeOnFullScreen stays false",
     () => ({
       launchAutoHide: capacitorConfig.plugins?.SplashScreen?.launchAutoHide,
       adjustMarginsForEdgeToEdge: capacitorConfig.android?.adjustMarginsForEdgeToEdge,
       overlaysWebView: capacitorConfig.plugins?.StatusBar?.overlaysWebView,
+      edgeToEdgeBackground: capacitorConfig.plugins?.EdgeToEdge?.backgroundColor,
+      keyboardResizesOnFullScreen: capacitorConfig.plugins?.Keyboard?.resizeOnFullScreen ?? false,
     }),
-    { launchAutoHide: false, adjustMarginsForEdgeToEdge: 'auto', overlaysWebView: false },
+    {
+      launchAutoHide: false,
+      adjustMarginsForEdgeToEdge: 'disable',
+      overlaysWebView: false,
+      edgeToEdgeBackground: '#FFFFFF',
+      keyboardResizesOnFullScreen: false,
+    },
+  ],
+  [
+    'the keyboard resizes the app instead of panning it',
+    "an unset mode may become adjustPan, which pans the window over the keyboard on top of EdgeToEdge.java's keyboard margin; Android's edge-to-edge set-up asks for adjustResize; before Android 15 it shrinks the window",
+    () => mainActivity && androidAttr(mainActivity, 'windowSoftInputMode'),
+    'adjustResize',
+  ],
+  [
+    'one mechanism sets the WebView margins, and it follows the keyboard',
+    "CapacitorWebView.java: 'disable' returns before any listener is set; EdgeToEdge.java: the bottom margin is the keyboard's inset while it shows; the plugin is in the Gradle project the app builds",
+    () => {
+      const capacitorWebView = nodeModules('@capacitor/android/capacitor/src/main/java/com/getcapacitor/CapacitorWebView.java');
+      const edgeToEdge = nodeModules(
+        '@capawesome/capacitor-android-edge-to-edge-support/android/src/main/java/io/capawesome/capacitorjs/plugins/androidedgetoedgesupport/EdgeToEdge.java',
+      );
+      const project = ':capawesome-capacitor-android-edge-to-edge-support';
+      return {
+        capacitorsOff: /if \(configEdgeToEdge\.equals\("disable"\)\) return;/.test(capacitorWebView),
+        keyboardMargin: /mlp\.bottomMargin = keyboardVisible \? imeInsets\.bottom : systemBarsInsets\.bottom;/.test(edgeToEdge),
+        settings: readFileSync(join(ROOT, 'android/capacitor.settings.gradle'), 'utf8').includes(`include '${project}'`),
+        dependency: readFileSync(join(appDir(), 'capacitor.build.gradle'), 'utf8').includes(`implementation project('${project}')`),
+      };
+    },
+    { capacitorsOff: true, keyboardMargin: true, settings: true, dependency: true },
   ],
   [
     'backup rules referenced',

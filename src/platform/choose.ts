@@ -91,9 +91,10 @@ export async function choosePlatform({
       NativeLaunchScreen,
       NativeStatusBar,
       NativeOrientation,
+      NativeWebViewInsets,
     } = await import('./native/adapters');
     const preferences = new CapacitorPreferences();
-    const statusBar = new NativeStatusBar();
+    const webViewInsets = new NativeWebViewInsets();
     return {
       kind: 'native',
       firebase: firebase(),
@@ -108,14 +109,14 @@ export async function choosePlatform({
       wallpaper: new NativeWallpaperSetter(),
       codec: new NativeImageCodec(),
       screen,
-      ads: new AdMobAds({ preferences, webViewTop: () => statusBar.webViewTop() }),
+      ads: new AdMobAds({ preferences, webViewTop: () => webViewInsets.top() }),
       imagePicker: new CameraImagePicker({ preferences }),
       clipboard: new CapacitorClipboard(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton: new NativeBackButton(),
       review: new PlayInAppReview(),
       launchScreen: new NativeLaunchScreen(),
-      statusBar,
+      statusBar: new NativeStatusBar(),
       orientation: new NativeOrientation(),
     };
   }

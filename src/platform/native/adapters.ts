@@ -17,3 +17,4 @@ export { CameraImagePicker } from './image_picker_native';
 export { NativeLaunchScreen } from './launch_screen_native';
 export { NativeStatusBar } from './status_bar_native';
 export { NativeOrientation } from './orientation_native';
+export { NativeWebViewInsets } from './web_view_insets_native';

@@ -11,7 +11,9 @@ type ConsentAnswer = { status: AdmobConsentStatus; canRequestAds: boolean } | Er
  * resolves the UMP status or rejects with the form error's message; showConsentForm is
  * loadAndShowConsentFormIfRequired (the form only when required). BannerExecutor: one banner; showBanner
  * while one exists only loads a new ad into it (it does not move), hideBanner rejects without a banner,
- * a failed load drops the banner; banners need initialize() first (it finds the view they go into).
+ * a failed load drops the banner; banners need initialize() first (it finds the view they go into). On
+ * Android 15 its window-insets listener puts a shown banner's top margin back to the status bar's inset at
+ * every change of the insets (the keyboard showing or going), whatever margin it was shown with.
  */
 function fakeAdMob(consent: ConsentAnswer, form: ConsentAnswer | 'pending' = { status: AdmobConsentStatus.OBTAINED, canRequestAds: true }) {
   const log: string[] = [];
@@ -84,7 +86,10 @@ function fakeAdMob(consent: ConsentAnswer, form: ConsentAnswer | 'pending' = { s
       return { remove: async () => {} };
     },
   } as unknown as AdMobApi;
-  return { api, log, answerForm: () => answerForm?.(), banner: () => banner };
+  const insetsChanged = (statusBarInset: number) => {
+    if (banner) banner.margin = statusBarInset;
+  };
+  return { api, log, answerForm: () => answerForm?.(), banner: () => banner, insetsChanged };
 }
 
 const REQUIRED = { status: AdmobConsentStatus.REQUIRED, canRequestAds: false };
@@ -183,6 +188,19 @@ describe('AdMobAds banner', () => {
     expect(p.log.slice(-2)).toEqual(['hide banner', 'resume banner']);
     remove();
     expect([p.log.at(-1), p.banner()]).toEqual(['remove banner', null]);
+  });
+
+  it('is requested again where its slot is after the keyboard has moved it natively', async () => {
+    const p = fakeAdMob(NOT_REQUIRED);
+    const banner = ads(p, new MemoryPreferences(), 24).createBanner('unit', 'banner', { onAdLoaded: () => {}, onAdFailedToLoad: () => {} });
+    banner.load();
+    banner.show(slot);
+    await vi.advanceTimersByTimeAsync(10);
+    // The keyboard shows: the plugin moves the banner, and the WebView above the keyboard is shorter.
+    p.insetsChanged(24);
+    window.dispatchEvent(new Event('resize'));
+    await vi.advanceTimersByTimeAsync(400);
+    expect([p.log.slice(-3), p.banner()?.margin]).toEqual([['hide banner', 'remove banner', 'show banner at 329'], 329]);
   });
 
   it('reports no consent to the banner instead of requesting it', async () => {

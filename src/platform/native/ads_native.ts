@@ -231,7 +231,8 @@ class NativeBanner implements BannerAd {
         .showBanner({ adId: this.d.adUnitId, adSize: SIZES[this.size], position: BannerAdPosition.TOP_CENTER, margin: Math.max(0, top + offset) })
         .catch((e: unknown) => this.failed(errorText(e)));
     };
-    const place = () => {
+    /** `moved`: the banner may no longer be where it was shown, though its slot is. */
+    const place = (moved = false) => {
       if (gone) return;
       const rect = slot.getBoundingClientRect();
       const visible = slot.checkVisibility({ checkVisibilityCSS: true }) && rect.top >= 0 && rect.bottom <= innerHeight;
@@ -239,7 +240,7 @@ class NativeBanner implements BannerAd {
       if (settle !== null) timers.clearTimeout(settle);
       settle = null;
       if (!visible) return hide();
-      if (this.shownAt === top) {
+      if (this.shownAt === top && !moved) {
         if (this.hidden) {
           this.hidden = false;
           unawaited(api.resumeBanner(), 'Ads : resumeBanner');
@@ -252,18 +253,22 @@ class NativeBanner implements BannerAd {
         void request(top);
       }, this.shownAt === null ? 0 : SETTLE_MS);
     };
-    // Pages pushed over the slot hide it through style changes; scrolling moves it.
-    const observer = new MutationObserver(place);
+    // Pages pushed over the slot hide it through style changes; scrolling moves it. On Android 15 the
+    // plugin puts a shown banner back under the status bar whenever the window's insets change (the
+    // keyboard, which also resizes the WebView), so a resize always places it again.
+    const observer = new MutationObserver(() => place());
     observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style', 'hidden', 'inert'] });
-    addEventListener('scroll', place, { capture: true, passive: true });
-    addEventListener('resize', place);
+    const scrolled = () => place();
+    const resized = () => place(true);
+    addEventListener('scroll', scrolled, { capture: true, passive: true });
+    addEventListener('resize', resized);
     place();
     const remove = () => {
       gone = true;
       if (settle !== null) timers.clearTimeout(settle);
       observer.disconnect();
-      removeEventListener('scroll', place, { capture: true });
-      removeEventListener('resize', place);
+      removeEventListener('scroll', scrolled, { capture: true });
+      removeEventListener('resize', resized);
       if (this.shownAt !== null) unawaited(api.removeBanner(), 'Ads : removeBanner');
       this.shownAt = null;
       this.d.deactivate(this);

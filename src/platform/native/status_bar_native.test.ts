@@ -4,8 +4,7 @@ import { NativeStatusBar, type StatusBarApi } from './status_bar_native';
 /**
  * @capacitor/status-bar 7 as StatusBar.java behaves: setBackgroundColor is Window.setStatusBarColor, which
  * Android 15 ignores for an edge-to-edge window (the bar stays transparent); getInfo reads the window's
- * colour back as "#%06X" (so transparent reads "#000000") and the bar's height in dp; style LIGHT means
- * dark icons.
+ * colour back as "#%06X" (so transparent reads "#000000"); style LIGHT means dark icons.
  */
 function fakeStatusBar(edgeToEdge: boolean) {
   let colour = 0x00000000;
@@ -27,22 +26,21 @@ function fakeStatusBar(edgeToEdge: boolean) {
 
 describe('NativeStatusBar', () => {
   it.each([
-    ['Android 14 and older: the screen\'s colour with icons to match', false, ['colour #201A3F', 'style DARK', 'colour #FFFFFF', 'style LIGHT'], 0],
-    ['Android 15: icons stay dark on the light window behind the transparent bar', true, ['colour #201A3F', 'style LIGHT', 'colour #FFFFFF', 'style LIGHT'], 24],
-  ])('%s', async (_label, edgeToEdge, calls, webViewTop) => {
+    ['Android 14 and older: the screen\'s colour with icons to match', false, ['colour #201A3F', 'style DARK', 'colour #FFFFFF', 'style LIGHT']],
+    ['Android 15: icons stay dark on the white around the WebView behind the transparent bar', true, ['colour #201A3F', 'style LIGHT', 'colour #FFFFFF', 'style LIGHT']],
+  ])('%s', async (_label, edgeToEdge, calls) => {
     const bar = fakeStatusBar(edgeToEdge);
     const statusBar = new NativeStatusBar({ statusBar: bar.api });
     await statusBar.apply({ background: '#201A3F', icons: 'light' });
     await statusBar.apply({ background: '#FFFFFF', icons: 'dark' });
     expect(bar.calls).toEqual(calls);
-    expect(await statusBar.webViewTop()).toBe(webViewTop);
   });
 
-  it('does not take a black screen for an edge-to-edge window', async () => {
-    const bar = fakeStatusBar(false);
+  it('learns nothing from a black screen, which reads back like the transparent bar', async () => {
+    const bar = fakeStatusBar(true);
     const statusBar = new NativeStatusBar({ statusBar: bar.api });
     await statusBar.apply({ background: '#000000', icons: 'light' });
-    expect(bar.calls).toEqual(['colour #000000', 'style DARK']);
-    expect(await statusBar.webViewTop()).toBe(0);
+    await statusBar.apply({ background: '#201A3F', icons: 'light' });
+    expect(bar.calls).toEqual(['colour #000000', 'style DARK', 'colour #201A3F', 'style LIGHT']);
   });
 });
