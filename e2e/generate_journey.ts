@@ -175,3 +175,10 @@ export async function savedImages(h: Harness): Promise<SavedImage[]> {
     () => (window as unknown as { __morvaneSavedImages?: SavedImage[] }).__morvaneSavedImages ?? [],
   );
 }
+
+/** Labels of the rows of the open action sheet, in order. */
+export const sheetRows = (h: Harness) => h.page.locator('[role="dialog"] .sheet-list-item').allInnerTexts();
+
+/** Taps a row of the open action sheet. */
+export const sheetRow = (h: Harness, name: string) =>
+  h.page.locator('[role="dialog"]').getByRole('button', { name, exact: true }).click();

@@ -233,7 +233,8 @@ export interface SharePort {
   shareFile(path: string): Promise<void>;
 }
 
-export type WallpaperTarget = 'home' | 'lock';
+/** The home screen, the lock screen, or both with one picture in one call. */
+export type WallpaperTarget = 'home' | 'lock' | 'both';
 export interface WallpaperSetterPort {
   /** Sets the picture at `url` as wallpaper; resolves whether it worked. */
   setWallpaper(url: string, target: WallpaperTarget): Promise<boolean>;

@@ -36,6 +36,8 @@ export interface CreationModel {
 }
 
 export type NewCreation = Omit<CreationModel, 'id' | 'url' | 'stored' | 'galleryUrls'>;
+/** How a picture was made, as the screen that made it knows it. */
+export type CreationSettings = Omit<NewCreation, 'sourceUrl' | 'createdAt'>;
 
 const KINDS: readonly string[] = ['Wallpaper', 'Icon'];
 const QUALITIES: readonly string[] = ['Standard', 'HD', 'Genius'];

@@ -2,7 +2,15 @@ import { arrayUnion, FirebaseServiceError, type FirebaseServices, type HttpPort,
 import { appDefaults } from '../app_defaults';
 import type { Clock } from '../clock';
 import { debugLog } from '../debug_log';
-import { creationFromJson, creationToJson, type CreationModel, type NewCreation } from '../models/creation_model';
+import {
+  creationFromJson,
+  creationToJson,
+  type CreationModel,
+  type CreationSettings,
+  type NewCreation,
+} from '../models/creation_model';
+import { Timestamp } from '../models/timestamp';
+import { nowMillis } from '../clock';
 import { uploadToImages } from './image_upload';
 
 export interface HistoryServicesDeps {
@@ -64,6 +72,11 @@ export class HistoryServices {
       debugLog('@History, record : the copy was not stored: ' + (err instanceof Error ? err.message : String(err)));
     });
     return { id, stored };
+  }
+
+  /** Records a picture that came back just now. */
+  recordNow(sourceUrl: string, settings: CreationSettings): Promise<{ id: string; stored: Promise<void> }> {
+    return this.record({ ...settings, sourceUrl, createdAt: Timestamp.fromMillis(nowMillis(this.clock)) });
   }
 
   private async storeCopy(collection: string, id: string, sourceUrl: string): Promise<void> {

@@ -59,7 +59,10 @@ function setUp(overrides: Partial<AiImageEditorStateDeps> = {}, hdWallpapers = 2
       events.push('deduct ' + key);
       return new Promise(() => {}); // never settles: the screen must not wait for it
     },
-    uploadGeneratedNetworkImage: async (url) => void events.push('gallery ' + url),
+    uploadGeneratedNetworkImage: async (url) => {
+      events.push('gallery ' + url);
+      return 'gallery:' + url;
+    },
   };
   const client: ImageEditClient = {
     uploadAssetImage: (bytes) => {
@@ -280,7 +283,7 @@ describe('AiImageEditorState', () => {
 
   describe('the result', () => {
     it('"Save" is busy until the gallery upload of the result is done; a failure says so and ends it', async () => {
-      const upload = deferred<void>();
+      const upload = deferred<string>();
       const t = setUp({ imageUrl: 'https://x/p' });
       t.state.instruction.text = 'add flowers';
       await t.state.send();

@@ -6,15 +6,17 @@ import { useAppEnvironment } from '../app_environment';
 import { useTabShown } from '../navigation/tab_shown';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
-import type { GeneratorType, SizePair } from '../../core/state/generation_request';
+import type { GeneratorType, Quality, SizePair } from '../../core/state/generation_request';
 import { GeneratorCentre } from './generator_centre';
 import { GeneratorControls } from './generator_controls';
 import { preparePicture } from './network_picture';
+import { recordCreationWith } from './creation_history';
 import { ImageGeneratorState } from '../../core/state/image_generator_state';
 import { QualitySelector } from './quality_selector';
 import { StyleBar } from './style_bar';
 import './image_generator.css';
-import { DashboardScreen, ImageGeneratedScreen, SelectStyleScreen } from '../lazy_screens';
+import { DashboardScreen, HistoryScreen, ImageGeneratedScreen, SelectStyleScreen } from '../lazy_screens';
+import { HistoryButton } from './history_button';
 
 export interface ImageGeneratorScreenProps {
   type: GeneratorType;
@@ -24,10 +26,20 @@ export interface ImageGeneratorScreenProps {
   styleIndex: number;
   /** Width and height sent for icons. */
   imageSize: [string, string] | SizePair;
+  /** Start values of the prompt field and the quality, when a picture's settings are used again. */
+  initialPrompt?: string;
+  initialQuality?: Quality;
 }
 
 /** Where a wallpaper or an icon is made: style, quality, a typed or spoken prompt, and send. */
-export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize }: ImageGeneratorScreenProps) {
+export function ImageGeneratorScreen({
+  type,
+  promptPrefix,
+  styleIndex,
+  imageSize,
+  initialPrompt,
+  initialQuality,
+}: ImageGeneratorScreenProps) {
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const dashboardVm = useDashboardVm(false);
@@ -42,6 +54,8 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
       promptPrefix,
       styleIndex,
       imageSize,
+      initialPrompt,
+      initialQuality,
       dashboard: () => dashboardVm,
       generator: () =>
         new ImageGeneratorServices({ http: platform.http, firebase: platform.firebase, clock, apiBase: settings.deepAiApiBase }),
@@ -49,6 +63,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
       toast,
       openResult: () => void navRef.current.push(<ImageGeneratedScreen type={type} />),
       preparePicture,
+      recordCreation: recordCreationWith({ platform, clock }),
     });
   });
   useListenable(state);
@@ -74,6 +89,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
       <div className="generator-content">
         <div className="generator-top">
           <ArrowBackButton color="#000000" onPressed={() => rootNavigator.replaceAll(<DashboardScreen />)} />
+          <HistoryButton onPressed={() => void navigator.push(<HistoryScreen />)} />
         </div>
         <div className="generator-greeting">
           <img src="assets/images/chatbot_ic.png" alt="" draggable={false} />
