@@ -114,11 +114,18 @@ export interface HarnessOptions {
    * the prompt closed for good, so journeys that open the app many times never meet it.
    */
   ratePrompt?: boolean;
+  /**
+   * The built app registers a service worker that keeps its files. Journeys run without it (each new
+   * phone would otherwise fetch the whole app again in the background); the offline journeys allow it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** Serve the built app from here instead of dist/. */
+  distDir?: string;
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-e2e-'));
-  const stack = await startStack({ port: 0, dataDir, app: 'dist' });
+  const stack = await startStack({ port: 0, dataDir, app: 'dist', ...(options.distDir ? { distDir: options.distDir } : {}) });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -137,6 +144,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       hasTouch: true,
       deviceScaleFactor: 2.75,
       locale: 'en-US',
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
     for (const script of initScripts) await context.addInitScript(...script);
     page = await context.newPage();

@@ -159,32 +159,60 @@ function parseCursor(input: unknown, key: string): Cursor | null {
 
 // ---------- running it ----------
 
-/** The query's answer: the documents it selects, in its order. */
+/** Field names a JSON path names as they stand ($.name). */
+const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * The query's answer: the documents it selects, in its order. When every field the query names is a
+ * plain top-level one, only those fields are read to choose and order the documents, and the whole
+ * documents only for the ones answered: a page of a long collection costs little more than a short one.
+ */
 export function runQuery(db: EmulatorDb, databaseName: string, q: ParsedQuery): StoredDocument[] {
   const prefix = `${databaseName}/documents/${q.collection.join('/')}/`;
-  // Names in [prefix, prefix + U+FFFF) are this collection's and its subcollections' documents.
-  const rows = db
-    .statement('SELECT name, fields, create_time, update_time FROM documents WHERE name >= ? AND name < ?')
-    .all(prefix, prefix + '\uffff') as { name: string; fields: string; create_time: string; update_time: string }[];
   const orders = effectiveOrders(q);
-  const docs: { doc: StoredDocument; keys: Value[] }[] = [];
+  const named = [
+    ...new Set(
+      [...q.filters, ...orders]
+        .map((x) => x.path)
+        .filter((p) => !(p.length === 1 && p[0] === NAME_FIELD))
+        .map((p) => p.join('.')),
+    ),
+  ];
+  const light = named.every((n) => PLAIN_NAME.test(n));
+  // Names in [prefix, prefix + U+FFFF) are this collection's and its subcollections' documents.
+  const range = 'FROM documents WHERE name >= ? AND name < ?';
+  const rows = light
+    ? (db
+        .statement(
+          `SELECT name${named.map((n) => `, json_extract(fields, '$.${n}') AS "${n}"`).join('')} ${range}`,
+        )
+        .all(prefix, prefix + '\uffff') as Record<string, unknown>[])
+    : (db
+        .statement(`SELECT name, fields, create_time, update_time ${range}`)
+        .all(prefix, prefix + '\uffff') as Record<string, unknown>[]);
+  const docs: { name: string; row: Record<string, unknown>; keys: Value[] }[] = [];
   for (const row of rows) {
-    if (row.name.slice(prefix.length).includes('/')) continue;
-    const fields = JSON.parse(row.fields) as Fields;
-    if (!q.filters.every((f) => matches(orderValue(row.name, fields, f.path), f))) continue;
+    const name = row.name as string;
+    if (name.slice(prefix.length).includes('/')) continue;
+    let fields: Fields;
+    if (light) {
+      fields = {};
+      for (const n of named) {
+        // json_extract gives a map (the value) as JSON text, and nothing for a missing field.
+        const v = row[n];
+        if (typeof v === 'string') fields[n] = JSON.parse(v) as Value;
+      }
+    } else fields = JSON.parse(row.fields as string) as Fields;
+    if (!q.filters.every((f) => matches(orderValue(name, fields, f.path), f))) continue;
     const keys: Value[] = [];
     let complete = true;
     for (const o of orders) {
-      const v = orderValue(row.name, fields, o.path);
+      const v = orderValue(name, fields, o.path);
       // A document without an ordered field is not in the query's answer.
       if (v === undefined) complete = false;
       else keys.push(v);
     }
-    if (!complete) continue;
-    docs.push({
-      doc: { name: row.name, fields, createTime: row.create_time, updateTime: row.update_time },
-      keys,
-    });
+    if (complete) docs.push({ name, row, keys });
   }
   const compareKeys = (a: Value[], b: Value[]): number => {
     for (let i = 0; i < orders.length; i++) {
@@ -206,7 +234,16 @@ export function runQuery(db: EmulatorDb, databaseName: string, q: ParsedQuery): 
     return true;
   });
   selected = selected.slice(q.offset, q.limit === null ? undefined : q.offset + q.limit);
-  return selected.map((d) => d.doc);
+  const whole = db.statement('SELECT fields, create_time, update_time FROM documents WHERE name = ?');
+  return selected.map(({ name, row }) => {
+    const r = (light ? whole.get(name) : row) as { fields: string; create_time: string; update_time: string };
+    return {
+      name,
+      fields: JSON.parse(r.fields) as Fields,
+      createTime: r.create_time,
+      updateTime: r.update_time,
+    };
+  });
 }
 
 /** The orders as Firestore applies them: the given ones, then the document name in the last one's direction. */
@@ -323,7 +360,10 @@ export function compareValues(a: Value, b: Value): number {
     for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
       const c =
         compareText(ka[i] as string, kb[i] as string) ||
-        compareValues(a.mapValue.fields[ka[i] as string] as Value, b.mapValue.fields[kb[i] as string] as Value);
+        compareValues(
+          a.mapValue.fields[ka[i] as string] as Value,
+          b.mapValue.fields[kb[i] as string] as Value,
+        );
       if (c !== 0) return c;
     }
     return ka.length - kb.length;

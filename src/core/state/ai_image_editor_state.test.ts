@@ -321,3 +321,39 @@ describe('AiImageEditorState', () => {
     expect(t.state.instruction.text).toBe('turn the cat into a rabbit');
   });
 });
+
+describe('the history of creations', () => {
+  it('records an edit that came back with its instruction, and notes its gallery copy on "Save"', async () => {
+    const history: unknown[] = [];
+    const t = setUp({
+      imageUrl: 'https://x/p',
+      recordCreation: (url, settings) => history.push(['record', url, settings.source, settings.prompt, settings.quality]),
+      noteGalleryCopy: (picture, gallery) => history.push(['gallery', picture, gallery]),
+    });
+    t.state.instruction.text = '  add flowers ';
+    await t.state.send();
+    await t.state.onSave();
+    expect(history).toEqual([
+      ['record', 'edit:https://x/p:add flowers', 'edited', 'add flowers', 'HD'],
+      ['gallery', 'edit:https://x/p:add flowers', 'gallery:edit:https://x/p:add flowers'],
+    ]);
+  });
+
+  it('records nothing when the edit fails or the screen was left before it came back', async () => {
+    const history: unknown[] = [];
+    const t = setUp({ imageUrl: 'https://x/p', recordCreation: (url) => history.push(url) });
+    t.editWith(async () => {
+      throw new Error('Failed to generate image');
+    });
+    t.state.instruction.text = 'add flowers';
+    await t.state.send();
+    let finish!: (url: string) => void;
+    t.editWith(() => new Promise((resolve) => (finish = resolve)));
+    const sending = t.state.send();
+    await Promise.resolve();
+    t.state.leave();
+    finish('late');
+    await sending;
+    expect(history).toEqual([]);
+  });
+});
