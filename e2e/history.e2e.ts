@@ -19,6 +19,7 @@ import {
   sheetRow as sheetRowOf,
   sheetRows as sheetRowsOf,
   signedInOnDashboard,
+  storedHistory,
   topPage,
   type Credits,
 } from './generate_journey';
@@ -43,18 +44,7 @@ const sheetRows = () => sheetRowsOf(h);
 const sheetRow = (name: string) => sheetRowOf(h, name);
 const cells = () => topPage(h).locator('[data-screen="history"] .history-cell');
 
-/** The stored history entries, newest first, as the store holds them. */
-async function historyInStore(): Promise<Record<string, Record<string, unknown>>[]> {
-  const r = await fetch(`${h.stack.url}/v1/projects/demo-morvane/databases/(default)/documents/users/${session.uid}:runQuery`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${session.idToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      structuredQuery: { from: [{ collectionId: 'history' }], orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }] },
-    }),
-  });
-  const rows = (await r.json()) as { document?: { fields: Record<string, Record<string, unknown>> } }[];
-  return rows.flatMap((row) => (row.document ? [row.document.fields] : []));
-}
+const historyInStore = () => storedHistory(h, session);
 
 /** Writes entries straight into the store: (second, prompt, url) each, as the app records them. */
 async function seedHistory(entries: { second: number; prompt: string; url: string; kind?: string; quality?: string }[]) {
@@ -84,6 +74,8 @@ async function seedHistory(entries: { second: number; prompt: string; url: strin
 
 async function openHistory(): Promise<void> {
   await openGenerator(h, 'Wallpaper');
+  await h.animationsDone();
+  await h.screenshot('generator_with_history');
   await tap('History');
   await h.waitForTop('history');
 }
