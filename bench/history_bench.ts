@@ -1,7 +1,8 @@
 // The history's open time with 10, 100 and 1000 stored entries: from the tap on "History" to the frame
 // in which the first page's cells on screen show their pictures, timed in the page. Three phones
-// (one account each) take turns in every round, so the three figures are measured side by side; the
-// 100 and 1000 entries opens are given against the 10 entries one.
+// (one account each) take turns in every round, so the three are measured side by side; the 100 and
+// 1000 entries opens are given against the 10 entries one (which shows fewer pictures), and the 1000
+// entries open against the 100 one (the same first page on screen: only the history's length differs).
 import sharp from 'sharp';
 import type { BrowserContext, Page } from 'playwright-core';
 import { documentName, firestore, upload } from '../test_support/emulator_rest';
@@ -141,6 +142,8 @@ export async function benchHistory(): Promise<void> {
     const phones = [];
     for (const count of SIZES) phones.push(await phone(h, count, async (s) => (pictures ??= await uploadPictures(h, s))));
     const rounds: Record<number, number[]> = { 100: [], 1000: [] };
+    // Both show a full first page: what is left between them is the length of the history alone.
+    const longer: number[] = [];
     const all: Record<number, number[]> = { 10: [], 100: [], 1000: [] };
     // A warm-up open on each phone: the screen's chunk and the pictures are fetched once, as on any phone.
     for (const p of phones) await openHistory(p.page);
@@ -151,6 +154,7 @@ export async function benchHistory(): Promise<void> {
       for (const count of SIZES) all[count]!.push(...samples[count]!);
       for (const count of [100, 1000] as const)
         rounds[count]!.push(ratioOf({ subject: samples[count]!, floor: samples[10]! }));
+      longer.push(ratioOf({ subject: samples[1000]!, floor: samples[100]! }));
     }
     for (const count of [100, 1000] as const)
       record({
@@ -162,6 +166,15 @@ export async function benchHistory(): Promise<void> {
         subjectMs: summarize(all[count]!),
         floorMs: summarize(all[10]!),
       });
+    record({
+      name: 'history opens with 1000 entries, against 100',
+      floor: 'the same open with 100 entries (the same first page), interleaved',
+      rounds: longer,
+      unit: 'x',
+      goal: 1.15,
+      subjectMs: summarize(all[1000]!),
+      floorMs: summarize(all[100]!),
+    });
     for (const p of phones) await p.context.close();
   } finally {
     await h.close();
