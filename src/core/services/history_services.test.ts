@@ -82,6 +82,19 @@ describe('recording a creation', () => {
     expect((await history.page(10)).entries[0]).toMatchObject({ url: source, stored: false });
   });
 
+  it('makes the copy later for an entry recorded without one, while its address still answers', async () => {
+    const { history } = await signedIn();
+    // The entry as a stopped app leaves it: written, its copy never made.
+    const { stored } = await history.record(creation(`${base}/gone/3`, 1, { sourceUrl: `${base}/pic/3` }));
+    await stored;
+    const [first] = (await history.page(10)).entries;
+    const unstored = { ...first!, stored: false, url: first!.sourceUrl };
+    const done = await history.completeCopy(unstored);
+    expect(done).toMatchObject({ stored: true, url: expect.stringContaining('/o/images%2F') });
+    expect((await history.page(10)).entries[0]).toMatchObject({ stored: true, url: done.url });
+    await expect(history.completeCopy({ ...unstored, sourceUrl: `${base}/gone/3` })).rejects.toThrow('404');
+  });
+
   it('records one entry per picture: the id comes from the service address', async () => {
     const { history } = await signedIn();
     const source = `${base}/gone/2`;

@@ -68,9 +68,12 @@ export class HistoryServices {
       id,
       creationToJson({ ...creation, url: creation.sourceUrl, stored: false, galleryUrls: [] }),
     );
-    const stored = this.storeCopy(collection, id, creation.sourceUrl).catch((err: unknown) => {
-      debugLog('@History, record : the copy was not stored: ' + (err instanceof Error ? err.message : String(err)));
-    });
+    const stored = this.storeCopy(collection, id, creation.sourceUrl).then(
+      () => {},
+      (err: unknown) => {
+        debugLog('@History, record : the copy was not stored: ' + (err instanceof Error ? err.message : String(err)));
+      },
+    );
     return { id, stored };
   }
 
@@ -79,13 +82,24 @@ export class HistoryServices {
     return this.record({ ...settings, sourceUrl, createdAt: Timestamp.fromMillis(nowMillis(this.clock)) });
   }
 
-  private async storeCopy(collection: string, id: string, sourceUrl: string): Promise<void> {
+  /**
+   * Makes the Storage copy of an entry recorded without one (the app was stopped, or the network
+   * dropped, before it was made), while the service's address still answers. Fails when it does not.
+   */
+  async completeCopy(entry: CreationModel): Promise<CreationModel> {
+    if (entry.stored) return entry;
+    const url = await this.storeCopy(this.collection(), entry.id, entry.sourceUrl);
+    return { ...entry, url, stored: true };
+  }
+
+  private async storeCopy(collection: string, id: string, sourceUrl: string): Promise<string> {
     const response = await (this.http ?? appDefaults().platform.http).get(sourceUrl);
     // An error page is not the picture: the entry keeps the service's address instead.
     if (response.status !== 200 || response.body.length === 0)
       throw new Error(`the picture answered ${response.status}`);
     const url = await uploadToImages(this.firebase.storage, response.body, this.clock);
     await this.firebase.firestore.updateDocument(collection, id, { url, stored: true });
+    return url;
   }
 
   /** One page, newest first, after `after` (the `next` of the page before). Unreadable entries are left out. */

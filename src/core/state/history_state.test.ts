@@ -76,6 +76,28 @@ describe('HistoryState', () => {
     expect(s.reads).toEqual([null, HISTORY_PAGE_SIZE, HISTORY_PAGE_SIZE]);
   });
 
+  it('makes the missing copies of the entries read, one at a time, and none once the screen is gone', async () => {
+    const s = store(5);
+    s.all[1] = { ...s.all[1]!, stored: false };
+    s.all[3] = { ...s.all[3]!, stored: false };
+    const copied: string[] = [];
+    let release!: () => void;
+    const reader = {
+      page: s.page,
+      completeCopy: (e: CreationModel) => {
+        copied.push(e.id);
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    };
+    const state = new HistoryState({ history: () => reader, log: () => {} });
+    await state.loadMore();
+    expect(copied).toEqual([s.all[1]!.id]);
+    state.dispose();
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(copied).toEqual([s.all[1]!.id]);
+  });
+
   it('an empty history is read once and has no more', async () => {
     const state = new HistoryState({ history: () => store(0), log: () => {} });
     await state.loadMore();

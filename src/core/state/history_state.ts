@@ -11,6 +11,8 @@ export const HISTORY_FAILED_TEXT = 'Could not load your history. Check your conn
 
 export interface HistoryReader {
   page(limit: number, after: QueryCursor | null): Promise<HistoryPage>;
+  /** Makes the Storage copy of an entry recorded without one; fails when its address no longer answers. */
+  completeCopy?(entry: CreationModel): Promise<unknown>;
 }
 
 export interface HistoryStateDeps {
@@ -56,9 +58,11 @@ export class HistoryState extends ChangeNotifier {
       if (this.closed) return;
       // An entry is never shown twice, even when it was written again between two pages.
       const seen = new Set(this.entries.map((e) => e.id));
-      this.entries = [...this.entries, ...page.entries.filter((e) => !seen.has(e.id))];
+      const fresh = page.entries.filter((e) => !seen.has(e.id));
+      this.entries = [...this.entries, ...fresh];
       this.next = page.next;
       this.done = page.next === null;
+      void this.completeCopies(fresh);
     } catch (err) {
       (this.deps.log ?? debugLog)('@History, loadMore : ' + (err instanceof Error ? err.message : String(err)));
       if (this.closed) return;
@@ -67,6 +71,18 @@ export class HistoryState extends ChangeNotifier {
     this.isLoading = false;
     this.loadedOnce = true;
     this.notifyListeners();
+  }
+
+  /**
+   * Entries still on the AI service's address (their copy was never made) get it now, one at a time,
+   * while the screen is open: the service's addresses expire. The cells keep what they show.
+   */
+  private async completeCopies(entries: readonly CreationModel[]): Promise<void> {
+    const reader = this.deps.history();
+    for (const e of entries) {
+      if (e.stored || this.closed || !reader.completeCopy) continue;
+      await reader.completeCopy(e).catch(() => {});
+    }
   }
 
   override dispose(): void {
