@@ -29,6 +29,8 @@ export const imageTable: readonly ImageSpec[] = [
   { name: 'result_screen_bg', scale: 1, width: 1080, height: 2340 },
   { name: 'set_wallpaper_ic', scale: 3, width: 90, height: 90 },
   { name: 'set_lockscreen_ic', scale: 3, width: 90, height: 90 },
+  { name: 'set_both_screens_ic', scale: 3, width: 90, height: 90 },
+  { name: 'use_settings_ic', scale: 3, width: 90, height: 90 },
   { name: 'download_ic', scale: 3, width: 90, height: 90 },
   { name: 'edit_image_ic', scale: 3, width: 90, height: 90 },
   { name: 'share_image_ic', scale: 3, width: 90, height: 90 },

@@ -49,6 +49,8 @@ const tiles: Tile[] = [
   { name: 'send_ic', backdrop: 'white', w: 120, h: 120 },
   { name: 'set_wallpaper_ic', backdrop: 'white', w: 90, h: 90 },
   { name: 'set_lockscreen_ic', backdrop: 'white', w: 90, h: 90 },
+  { name: 'set_both_screens_ic', backdrop: 'white', w: 90, h: 90 },
+  { name: 'use_settings_ic', backdrop: 'white', w: 90, h: 90 },
   { name: 'download_ic', backdrop: 'white', w: 90, h: 90 },
   { name: 'edit_image_ic', backdrop: 'white', w: 90, h: 90 },
   { name: 'share_image_ic', backdrop: 'white', w: 90, h: 90 },

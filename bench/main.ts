@@ -5,6 +5,7 @@ import { printTable } from './bench_util';
 import { benchGeneration } from './generation_bench';
 import { benchChat } from './chat_bench';
 import { benchHardening } from './hardening_bench';
+import { benchHistory } from './history_bench';
 import { benchOps, benchTestStages } from './ops_bench';
 import { benchRelayFleet } from './relay_fleet_bench';
 import { benchStartup } from './startup_bench';
@@ -14,6 +15,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['account data', benchAccountData],
   ['start-up', benchStartup],
   ['generation', benchGeneration],
+  ['history', benchHistory],
   ['chat', benchChat],
   ['hardening', benchHardening],
   ['operations', benchOps],

@@ -43,6 +43,12 @@ afterAll(async () => {
   await h?.close();
 });
 
+/** Uploads that the edit requests handed to the service (each result's history copy is an upload too). */
+const sourceUploads = () => {
+  const handed = new Set(edits.map((e) => decodeURIComponent(new URL(formOf(e).get('image')!).pathname.split('/o/')[1]!)));
+  return uploads.filter((r) => handed.has(new URL(r.url()).searchParams.get('name') ?? ''));
+};
+
 const editor = () => topPage(h).locator('[data-screen="ai-editor"]');
 const bodyShown = () => editor().getAttribute('data-body');
 const field = () => topPage(h).getByLabel('Question', { exact: true });
@@ -165,7 +171,7 @@ describe('AI editor from Home', () => {
     expect(request.headers()['authorization']).toMatch(/^Bearer /);
     expect(request.headers()['api-key']).toBeUndefined();
     // The service was handed the upload of the picked file, byte for byte.
-    expect(uploads).toHaveLength(1);
+    expect(sourceUploads()).toHaveLength(1);
     expect(Buffer.compare(await bytesAt(form.get('image')!), source)).toBe(0);
     expect(await field().inputValue()).toBe('');
     await expect.poll(async () => (await creditsInStore(h, session)).hdWallpapers).toBe(4);
@@ -180,7 +186,7 @@ describe('AI editor from Home', () => {
     const firstEdit = await editWith('add a red balloon');
     const first = await resultSrc();
     const second = await editWith('black and white');
-    expect(uploads).toHaveLength(2);
+    expect(sourceUploads()).toHaveLength(2);
     const [a, b] = [formOf(firstEdit).get('image')!, formOf(second).get('image')!];
     expect(b).not.toBe(a);
     expect(b).not.toBe(first);

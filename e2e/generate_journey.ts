@@ -175,3 +175,35 @@ export async function savedImages(h: Harness): Promise<SavedImage[]> {
     () => (window as unknown as { __morvaneSavedImages?: SavedImage[] }).__morvaneSavedImages ?? [],
   );
 }
+
+/** Labels of the rows of the open action sheet, in order. */
+export const sheetRows = (h: Harness) => h.page.locator('[role="dialog"] .sheet-list-item').allInnerTexts();
+
+/** Taps a row of the open action sheet. */
+export const sheetRow = (h: Harness, name: string) =>
+  h.page.locator('[role="dialog"]').getByRole('button', { name, exact: true }).click();
+
+/** The account's history entries as the store holds them (REST fields), newest first. */
+export async function storedHistory(h: Harness, s: Session): Promise<Record<string, Record<string, unknown>>[]> {
+  const r = await fetch(`${h.stack.url}/v1/projects/demo-morvane/databases/(default)/documents/users/${s.uid}:runQuery`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${s.idToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      structuredQuery: { from: [{ collectionId: 'history' }], orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }] },
+    }),
+  });
+  const rows = (await r.json()) as { document?: { fields: Record<string, Record<string, unknown>> } }[];
+  return rows.flatMap((row) => (row.document ? [row.document.fields] : []));
+}
+
+/**
+ * Waits until the newest picture's history entry points at its Storage copy: the upload the app makes
+ * for every new picture is over, so a journey can count the uploads of what it does next.
+ */
+export async function historyCopyStored(h: Harness, s: Session): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while ((await storedHistory(h, s))[0]?.stored?.booleanValue !== true) {
+    if (Date.now() > deadline) throw new Error('the history copy of the new picture was not stored');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -15,6 +15,8 @@ import {
   resultPicture,
   savedImages,
   sendAndCatchRequest,
+  sheetRow as sheetRowOf,
+  sheetRows as sheetRowsOf,
   signedInOnDashboard,
   topPage,
   writeUserFields,
@@ -42,8 +44,8 @@ afterAll(async () => {
 });
 
 const tap = (name: string) => topPage(h).getByRole('button', { name, exact: true }).click();
-const sheetRows = () => h.page.locator('[role="dialog"] .sheet-list-item').allInnerTexts();
-const sheetRow = (name: string) => h.page.locator('[role="dialog"]').getByRole('button', { name, exact: true }).click();
+const sheetRows = () => sheetRowsOf(h);
+const sheetRow = (name: string) => sheetRowOf(h, name);
 const sheetGone = () => h.page.locator('.bottom-sheet-layer').waitFor({ state: 'detached' });
 const lastSaved = async (count: number) => {
   await expect.poll(async () => (await savedImages(h)).length).toBe(count);
@@ -126,7 +128,14 @@ describe('result screen', () => {
   it('lists the "More Options" rows in order and closes the sheet with the back button first', async () => {
     await wallpaperOnResult();
     await tap('More Options');
-    expect(await sheetRows()).toEqual(['Set as Wallpaper', 'Set as Lock Screen', 'Download', 'Edit Studio', 'View in Full Screen']);
+    expect(await sheetRows()).toEqual([
+      'Set as Wallpaper',
+      'Set as Lock Screen',
+      'Set on Both Screens',
+      'Download',
+      'Edit Studio',
+      'View in Full Screen',
+    ]);
     await h.animationsDone();
     await h.screenshot('result_sheet');
     await h.page.goBack();
@@ -134,7 +143,7 @@ describe('result screen', () => {
     expect(await h.topScreen()).toBe('result');
   });
 
-  it.each(['Set as Wallpaper', 'Set as Lock Screen'])('"%s" closes the sheet and reports, in red, that a browser cannot', async (row) => {
+  it.each(['Set as Wallpaper', 'Set as Lock Screen', 'Set on Both Screens'])('"%s" closes the sheet and reports, in red, that a browser cannot', async (row) => {
     await wallpaperOnResult();
     await tap('More Options');
     await sheetRow(row);

@@ -128,6 +128,13 @@ export interface HarnessOptions {
    * that timings are taken by the page's own clock and not by a test process that may run late.
    */
   recordScreens?: boolean;
+  /**
+   * The built app registers a service worker that keeps its files. Journeys run without it (each new
+   * phone would otherwise fetch the whole app again in the background); the offline journeys allow it.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** Serve the built app from here instead of dist/. */
+  distDir?: string;
 }
 
 /** Keeps `window.screensSeen`: each screen's name and the page time it first showed at. */
@@ -144,7 +151,13 @@ function recordScreensSeen(): void {
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-e2e-'));
-  const stack = await startStack({ port: 0, dataDir, app: 'dist', relayRateLimit: options.relayRateLimit });
+  const stack = await startStack({
+    port: 0,
+    dataDir,
+    app: 'dist',
+    relayRateLimit: options.relayRateLimit,
+    ...(options.distDir ? { distDir: options.distDir } : {}),
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -165,6 +178,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       deviceScaleFactor: 2.75,
       locale: 'en-US',
       ...(options.timeZone ? { timezoneId: options.timeZone } : {}),
+      serviceWorkers: options.serviceWorkers ?? 'block',
     });
     for (const script of initScripts) await context.addInitScript(...script);
     page = await context.newPage();

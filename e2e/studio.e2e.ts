@@ -11,6 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness, type Session } from './harness';
 import {
   chooseQuality,
+  historyCopyStored,
   imagesInStore,
   openGenerator,
   promptField,
@@ -44,6 +45,9 @@ beforeEach(async () => {
     geniusIcons: 0,
   });
   sourceUrl = await resultOnScreen();
+  // The history's copy of the new picture is the app's own upload, before any studio work.
+  await historyCopyStored(h, session);
+  uploads.length = 0;
 });
 afterAll(async () => {
   await h?.close();

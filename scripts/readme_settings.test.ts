@@ -19,8 +19,8 @@ const READS = [
   /\bprocess\.env\[\s*['"]([A-Z][A-Z0-9_]+)['"]\s*\]/g,
   /\b(?:env|read|setting)\(\s*['"]([A-Z][A-Z0-9_]+)['"]/g,
 ];
-// The machine's own, not the project's.
-const SYSTEM = new Set(['PATH', 'HOME', 'NODE_ENV', 'DEBIAN_FRONTEND']);
+// The machine's own and Vite's built-in flags, not the project's.
+const SYSTEM = new Set(['PATH', 'HOME', 'NODE_ENV', 'DEBIAN_FRONTEND', 'PROD', 'DEV', 'MODE', 'BASE_URL', 'SSR']);
 
 function* files(entry: string): Generator<string> {
   if (statSync(entry).isDirectory()) {

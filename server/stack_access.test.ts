@@ -146,18 +146,15 @@ describe('CORS answers only the origins the app is served from, and only on the 
     const origin = originOf();
     const api = await raw(stack.url, 'GET', '/emulator/jwks.json', { origin });
     expect(api.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
-    const preflight = await raw(
-      stack.url,
-      'OPTIONS',
-      '/v1/projects/demo-morvane/databases/(default)/documents:commit',
-      {
+    for (const call of ['documents:commit', 'documents/users/u1:runQuery']) {
+      const preflight = await raw(stack.url, 'OPTIONS', `/v1/projects/demo-morvane/databases/(default)/${call}`, {
         origin,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'authorization, content-type',
-      },
-    );
-    expect(preflight.status).toBe(allowed ? 204 : 403);
-    expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      });
+      expect(preflight.status, call).toBe(allowed ? 204 : 403);
+      expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    }
     // The app's own files carry no CORS at all, whatever the origin.
     const app = await raw(stack.url, 'GET', '/src/main.tsx', { origin });
     expect(app.headers['access-control-allow-origin']).toBeUndefined();

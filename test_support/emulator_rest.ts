@@ -70,6 +70,16 @@ export function firestore(
   });
 }
 
+/** Posts a structured query to `<parent>:runQuery` (parent "" for the root), as the SDK does. */
+export function runQuery(base: string, parent: string, body: unknown, idToken?: string): Promise<RestResponse> {
+  const path = parent === '' ? 'documents' : `documents/${parent}`;
+  return call(`${base}/v1/${DATABASE}/${path}:runQuery?key=test-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
 /** The stored fields of one document as the REST API returns them, or null when it is missing. */
 export async function getFields(
   base: string,

@@ -168,7 +168,7 @@ describe('field paths have the same depth and length limits as values', () => {
 
 describe('unknown paths answer 404 in each service shape', () => {
   it.each([
-    ['POST', `/v1/${DATABASE}/documents:runQuery`, { error: { code: 404, status: 'NOT_FOUND' } }],
+    ['POST', `/v1/${DATABASE}/documents:runAggregationQuery`, { error: { code: 404, status: 'NOT_FOUND' } }],
     [
       'POST',
       '/v1/projects/other-project/databases/(default)/documents:commit',

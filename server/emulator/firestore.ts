@@ -1,11 +1,12 @@
 /**
  * Firestore REST: `documents:batchGet` and `documents:commit`, the two calls firebase/firestore/lite
- * makes for get, set and update. Access is checked here: `users/{uid}` belongs to the signed-in
- * user `uid`; every other document is refused.
+ * makes for get, set and update, and `runQuery` for its queries. Access is checked here:
+ * `users/{uid}` and its `history` belong to the signed-in user `uid`; every other document is refused.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, answerError, sendGoogleError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
+import { QueryError, parseQuery, runQuery } from './firestore_query';
 import { JSON_LIMIT, authorizationToken, isRecord, readJsonBody } from './request';
 import { InvalidTokenError, type TokenService } from './tokens';
 import {
@@ -89,31 +90,48 @@ export class FirestoreApi {
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (!url.pathname.startsWith('/v1/projects/')) return false;
     try {
-      const method = this.route(req, url);
+      const { method, parent } = this.route(req, url);
       // The credential is checked before the body is read.
       const uid = await this.caller(req);
       const body = await readJsonBody(req, JSON_LIMIT, { anyType: true });
       if (!isRecord(body)) throw invalid('Invalid JSON payload received. Expected an object.');
-      sendJson(res, 200, method === 'batchGet' ? this.batchGet(body, uid) : this.commit(body, uid));
+      if (method === 'runQuery') sendJson(res, 200, this.query(body, parent, uid));
+      else sendJson(res, 200, method === 'batchGet' ? this.batchGet(body, uid) : this.commit(body, uid));
     } catch (err) {
-      answerError(res, err instanceof InvalidValueError ? invalid(err.message) : err, sendGoogleError);
+      const known = err instanceof InvalidValueError || err instanceof QueryError;
+      answerError(res, known ? invalid(err.message) : err, sendGoogleError);
     }
     return true;
   }
 
-  private route(req: IncomingMessage, url: URL): 'batchGet' | 'commit' {
+  /** The call, and for a query the document path it runs under ([] at the root). */
+  private route(req: IncomingMessage, url: URL): { method: 'batchGet' | 'commit' | 'runQuery'; parent: string[] } {
     let path: string;
     try {
       path = decodeURIComponent(url.pathname);
     } catch {
       throw new FirestoreApiError(404, 'NOT_FOUND', 'Not Found');
     }
-    const m = /^\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents:(batchGet|commit)$/.exec(path);
-    if (!m || req.method !== 'POST')
+    const m =
+      /^\/v1\/(projects\/[^/]+\/databases\/[^/]+)\/documents(?:\/([^:]+))?:(batchGet|commit|runQuery)$/.exec(path);
+    if (!m || req.method !== 'POST' || (m[2] !== undefined && m[3] !== 'runQuery'))
       throw new FirestoreApiError(404, 'NOT_FOUND', `Not Found: ${req.method} ${path}`);
     if (m[1] !== this.databaseName)
       throw new FirestoreApiError(404, 'NOT_FOUND', `The database ${m[1]} does not exist.`);
-    return m[2] as 'batchGet' | 'commit';
+    const parent = m[2] === undefined ? [] : this.documentPath(`${this.databaseName}/documents/${m[2]}`, 'parent');
+    return { method: m[3] as 'batchGet' | 'commit' | 'runQuery', parent };
+  }
+
+  /** runQuery: refused unless every document the collection may hold is the caller's. */
+  private query(body: Record<string, unknown>, parent: string[], uid: string | null): object[] {
+    const q = parseQuery(body, parent);
+    if (!mayAccess([...q.collection, '*'], uid))
+      throw new FirestoreApiError(403, 'PERMISSION_DENIED', PERMISSION_DENIED);
+    const readTime = this.nextTime().text;
+    const docs = runQuery(this.db, this.databaseName, q);
+    // An empty answer is one element holding only the read time.
+    if (docs.length === 0) return [{ readTime }];
+    return docs.map((document) => ({ document, readTime }));
   }
 
   /** The signed-in caller's uid; null without credentials. A credential that does not verify is refused. */
@@ -335,9 +353,10 @@ export class FirestoreApi {
   }
 }
 
-/** The access rules: a user reads and writes only their own `users/{uid}`. */
+/** The access rules: a user reads and writes only their own `users/{uid}` and `users/{uid}/history/{id}`. */
 function mayAccess(path: string[], uid: string | null): boolean {
-  return uid !== null && path.length === 2 && path[0] === 'users' && path[1] === uid;
+  if (uid === null || path[0] !== 'users' || path[1] !== uid) return false;
+  return path.length === 2 || (path.length === 4 && path[2] === 'history');
 }
 
 function parsePrecondition(input: unknown, where: string): Precondition {

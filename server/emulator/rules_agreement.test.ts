@@ -8,6 +8,7 @@ import {
   documentName,
   firestore,
   objectUrl,
+  runQuery,
   signUp,
   upload,
   type RestSession,
@@ -233,13 +234,17 @@ describe('Firestore answers as firestore.rules states', () => {
   // the document still has the update time it was read with.
   type Case = 'read' | 'create' | 'overwrite' | 'update if unchanged' | 'delete';
   const CASES: Case[] = ['read', 'create', 'overwrite', 'update if unchanged', 'delete'];
-  const table = ACTORS.flatMap((actor) => CASES.map((c) => [actor, c] as const));
 
-  it.each(table)('%s: %s users/<owner>', async (actor, kind) => {
+  // The user document and an entry of its history: the same owner-only rule, each checked on its own.
+  const PATHS = ['users/<owner>', 'users/<owner>/history/h1'];
+  const table = PATHS.flatMap((p) => ACTORS.flatMap((actor) => CASES.map((c) => [actor, c, p] as const)));
+
+  it.each(table)('%s: %s %s', async (actor, kind, template) => {
     const owner = await newUser();
     const other = await newUser();
     const me = session(actor, owner, other);
-    const name = documentName(`users/${owner.uid}`);
+    const docPath = template.replace('<owner>', owner.uid);
+    const name = documentName(docPath);
     const fields = { credits: { integerValue: '3' } };
     if (kind !== 'create')
       await firestore(stack.url, 'commit', { writes: [{ update: { name, fields } }] }, owner.idToken);
@@ -262,13 +267,40 @@ describe('Firestore answers as firestore.rules states', () => {
     const op: Op = kind === 'read' ? 'get' : kind === 'overwrite' || kind === 'update if unchanged' ? 'update' : kind;
     const expected = allowed(
       firestoreRules,
-      ['databases', '(default)', 'documents', 'users', owner.uid],
+      ['databases', '(default)', 'documents', ...docPath.split('/')],
       op,
       {
         request: { auth: authOf(me), resource: kind === 'read' || kind === 'delete' ? null : { data: {} } },
         resource: kind === 'create' ? null : { data: {} },
       },
     );
+    expect(decision(r.status)).toBe(verdict(expected));
+  });
+
+  // A query is a list of every document the collection may hold: allowed only where all of them are.
+  it.each(
+    ACTORS.flatMap((actor) =>
+      [
+        ['users/<owner>', 'history'],
+        ['', 'users'],
+        ['users/<owner>', 'drafts'],
+      ].map(([parent, collection]) => [actor, parent as string, collection as string] as const),
+    ),
+  )('%s: list %s/%s', async (actor, parentTemplate, collection) => {
+    const owner = await newUser();
+    const me = session(actor, owner, await newUser());
+    const parent = parentTemplate.replace('<owner>', owner.uid);
+    const r = await runQuery(
+      stack.url,
+      parent,
+      { structuredQuery: { from: [{ collectionId: collection }], limit: 5 } },
+      me?.idToken,
+    );
+    const segments = [...(parent === '' ? [] : parent.split('/')), collection, 'any'];
+    const expected = allowed(firestoreRules, ['databases', '(default)', 'documents', ...segments], 'list', {
+      request: { auth: authOf(me) },
+      resource: { data: {} },
+    });
     expect(decision(r.status)).toBe(verdict(expected));
   });
 

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { appSettings } from './settings';
 import { MyApp } from './my_app';
 import { StartupErrorScreen } from './startup_error_screen';
+import { registerServiceWorker } from './service_worker';
 import { registerAppDefaults } from '../core/app_defaults';
 import { systemClock } from '../core/clock';
 import type { Platform } from '../core/ports';
@@ -18,6 +19,7 @@ const container = () => document.getElementById('root')!;
 /** Start-up stops here; a retry starts the whole sequence afresh. */
 export function showStartupError(): void {
   createRoot(container()).render(<StartupErrorScreen onRetry={() => location.reload()} />);
+  registerServiceWorker();
   dropLaunchAnimation();
   dismissLaunchFrame();
 }
@@ -33,4 +35,5 @@ export function showApp(platform: Platform, backDispatcher: BackDispatcher): voi
       <MyApp backDispatcher={backDispatcher} />
     </AppEnvironmentProvider>,
   );
+  registerServiceWorker();
 }

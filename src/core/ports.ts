@@ -81,8 +81,35 @@ export interface DocumentSnapshot {
   readonly data: DocData | undefined;
 }
 
+/** Where a page of a query ended; handed back to ask for the page after it. Opaque to callers. */
+export interface QueryCursor {
+  readonly queryCursor: true;
+}
+
+export interface QueryOptions {
+  /** The field the documents are sorted by (documents without it are not in the answer); by id when absent. */
+  orderBy?: string;
+  descending?: boolean;
+  limit: number;
+  /** Only documents whose field equals the value, or (array-contains) whose array field holds it. */
+  where?: { field: string; op: '==' | 'array-contains'; value: DocValue };
+  /** The page after this one (from an earlier page of the same query). */
+  startAfter?: QueryCursor | null;
+}
+
+export interface QueryPage {
+  readonly docs: ReadonlyArray<{ readonly id: string; readonly data: DocData }>;
+  /** Where this page ended; null when it was empty. */
+  readonly cursor: QueryCursor | null;
+}
+
 export interface FirestorePort {
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
+  /**
+   * One page of a collection's documents in the given order. `collection` is a path and may name a
+   * subcollection ("users/abc/history"); the same path addresses its documents in the other operations.
+   */
+  queryDocuments(collection: string, options: QueryOptions): Promise<QueryPage>;
   /** Replaces the whole document. */
   setDocument(collection: string, id: string, data: DocData): Promise<void>;
   /** Updates the named keys, in insertion order, as one write; fails with "not-found" when the document is missing. */
@@ -225,7 +252,8 @@ export interface SharePort {
   shareFile(path: string): Promise<void>;
 }
 
-export type WallpaperTarget = 'home' | 'lock';
+/** The home screen, the lock screen, or both with one picture in one call. */
+export type WallpaperTarget = 'home' | 'lock' | 'both';
 export interface WallpaperSetterPort {
   /** Sets the picture at `url` as wallpaper; resolves whether it worked. */
   setWallpaper(url: string, target: WallpaperTarget): Promise<boolean>;

@@ -28,6 +28,7 @@ export const TermsAndConditionsScreen = lazyScreen(() =>
 );
 export const DesignModesScreen = lazyScreen(() => import('./how_it_works_screen/design_modes_screen').then((m) => m.DesignModesScreen));
 export const AiImageEditorScreen = lazyScreen(() => import('./image_generator/ai_image_editor').then((m) => m.AiImageEditorScreen));
+export const HistoryScreen = lazyScreen(() => import('./history_screen/history_screen').then((m) => m.HistoryScreen));
 export const RewardScreen = lazyScreen(() => import('./reward_screen/reward_screen').then((m) => m.RewardScreen));
 export const ImageEditorScreen = lazyScreen(() => import('./edit_image_screen/edit_image_screen').then((m) => m.ImageEditorScreen), {
   preload: false,

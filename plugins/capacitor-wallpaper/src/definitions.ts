@@ -1,5 +1,5 @@
-/** Which wallpaper to replace: the home screen's or the lock screen's. */
-export type WallpaperTarget = 'home' | 'lock';
+/** Which wallpaper to replace: the home screen's, the lock screen's, or both at once. */
+export type WallpaperTarget = 'home' | 'lock' | 'both';
 
 export interface SetWallpaperOptions {
   /** An http(s) address of the picture; the plugin downloads and decodes it itself. */

@@ -60,7 +60,10 @@ function setUp(overrides: Partial<AiImageEditorStateDeps> = {}, hdWallpapers = 2
       events.push('deduct ' + key);
       return new Promise(() => {}); // never settles: the screen must not wait for it
     },
-    uploadGeneratedNetworkImage: async (url) => void events.push('gallery ' + url),
+    uploadGeneratedNetworkImage: async (url) => {
+      events.push('gallery ' + url);
+      return 'gallery:' + url;
+    },
   };
   const client: ImageEditClient = {
     uploadAssetImage: (bytes) => {
@@ -300,7 +303,7 @@ describe('AiImageEditorState', () => {
 
   describe('the result', () => {
     it('"Save" is busy until the gallery upload of the result is done; a failure says so and ends it', async () => {
-      const upload = deferred<void>();
+      const upload = deferred<string>();
       const t = setUp({ imageUrl: 'https://x/p' });
       t.state.instruction.text = 'add flowers';
       await t.state.send();
@@ -336,5 +339,41 @@ describe('AiImageEditorState', () => {
     expect(t.speech.stops).toBe(1);
     t.speech.onResult!('too late', true);
     expect(t.state.instruction.text).toBe('turn the cat into a rabbit');
+  });
+});
+
+describe('the history of creations', () => {
+  it('records an edit that came back with its instruction, and notes its gallery copy on "Save"', async () => {
+    const history: unknown[] = [];
+    const t = setUp({
+      imageUrl: 'https://x/p',
+      recordCreation: (url, settings) => history.push(['record', url, settings.source, settings.prompt, settings.quality]),
+      noteGalleryCopy: (picture, gallery) => history.push(['gallery', picture, gallery]),
+    });
+    t.state.instruction.text = '  add flowers ';
+    await t.state.send();
+    await t.state.onSave();
+    expect(history).toEqual([
+      ['record', 'edit:https://x/p:add flowers', 'edited', 'add flowers', 'HD'],
+      ['gallery', 'edit:https://x/p:add flowers', 'gallery:edit:https://x/p:add flowers'],
+    ]);
+  });
+
+  it('records nothing when the edit fails or the screen was left before it came back', async () => {
+    const history: unknown[] = [];
+    const t = setUp({ imageUrl: 'https://x/p', recordCreation: (url) => history.push(url) });
+    t.editWith(async () => {
+      throw new Error('Failed to generate image');
+    });
+    t.state.instruction.text = 'add flowers';
+    await t.state.send();
+    let finish!: (url: string) => void;
+    t.editWith(() => new Promise((resolve) => (finish = resolve)));
+    const sending = t.state.send();
+    await Promise.resolve();
+    t.state.leave();
+    finish('late');
+    await sending;
+    expect(history).toEqual([]);
   });
 });

@@ -2,11 +2,13 @@ import { ChangeNotifier } from '../change_notifier';
 import { debugLog } from '../debug_log';
 import { FocusNode } from '../focus_node';
 import type { CreditKey, UserModel } from '../models/user_model';
+import { imageStyles } from '../models/image_style_model';
 import type { ImageCodecPort, ImagePickerPort, ImageSource, PickedImage, SpeechRecognizerPort, ToastPort } from '../ports';
 import { TextController } from '../text_controller';
 import { RECORD_LOADING_TEXT } from './profile_photo';
 import { SpeechInput } from './speech_input';
 import { unawaited } from '../unawaited';
+import type { CreationSettings } from '../models/creation_model';
 
 /** Every edit costs one of these. */
 const EDIT_COUNTER: CreditKey = 'hdWallpapers';
@@ -21,7 +23,8 @@ export const NOT_A_PICTURE_TEXT = 'That file is not a picture';
 export interface AiEditorDashboard {
   readonly userModel: UserModel | null;
   deductCredit(key: CreditKey): Promise<void>;
-  uploadGeneratedNetworkImage(imageUrl: string): Promise<void>;
+  /** Resolves the gallery copy's URL. */
+  uploadGeneratedNetworkImage(imageUrl: string): Promise<string>;
 }
 
 /** The edit service and the upload that lets it fetch a local picture. */
@@ -44,6 +47,10 @@ export interface AiImageEditorStateDeps {
   toast: ToastPort;
   /** Saves the picture to the device and opens the share sheet, reporting the outcome itself. */
   saveImage: (url: string) => void;
+  /** Keeps an edit that came back in the user's history (not awaited, failures dropped). */
+  recordCreation?: (url: string, settings: CreationSettings) => void;
+  /** Notes on the edit's history entry that it was saved to the gallery (not awaited). */
+  noteGalleryCopy?: (pictureUrl: string, galleryUrl: string) => void;
   log?: (line: string) => void;
 }
 
@@ -250,6 +257,16 @@ export class AiImageEditorState extends ChangeNotifier {
     }
     // Left before the result came: nobody sees it, so nobody pays for it.
     if (this.left) return;
+    this.deps.recordCreation?.(url, {
+      kind: 'Wallpaper',
+      source: 'edited',
+      prompt: text,
+      promptPrefix: null,
+      styleIndex: 0,
+      style: imageStyles[0]!.name,
+      quality: 'HD',
+      size: null,
+    });
     this.resultUrl = url;
     this.isLoading = false;
     this.notifyListeners();
@@ -264,7 +281,8 @@ export class AiImageEditorState extends ChangeNotifier {
     this.isSaving = true;
     this.notifyListeners();
     try {
-      await this.deps.dashboard().uploadGeneratedNetworkImage(url);
+      const galleryUrl = await this.deps.dashboard().uploadGeneratedNetworkImage(url);
+      this.deps.noteGalleryCopy?.(url, galleryUrl);
     } catch {
       this.deps.toast.show(GALLERY_FAILED_TEXT);
     } finally {

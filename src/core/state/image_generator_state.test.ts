@@ -312,3 +312,54 @@ describe('ImageGeneratorState speech', () => {
     expect(t.speech.calls).toEqual(before);
   });
 });
+
+describe('the history of creations', () => {
+  it('records the picture with how it was made the moment it comes back, before the result opens', async () => {
+    const recorded: unknown[] = [];
+    const t = setup({
+      styleIndex: 2,
+      recordCreation: (url, settings) => {
+        recorded.push({ url, settings });
+        t.events.push('record');
+      },
+    });
+    t.state.prompt.text = 'a fox';
+    t.state.setQuality('HD');
+    const sending = t.state.send();
+    t.reply.resolve('https://deepai/fox.jpg');
+    await sending;
+    expect(recorded).toEqual([
+      {
+        url: 'https://deepai/fox.jpg',
+        settings: {
+          kind: 'Wallpaper',
+          source: 'generated',
+          prompt: 'a fox',
+          promptPrefix: 'Create Wallpaper for ',
+          styleIndex: 2,
+          style: 'Cyber Punk',
+          quality: 'HD',
+          size: ['832', '1216'],
+        },
+      },
+    ]);
+    expect(t.events.indexOf('record')).toBeLessThan(t.events.indexOf('open result'));
+  });
+
+  it('records nothing for a refused or failed request', async () => {
+    const recorded: unknown[] = [];
+    const t = setup({ recordCreation: (url) => recorded.push(url) }, { standardWallpapers: 0 });
+    t.state.prompt.text = 'a fox';
+    await t.state.send();
+    t.state.setQuality('HD');
+    const sending = t.state.send();
+    t.reply.reject(new Error('Failed to generate image'));
+    await sending;
+    expect(recorded).toEqual([]);
+  });
+
+  it('starts filled with settings used again: the prompt and quality, nothing sent yet', () => {
+    const t = setup({ initialPrompt: 'a fox', initialQuality: 'Genius' });
+    expect([t.state.prompt.text, t.state.quality, t.requests]).toEqual(['a fox', 'Genius', []]);
+  });
+});

@@ -5,6 +5,7 @@ import { imageStyles } from '../models/image_style_model';
 import { TextController } from '../text_controller';
 import type { SpeechRecognizerPort, ToastPort } from '../ports';
 import { SpeechInput } from './speech_input';
+import type { CreationSettings } from '../models/creation_model';
 import {
   buildPrompt,
   notEnoughCreditsMessage,
@@ -49,6 +50,9 @@ export interface ImageGeneratorStateDeps {
   promptPrefix?: string | null;
   styleIndex: number;
   imageSize: SizePair;
+  /** The prompt field's and the quality's start values (a picture's settings used again); empty and Standard by default. */
+  initialPrompt?: string;
+  initialQuality?: Quality;
   /** Looked up when send is tapped. */
   dashboard: () => GeneratorDashboard;
   /** A client for one request (the service is stateless). */
@@ -62,6 +66,8 @@ export interface ImageGeneratorStateDeps {
    * a failure is left to the result screen. Default: nothing to prepare.
    */
   preparePicture?: (url: string) => Promise<void>;
+  /** Keeps the picture in the user's history the moment it came back (not awaited, failures dropped). */
+  recordCreation?: (url: string, settings: CreationSettings) => void;
   log?: (line: string) => void;
 }
 
@@ -80,6 +86,8 @@ export class ImageGeneratorState extends ChangeNotifier {
   constructor(private readonly deps: ImageGeneratorStateDeps) {
     super();
     this.log = deps.log ?? debugLog;
+    if (deps.initialPrompt) this.prompt.text = deps.initialPrompt;
+    if (deps.initialQuality) this.quality = deps.initialQuality;
     this.speech = new SpeechInput({ speech: deps.speech, field: this.prompt, notify: () => this.notifyListeners() });
   }
 
@@ -179,6 +187,7 @@ export class ImageGeneratorState extends ChangeNotifier {
       return;
     }
     const url = outcome.value;
+    this.deps.recordCreation?.(url, this.creationSettings(text, row.size));
     await this.preparePicture(url);
     this.isGenerating = false;
     this.notifyListeners();
@@ -186,6 +195,19 @@ export class ImageGeneratorState extends ChangeNotifier {
     unawaited(dashboard.deductCredit(row.counter), '@Generator, deductCredit');
     dashboard.generatedImageUrl = url;
     this.deps.openResult();
+  }
+
+  private creationSettings(prompt: string, size: SizePair): CreationSettings {
+    return {
+      kind: this.deps.type,
+      source: 'generated',
+      prompt,
+      promptPrefix: this.deps.promptPrefix ?? null,
+      styleIndex: this.style.id,
+      style: this.style.name,
+      quality: this.quality,
+      size,
+    };
   }
 
   /** Waits for the picture to be ready to paint, but never longer than PREPARE_LIMIT_MS. */

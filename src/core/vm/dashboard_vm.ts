@@ -220,12 +220,14 @@ export class DashboardVm extends ChangeNotifier {
     return url;
   }
 
-  async uploadGeneratedNetworkImage(imageUrl: string): Promise<void> {
+  /** Copies the picture into the gallery; resolves the copy's URL. */
+  async uploadGeneratedNetworkImage(imageUrl: string): Promise<string> {
     const store = this.firestore();
     const url = await store.uploadNetworkImage(imageUrl);
     this.requireImages().push(url);
     unawaited(store.saveImageToFirestore(url), '@Dashboard, saveImageToFirestore');
     this.notifyListeners();
+    return url;
   }
 
   /** Removes the first equal URL in memory; the document loses every equal one. */

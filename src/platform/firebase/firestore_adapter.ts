@@ -1,4 +1,4 @@
-import type { DocData, DocValue, DocumentSnapshot, FirestorePort, UpdateValue } from '../../core/ports';
+import type { DocData, DocValue, DocumentSnapshot, FirestorePort, QueryOptions, QueryPage, UpdateValue } from '../../core/ports';
 import { onFirstUse, type SdkAccess } from './sdk_instances';
 import { guarded } from './service_error';
 
@@ -14,6 +14,10 @@ export class FirestoreAdapter implements FirestorePort {
 
   getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     return guarded(async () => (await this.firestore()).getDocument(collection, id));
+  }
+
+  queryDocuments(collection: string, options: QueryOptions): Promise<QueryPage> {
+    return guarded(async () => (await this.firestore()).queryDocuments(collection, options));
   }
 
   setDocument(collection: string, id: string, data: DocData): Promise<void> {

@@ -1,17 +1,41 @@
 import {
   FieldPath,
+  collection as collectionRef,
   connectFirestoreEmulator,
   doc,
   getDoc,
+  getDocs,
   getFirestore,
   runTransaction,
+  limit,
+  orderBy,
+  query,
   setDoc,
+  startAfter,
   updateDoc,
+  where,
   type Firestore,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore/lite';
-import { FirebaseServiceError, type DocData, type DocValue, type DocumentSnapshot, type FirestorePort, type UpdateValue } from '../../core/ports';
+import {
+  FirebaseServiceError,
+  type DocData,
+  type DocValue,
+  type DocumentSnapshot,
+  type FirestorePort,
+  type QueryCursor,
+  type QueryOptions,
+  type QueryPage,
+  type UpdateValue,
+} from '../../core/ports';
 import type { SdkInstances } from './sdk_instances';
-import { fromSdkData, toSdkData, toSdkUpdateValue } from './value_conversion';
+import { fromSdkData, toSdkData, toSdkUpdateValue, toSdkValue } from './value_conversion';
+
+/** A page's last document, which the SDK's startAfter takes as the cursor. */
+interface SnapshotCursor extends QueryCursor {
+  readonly snapshot: QueryDocumentSnapshot;
+}
 
 /** The app's Firestore instance, on the emulator when the services use one. */
 export function openFirestore({ app, emulator }: SdkInstances): FirestorePort {
@@ -41,6 +65,22 @@ class FirestoreSdkAdapter implements FirestorePort {
     const snap = await getDoc(doc(this.firestore, collection, id));
     if (!snap.exists()) return { exists: false, data: undefined };
     return { exists: true, data: fromSdkData(snap.data(), `${collection}/${id}`) };
+  }
+
+  async queryDocuments(collection: string, options: QueryOptions): Promise<QueryPage> {
+    const constraints: QueryConstraint[] = [];
+    if (options.where) constraints.push(where(options.where.field, options.where.op, toSdkValue(options.where.value)));
+    if (options.orderBy) constraints.push(orderBy(options.orderBy, options.descending ? 'desc' : 'asc'));
+    const after = options.startAfter as SnapshotCursor | null | undefined;
+    if (after) constraints.push(startAfter(after.snapshot));
+    constraints.push(limit(options.limit));
+    const snap = await getDocs(query(collectionRef(this.firestore, collection), ...constraints));
+    const last = snap.docs[snap.docs.length - 1];
+    const cursor: SnapshotCursor | null = last ? { queryCursor: true, snapshot: last } : null;
+    return {
+      docs: snap.docs.map((d) => ({ id: d.id, data: fromSdkData(d.data(), `${collection}/${d.id}`) })),
+      cursor,
+    };
   }
 
   setDocument(collection: string, id: string, data: DocData): Promise<void> {

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { useDashboardVm } from '../shared_view_models';
 import { ImageGeneratorServices } from '../../core/services/image_generator_services';
 import { AiImageEditorState } from '../../core/state/ai_image_editor_state';
+import { noteGalleryCopy, recordCreationWith } from './creation_history';
 import { saveDepsFor, saveImage } from '../../core/state/save_image';
 import { useAppEnvironment } from '../app_environment';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
@@ -49,6 +50,8 @@ export function AiImageEditorScreen({ imageUrl }: AiImageEditorScreenProps) {
         speech: platform.speech,
         toast,
         saveImage: (url) => saveImage(url, saveDepsFor(platform, toast)),
+        recordCreation: recordCreationWith({ platform, clock }),
+        noteGalleryCopy: (picture, galleryUrl) => noteGalleryCopy({ platform, clock }, null, picture, galleryUrl),
       }),
     { afterFirstFrame: (s) => s.initSpeech() },
   );

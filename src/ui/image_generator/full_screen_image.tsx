@@ -1,4 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { logFailure } from '../../core/unawaited';
+import type { CreationModel } from '../../core/models/creation_model';
+import { historyServicesFor } from './creation_history';
+import { settingsActionFor } from './use_settings_row';
 import { useDashboardVm } from '../shared_view_models';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
@@ -27,7 +31,9 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
   const dashboardVm = useDashboardVm(false);
   const [naturalWidth, setNaturalWidth] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { platform, toast } = useAppEnvironment();
+  const env = useAppEnvironment();
+  const { platform, toast } = env;
+  const origin = useRecordedOrigin(imageUrl, env);
 
   const closeSheet = () => setSheetOpen(false);
   const saveToDevice = () => {
@@ -79,7 +85,27 @@ export function FullScreenImageView({ imageUrl }: FullScreenImageViewProps) {
         onEditWithAi={editWithAi}
         onEditStudio={openStudio}
         onDelete={onDelete}
+        onUseSettings={settingsActionFor(origin, closeSheet, navigator)}
       />
     </div>
   );
+}
+
+/** The history entry the picture was saved from, once found; null while looking and when it has none. */
+function useRecordedOrigin(imageUrl: string, env: Parameters<typeof historyServicesFor>[0]): CreationModel | null {
+  const [found, setFound] = useState<{ url: string; creation: CreationModel } | null>(null);
+  useEffect(() => {
+    let live = true;
+    historyServicesFor(env)
+      .findByGalleryUrl(imageUrl)
+      .then((creation) => {
+        if (live && creation) setFound({ url: imageUrl, creation });
+      })
+      // Without the lookup the view offers what it always did.
+      .catch(logFailure('@Full screen, find the picture history'));
+    return () => {
+      live = false;
+    };
+  }, [imageUrl, env]);
+  return found?.url === imageUrl ? found.creation : null;
 }

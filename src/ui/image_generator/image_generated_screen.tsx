@@ -13,16 +13,23 @@ import { ResultSheet } from './result_sheet';
 import { saveDepsFor, saveImage } from '../../core/state/save_image';
 import { setWallpaper } from '../../core/state/set_wallpaper';
 import './image_generated_screen.css';
+import type { CreationModel } from '../../core/models/creation_model';
+import type { WallpaperTarget } from '../../core/ports';
+import { UnavailablePicture } from '../history_screen/unavailable_picture';
+import { noteGalleryCopy } from './creation_history';
+import { settingsActionFor } from './use_settings_row';
 import { FullScreenImageView, ImageEditorScreen } from '../lazy_screens';
 import { useStatusBarStyle } from '../status_bar_style';
 import { STATUS_BAR_ON_LAVENDER } from '../theme';
 
 export interface ImageGeneratedScreenProps {
   type: GeneratorType;
+  /** A picture from the history, shown instead of the one just made, with its settings offered again. */
+  creation?: CreationModel;
 }
 
 /** The picture just made: keep it, save and share it, set it as wallpaper or look at it closer. */
-export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
+export function ImageGeneratedScreen({ type, creation }: ImageGeneratedScreenProps) {
   useStatusBarStyle(STATUS_BAR_ON_LAVENDER);
   // Rebuilds on every notification, so it always shows the current picture.
   const dashboardVm = useDashboardVm(true);
@@ -30,17 +37,23 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
   const rootNavigator = useRootNavigator();
   const [isSaving, setIsSaving] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const imageUrl = dashboardVm.generatedImageUrl;
-  const { platform, toast } = useAppEnvironment();
+  // The picture of the screen: the history's entry, or the one just made (read on every rebuild).
+  const picture = (): string => creation?.url ?? dashboardVm.generatedImageUrl;
+  const imageUrl = picture();
+  const env = useAppEnvironment();
+  const { platform, toast } = env;
+  const [goneUrl, setGoneUrl] = useState<string | null>(null);
 
   const closeSheet = () => setSheetOpen(false);
   // The studio covers the whole screen, the shell's bar too.
-  const openStudio = () => void rootNavigator.push(<ImageEditorScreen imageUrl={dashboardVm.generatedImageUrl} />);
+  const openStudio = () => void rootNavigator.push(<ImageEditorScreen imageUrl={picture()} />);
 
   const onSave = async () => {
     setIsSaving(true);
     try {
-      await dashboardVm.uploadGeneratedNetworkImage(dashboardVm.generatedImageUrl);
+      const shown = picture();
+      const galleryUrl = await dashboardVm.uploadGeneratedNetworkImage(shown);
+      noteGalleryCopy(env, creation?.id ?? null, shown, galleryUrl);
     } catch {
       toast.show('Could not save to your gallery. Please try again.');
     } finally {
@@ -48,12 +61,13 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
     }
   };
 
-  const wallpaper = (target: 'home' | 'lock') => {
+  const wallpaper = (target: WallpaperTarget) => {
     closeSheet();
-    void setWallpaper(dashboardVm.generatedImageUrl, target, { wallpaper: platform.wallpaper, toast });
+    void setWallpaper(picture(), target, { wallpaper: platform.wallpaper, toast });
   };
 
   const isWallpaper = type === 'Wallpaper';
+  const pictureBox = { width: '90cqw', height: isWallpaper ? '55dvh' : '90cqw', borderRadius: 20 };
   return (
     <div className="result-screen" data-screen="result" data-type={type} style={{ backgroundImage: 'url(assets/images/result_screen_bg.png)' }}>
       <div className="result-content">
@@ -64,11 +78,11 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
         {/* Heights are shares of the screen, also inside a tab whose page is shorter by the bar. */}
         <div style={{ height: isWallpaper ? 0 : '10dvh', flex: 'none' }} />
         <div className="result-picture">
-          <NetworkPicture
-            src={imageUrl}
-            alt="Generated picture"
-            style={{ width: '90cqw', height: isWallpaper ? '55dvh' : '90cqw', borderRadius: 20 }}
-          />
+          {goneUrl === imageUrl ? (
+            <UnavailablePicture creation={creation ?? null} style={pictureBox} />
+          ) : (
+            <NetworkPicture src={imageUrl} alt="Generated picture" style={pictureBox} onError={() => setGoneUrl(imageUrl)} />
+          )}
         </div>
         <div className="result-actions">
           <ResultEditButton title="More Options" onTap={() => setSheetOpen(true)} />
@@ -76,7 +90,7 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
           <ResultEditButton title="Save" icon={<DownloadIcon />} isLoading={isSaving} onTap={() => void onSave()} />
         </div>
         <div className="result-share">
-          <ContinueButton title="Share with everyone" onTap={() => saveImage(dashboardVm.generatedImageUrl, saveDepsFor(platform, toast))} />
+          <ContinueButton title="Share with everyone" onTap={() => saveImage(picture(), saveDepsFor(platform, toast))} />
         </div>
       </div>
       <ResultSheet
@@ -84,8 +98,9 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
         onClose={closeSheet}
         onSetWallpaper={() => wallpaper('home')}
         onSetLockScreen={() => wallpaper('lock')}
+        onSetBothScreens={() => wallpaper('both')}
         onDownload={() => {
-          saveImage(dashboardVm.generatedImageUrl, saveDepsFor(platform, toast));
+          saveImage(picture(), saveDepsFor(platform, toast));
           closeSheet();
         }}
         onEditStudio={() => {
@@ -94,8 +109,9 @@ export function ImageGeneratedScreen({ type }: ImageGeneratedScreenProps) {
         }}
         onViewFullScreen={() => {
           closeSheet();
-          void navigator.push(<FullScreenImageView imageUrl={dashboardVm.generatedImageUrl} />);
+          void navigator.push(<FullScreenImageView imageUrl={picture()} />);
         }}
+        onUseSettings={settingsActionFor(creation, closeSheet, navigator)}
       />
     </div>
   );

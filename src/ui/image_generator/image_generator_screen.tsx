@@ -7,15 +7,17 @@ import { useTabShown } from '../navigation/tab_shown';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { useListenable } from '../use_listenable';
 import { useScreenState } from '../use_screen_state';
-import type { GeneratorType, SizePair } from '../../core/state/generation_request';
+import type { GeneratorType, Quality, SizePair } from '../../core/state/generation_request';
 import { GeneratorCentre } from './generator_centre';
 import { GeneratorControls } from './generator_controls';
 import { preparePicture } from './network_picture';
+import { recordCreationWith } from './creation_history';
 import { ImageGeneratorState } from '../../core/state/image_generator_state';
 import { QualitySelector } from './quality_selector';
 import { StyleBar } from './style_bar';
 import './image_generator.css';
-import { DashboardScreen, ImageGeneratedScreen, SelectStyleScreen } from '../lazy_screens';
+import { DashboardScreen, HistoryScreen, ImageGeneratedScreen, SelectStyleScreen } from '../lazy_screens';
+import { HistoryButton } from './history_button';
 import { useStatusBarStyle } from '../status_bar_style';
 import { STATUS_BAR_ON_WHITE } from '../theme';
 import { unawaited } from '../../core/unawaited';
@@ -28,10 +30,20 @@ export interface ImageGeneratorScreenProps {
   styleIndex: number;
   /** Width and height sent for icons. */
   imageSize: [string, string] | SizePair;
+  /** Start values of the prompt field and the quality, when a picture's settings are used again. */
+  initialPrompt?: string;
+  initialQuality?: Quality;
 }
 
 /** Where a wallpaper or an icon is made: style, quality, a typed or spoken prompt, and send. */
-export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize }: ImageGeneratorScreenProps) {
+export function ImageGeneratorScreen({
+  type,
+  promptPrefix,
+  styleIndex,
+  imageSize,
+  initialPrompt,
+  initialQuality,
+}: ImageGeneratorScreenProps) {
   useStatusBarStyle(STATUS_BAR_ON_WHITE);
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
@@ -49,6 +61,8 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
       promptPrefix,
       styleIndex,
       imageSize,
+      initialPrompt,
+      initialQuality,
       dashboard: () => dashboardVm,
       generator: () =>
         new ImageGeneratorServices({ http: platform.http, firebase: platform.firebase, clock, apiBase: settings.deepAiApiBase }),
@@ -56,6 +70,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
       toast,
       openResult: () => void navRef.current.push(<ImageGeneratedScreen type={type} />),
       preparePicture,
+      recordCreation: recordCreationWith({ platform, clock }),
     });
   }, { shown, afterFirstFrame: (s) => s.initSpeech() });
   const prompt = useListenable(state.prompt);
@@ -68,6 +83,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
       <div className="generator-content">
         <div className="generator-top">
           <ArrowBackButton color="#000000" onPressed={() => rootNavigator.replaceAll(<DashboardScreen />)} />
+          <HistoryButton onPressed={() => void navigator.push(<HistoryScreen />)} />
         </div>
         <div className="generator-greeting">
           <img src="assets/images/chatbot_ic.png" alt="" draggable={false} />

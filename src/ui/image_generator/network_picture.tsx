@@ -17,10 +17,12 @@ export interface NetworkPictureProps {
   /** Size and shape of the loaded picture. */
   style: CSSProperties;
   alt: string;
+  /** The address did not answer with a picture. */
+  onError?: () => void;
 }
 
 /** A picture from the network with a shimmering placeholder in its place until it has loaded. */
-export function NetworkPicture({ src, style, alt }: NetworkPictureProps) {
+export function NetworkPicture({ src, style, alt, onError }: NetworkPictureProps) {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const loaded = loadedSrc === src;
   const image = useRef<HTMLImageElement>(null);
@@ -39,6 +41,7 @@ export function NetworkPicture({ src, style, alt }: NetworkPictureProps) {
         alt={alt}
         draggable={false}
         onLoad={() => setLoadedSrc(src)}
+        onError={onError}
         style={{ ...style, objectFit: 'cover', display: loaded ? 'block' : 'none' }}
         data-loaded={loaded}
       />

@@ -10,11 +10,15 @@ import { takeLaunchAnimation } from './launch_animation';
 import { dismissLaunchFrame, SPLASH_ANIMATION, SPLASH_ASPECT } from './launch_frame';
 import { useStatusBarStyle } from '../status_bar_style';
 import { STATUS_BAR_ON_WHITE } from '../theme';
-import { unawaited } from '../../core/unawaited';
+import { OfflineNotice } from './offline_notice';
+import { logFailure } from '../../core/unawaited';
 
 export { SPLASH_ANIMATION };
 
 export const SPLASH_MS = 5000;
+
+/** The device says it has a network (it may still be unable to reach the services). */
+const isOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 /**
  * The animation is on screen (or cannot be): the launch frame goes, and every later screen is fetched
@@ -47,18 +51,49 @@ export function SplashScreen() {
     return () => launched.destroy();
   }, [launched]);
 
+  const [offline, setOffline] = useState<{ tries: number; retry: () => void } | null>(null);
+
   useEffect(() => {
     let signedIn = false;
+    let loadFailed = false;
+    const load = () => {
+      loadFailed = false;
+      dashboardVm.getUserModel().catch((err: unknown) => {
+        loadFailed = true;
+        logFailure('@Splash, getUserModel')(err);
+      });
+    };
     if (auth.currentUser) {
-      unawaited(dashboardVm.getUserModel(), '@Splash, getUserModel');
+      load();
       signedIn = true;
     }
-    const timer = setTimeout(() => {
+    let left = false;
+    const goOn = () => {
+      left = true;
+      window.removeEventListener('online', onOnline);
       if (signedIn) navigator.replaceAll(<DashboardScreen />);
       else void navigator.push(<GetStartedScreen />, { transition: 'slideUpElastic' });
+    };
+    // Without a network nothing after the splash can work: say so, and go on once it is back.
+    const retry = (tries: number) => {
+      if (left) return;
+      if (!isOnline()) {
+        setOffline({ tries, retry: () => retry(tries + 1) });
+        return;
+      }
+      setOffline(null);
+      if (signedIn && loadFailed) load();
+      goOn();
+    };
+    const onOnline = () => retry(0);
+    const timer = setTimeout(() => {
+      if (isOnline()) return goOn();
+      window.addEventListener('online', onOnline);
+      retry(0);
     }, SPLASH_MS);
     return () => {
       clearTimeout(timer);
+      window.removeEventListener('online', onOnline);
       // Leaving before the animation has drawn must not leave the launch frame over the next screen.
       dismissLaunchFrame();
     };
@@ -80,6 +115,7 @@ export function SplashScreen() {
           onSettled={onAnimationSettled}
         />
       )}
+      {offline && <OfflineNotice tries={offline.tries} onRetry={offline.retry} />}
     </div>
   );
 }

@@ -18,8 +18,8 @@ import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
- * Sets a picture fetched from a URL as the home-screen or lock-screen wallpaper through
- * WallpaperManager. The download and decode run off the main thread.
+ * Sets a picture fetched from a URL as the home-screen or lock-screen wallpaper, or both in one
+ * call, through WallpaperManager. The download and decode run off the main thread.
  */
 @CapacitorPlugin(name = "Wallpaper")
 public class WallpaperPlugin extends Plugin {
@@ -41,6 +41,8 @@ public class WallpaperPlugin extends Plugin {
             flag = WallpaperManager.FLAG_SYSTEM;
         } else if ("lock".equals(target)) {
             flag = WallpaperManager.FLAG_LOCK;
+        } else if ("both".equals(target)) {
+            flag = WallpaperManager.FLAG_SYSTEM | WallpaperManager.FLAG_LOCK;
         } else {
             call.reject("Unknown wallpaper target: " + target);
             return;
@@ -57,7 +59,8 @@ public class WallpaperPlugin extends Plugin {
                         throw new IOException("Changing the wallpaper is not allowed on this device");
                     }
                     manager.setBitmap(bitmap, null, true, flag);
-                } else if (flag == WallpaperManager.FLAG_SYSTEM) {
+                } else if ((flag & WallpaperManager.FLAG_SYSTEM) != 0) {
+                    // Before Android 7 the lock screen shows the home screen's wallpaper.
                     manager.setBitmap(bitmap);
                 } else {
                     throw new IOException("Lock-screen wallpapers need Android 7 or later");

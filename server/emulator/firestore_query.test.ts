@@ -1,0 +1,142 @@
+// runQuery on the emulator as the SDK sends it: filters, orders, cursors and limits over one
+// collection, and the refusals (bad queries, foreign callers) that must leave the server answering.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../test_support/emulator';
+import { documentName, firestore, runQuery, signUp, type RestSession } from '../../test_support/emulator_rest';
+
+let stack: TestStack;
+let owner: RestSession;
+const at = (s: number) => ({ timestampValue: `2026-01-01T00:00:${String(s).padStart(2, '0')}.000000000Z` });
+// id → (createdAt second, kind, tags)
+const ROWS: [string, number, string, string[]][] = [
+  ['a', 3, 'Icon', ['x']],
+  ['b', 1, 'Wallpaper', ['x', 'y']],
+  ['c', 2, 'Wallpaper', []],
+  ['d', 2, 'Icon', ['y']],
+  ['e', 5, 'Wallpaper', ['x']],
+];
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  owner = await signUp(stack.url, 'query@example.com');
+  const writes = ROWS.map(([id, s, kind, tags]) => ({
+    update: {
+      name: documentName(`users/${owner.uid}/history/${id}`),
+      fields: {
+        createdAt: at(s),
+        kind: { stringValue: kind },
+        tags: { arrayValue: { values: tags.map((t) => ({ stringValue: t })) } },
+      },
+    },
+  }));
+  // A document without the ordered field is in no ordered answer.
+  writes.push({ update: { name: documentName(`users/${owner.uid}/history/f`), fields: { kind: { stringValue: 'Icon' } } } } as never);
+  expect((await firestore(stack.url, 'commit', { writes }, owner.idToken)).status).toBe(200);
+});
+afterAll(async () => {
+  await stack.close();
+});
+
+const ids = (body: unknown): string[] =>
+  (body as { document?: { name: string } }[]).flatMap((r) => (r.document ? [r.document.name.split('/').pop()!] : []));
+const byTime = (direction: string) => [
+  { field: { fieldPath: 'createdAt' }, direction },
+  { field: { fieldPath: '__name__' }, direction },
+];
+// The table is built before the owner exists: OWNER stands for its uid until the request is sent.
+const ref = (id: string) => ({ referenceValue: documentName(`users/OWNER/history/${id}`) });
+
+describe('runQuery answers as Firestore does', () => {
+  it.each([
+    ['newest first, ties by name', { orderBy: byTime('DESCENDING') }, ['e', 'a', 'd', 'c', 'b']],
+    ['oldest first, limit as {value}', { orderBy: byTime('ASCENDING'), limit: { value: 2 } }, ['b', 'c']],
+    ['no order: by name, unordered fields not needed', {}, ['a', 'b', 'c', 'd', 'e', 'f']],
+    [
+      'after a cursor (startAfter)',
+      { orderBy: byTime('DESCENDING'), startAt: { values: [at(2), ref('d')], before: false }, limit: 2 },
+      ['c', 'b'],
+    ],
+    [
+      'at a cursor (startAt)',
+      { orderBy: byTime('DESCENDING'), startAt: { values: [at(2), ref('d')], before: true } },
+      ['d', 'c', 'b'],
+    ],
+    ['up to a cursor (endBefore)', { orderBy: byTime('DESCENDING'), endAt: { values: [at(2)], before: true } }, ['e', 'a']],
+    ['offset', { orderBy: byTime('ASCENDING'), offset: 3 }, ['a', 'e']],
+    [
+      'equal',
+      { where: { fieldFilter: { field: { fieldPath: 'kind' }, op: 'EQUAL', value: { stringValue: 'Icon' } } } },
+      ['a', 'd', 'f'],
+    ],
+    [
+      'array-contains',
+      { where: { fieldFilter: { field: { fieldPath: 'tags' }, op: 'ARRAY_CONTAINS', value: { stringValue: 'y' } } } },
+      ['b', 'd'],
+    ],
+    [
+      'AND of a range and an equality',
+      {
+        where: {
+          compositeFilter: {
+            op: 'AND',
+            filters: [
+              { fieldFilter: { field: { fieldPath: 'createdAt' }, op: 'GREATER_THAN_OR_EQUAL', value: at(2) } },
+              { fieldFilter: { field: { fieldPath: 'kind' }, op: 'EQUAL', value: { stringValue: 'Wallpaper' } } },
+            ],
+          },
+        },
+        orderBy: byTime('ASCENDING'),
+      },
+      ['c', 'e'],
+    ],
+  ])('%s', async (_name, query, expected) => {
+    const r = await runQuery(
+      stack.url,
+      `users/${owner.uid}`,
+      JSON.stringify({ structuredQuery: { from: [{ collectionId: 'history' }], ...query } }).replaceAll('OWNER', owner.uid),
+      owner.idToken,
+    );
+    expect(r.status).toBe(200);
+    expect(ids(r.json)).toEqual(expected);
+  });
+
+  it('answers an empty result with one element holding the read time', async () => {
+    const r = await runQuery(
+      stack.url,
+      `users/${owner.uid}`,
+      { structuredQuery: { from: [{ collectionId: 'history' }], where: { fieldFilter: { field: { fieldPath: 'kind' }, op: 'EQUAL', value: { stringValue: 'none' } } } } },
+      owner.idToken,
+    );
+    expect(r.json).toEqual([{ readTime: expect.any(String) }]);
+  });
+});
+
+describe('runQuery refuses', () => {
+  const from = [{ collectionId: 'history' }];
+  it.each([
+    ['no structured query', {}],
+    ['two collections', { structuredQuery: { from: [...from, ...from] } }],
+    ['a collection group', { structuredQuery: { from: [{ collectionId: 'history', allDescendants: true }] } }],
+    ['an OR', { structuredQuery: { from, where: { compositeFilter: { op: 'OR', filters: [] } } } }],
+    ['an unknown operator', { structuredQuery: { from, where: { fieldFilter: { field: { fieldPath: 'kind' }, op: 'LIKE', value: { stringValue: 'I%' } } } } }],
+    ['a negative limit', { structuredQuery: { from, limit: -1 } }],
+    ['a cursor without values', { structuredQuery: { from, startAt: { before: true } } }],
+    ['a malformed value', { structuredQuery: { from, where: { fieldFilter: { field: { fieldPath: 'kind' }, op: 'EQUAL', value: { stringValue: 3 } } } } }],
+  ])('%s with 400, and the server goes on answering', async (_name, body) => {
+    const r = await runQuery(stack.url, `users/${owner.uid}`, body, owner.idToken);
+    expect(r.status).toBe(400);
+    expect((r.json as { error: { status: string } }).error.status).toBe('INVALID_ARGUMENT');
+    const ok = await runQuery(stack.url, `users/${owner.uid}`, { structuredQuery: { from, limit: 1 } }, owner.idToken);
+    expect(ok.status).toBe(200);
+  });
+
+  it('a forged token with 401 and another account with 403, before the body is read', async () => {
+    const body = { structuredQuery: { from, limit: 1 } };
+    const forged = owner.idToken.slice(0, -4) + 'AAAA';
+    expect((await runQuery(stack.url, `users/${owner.uid}`, body, forged)).status).toBe(401);
+    const other = await signUp(stack.url, 'query-other@example.com');
+    const r = await runQuery(stack.url, `users/${owner.uid}`, body, other.idToken);
+    expect(r.status).toBe(403);
+    expect(r.text).not.toContain('/history/');
+  });
+});

@@ -1,0 +1,35 @@
+import type { AppDefaults } from '../../core/app_defaults';
+import type { CreationSettings } from '../../core/models/creation_model';
+import { HistoryServices, creationIdFor } from '../../core/services/history_services';
+import { unawaited } from '../../core/unawaited';
+
+/** The history store on the app's platform (a stateless service: one per use). */
+export function historyServicesFor({ platform, clock }: Pick<AppDefaults, 'platform' | 'clock'>): HistoryServices {
+  return new HistoryServices({ firebase: platform.firebase, http: platform.http, clock });
+}
+
+/** Records a fresh picture in the history without waiting; a failure goes to the debug log (the picture stays on screen). */
+export function recordCreationWith(env: Pick<AppDefaults, 'platform' | 'clock'>) {
+  return (url: string, settings: CreationSettings): void => {
+    unawaited(historyServicesFor(env).recordNow(url, settings), '@History, record');
+  };
+}
+
+/**
+ * Notes on the picture's history entry that it was saved to the gallery as `galleryUrl`, so the
+ * gallery can offer its settings. `id` is the entry's when known; else it is found from the picture's
+ * address. Not awaited; a picture without an entry (made before the history) is left as it is.
+ */
+export function noteGalleryCopy(
+  env: Pick<AppDefaults, 'platform' | 'clock'>,
+  id: string | null,
+  pictureUrl: string,
+  galleryUrl: string,
+): void {
+  unawaited(
+    (async () => {
+      await historyServicesFor(env).noteGalleryCopy(id ?? (await creationIdFor(pictureUrl)), galleryUrl);
+    })(),
+    '@History, note the gallery copy',
+  );
+}
