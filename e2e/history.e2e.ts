@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firestore, documentName } from '../test_support/emulator_rest';
 import type { Locator } from 'playwright-core';
 import { startHarness, type Harness, type Session } from './harness';
-import { openProfileTab, waitForTabTop } from './profile_journey';
+import { openProfileTab, waitForPushed } from './profile_journey';
 import {
   chooseQuality,
   creditsInStore,
@@ -187,7 +187,8 @@ describe('history of creations', () => {
     await h.waitForTop('dashboard');
     const profile = await openProfileTab(h);
     await profile.getByRole('button', { name: 'Picture 1' }).click();
-    const view = await waitForTabTop(h, 'full-screen');
+    // The profile opens it above the shell, as it does its other pages.
+    const view = await waitForPushed(h, 'full-screen');
     await view.getByRole('button', { name: 'More', exact: true }).click();
     await expect.poll(sheetRows).toEqual([
       'Save to Device',
@@ -198,7 +199,7 @@ describe('history of creations', () => {
       'Use These Settings',
     ]);
     await sheetRow('Use These Settings');
-    const generator = await waitForTabTop(h, 'generator');
+    const generator = await waitForPushed(h, 'generator');
     expect(await generatorShows(generator)).toEqual({ type: 'Wallpaper', prompt: 'a red kite', quality: 'HD', style: 'No Style' });
   });
 });
