@@ -4,6 +4,7 @@ import { benchAccountData } from './account_data_bench';
 import { printTable } from './bench_util';
 import { benchGeneration } from './generation_bench';
 import { benchChat } from './chat_bench';
+import { benchGallery } from './gallery_bench';
 import { benchHardening } from './hardening_bench';
 import { benchOps, benchTestStages } from './ops_bench';
 import { benchStartup } from './startup_bench';
@@ -14,6 +15,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['start-up', benchStartup],
   ['generation', benchGeneration],
   ['chat', benchChat],
+  ['gallery', benchGallery],
   ['hardening', benchHardening],
   ['operations', benchOps],
   ['test stages', benchTestStages],

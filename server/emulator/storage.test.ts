@@ -30,7 +30,7 @@ async function signedIn() {
 }
 
 describe('uploads through the SDK', () => {
-  it('stores the bytes exactly, without a content type of their own, behind a token URL anyone can fetch', async () => {
+  it('stores the bytes exactly, without a content type of their own, behind a token URL anyone can fetch and cache for good', async () => {
     const fb = await signedIn();
     const bytes = awkwardBytes();
     const path = `images/${Date.now()}${++n}`;
@@ -43,6 +43,8 @@ describe('uploads through the SDK', () => {
     const download = await fetch(url);
     expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toBe('application/octet-stream');
+    // A name is written once, so its bytes never change: the upload says so and the download carries it.
+    expect(download.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(Buffer.from(await download.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
 
     const meta = (await (
@@ -55,6 +57,7 @@ describe('uploads through the SDK', () => {
       bucket: stack.bucket,
       size: '600',
       contentType: 'application/octet-stream',
+      cacheControl: 'public, max-age=31536000, immutable',
     });
     expect(meta.md5Hash).toBe(createHash('md5').update(bytes).digest('base64'));
   });
@@ -137,8 +140,16 @@ describe('the wire', () => {
       }),
       fetch(objectUrl(stack.url, name)),
       fetch(objectUrl(stack.url, name), { headers: { authorization: `Firebase ${s.idToken}` } }),
-    ]).then((rs) => rs.map((r) => r.status));
-    expect(statuses).toEqual([403, 403, 200, 200, 403, 200]);
+    ]).then((rs) => rs.map((r) => [r.status, r.headers.get('cache-control')]));
+    // An upload that gives no cache lifetime is served with none, as Cloud Storage serves it.
+    expect(statuses).toEqual([
+      [403, null],
+      [403, null],
+      [200, 'private, max-age=0'],
+      [200, 'private, max-age=0'],
+      [403, null],
+      [200, null],
+    ]);
   });
 
   it('keeps the first object when the same name is uploaded again', async () => {

@@ -29,6 +29,7 @@ interface ObjectRow {
   crc32c: string;
   content_type: string | null;
   custom_metadata: string | null;
+  cache_control: string | null;
   download_tokens: string;
   generation: string;
   owner_uid: string;
@@ -141,6 +142,7 @@ export class StorageApi {
       }
       customMetadata = JSON.stringify(metadata.metadata);
     }
+    const cacheControl = typeof metadata.cacheControl === 'string' ? metadata.cacheControl : null;
     if (!isRecord(metadata.metadata) || metadata.metadata.owner !== uid)
       throw new StorageApiError(
         403,
@@ -151,8 +153,8 @@ export class StorageApi {
       // Never overwrite: a second upload to a taken name writes nothing.
       const { changes } = this.db
         .statement(
-          `INSERT INTO objects (bucket, name, data, size, md5_hash, crc32c, content_type, custom_metadata, download_tokens, generation, owner_uid, time_created, updated)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(bucket, name) DO NOTHING`,
+          `INSERT INTO objects (bucket, name, data, size, md5_hash, crc32c, content_type, custom_metadata, cache_control, download_tokens, generation, owner_uid, time_created, updated)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(bucket, name) DO NOTHING`,
         )
         .run(
           this.bucket,
@@ -163,6 +165,7 @@ export class StorageApi {
           crc32cBase64(data),
           contentType,
           customMetadata,
+          cacheControl,
           randomUUID(),
           this.nextGeneration(),
           uid,
@@ -200,7 +203,8 @@ export class StorageApi {
       'content-length': data.length,
       'content-disposition': 'inline',
       etag: row.md5_hash,
-      'cache-control': 'private, max-age=0',
+      // As Cloud Storage does: the lifetime the uploader gave, else none.
+      'cache-control': row.cache_control ?? 'private, max-age=0',
       'x-goog-generation': row.generation,
     });
     res.end(data);
@@ -241,7 +245,7 @@ export class StorageApi {
   private row(name: string): ObjectRow | undefined {
     return this.db
       .statement(
-        `SELECT name, size, md5_hash, crc32c, content_type, custom_metadata, download_tokens, generation, owner_uid, time_created, updated
+        `SELECT name, size, md5_hash, crc32c, content_type, custom_metadata, cache_control, download_tokens, generation, owner_uid, time_created, updated
          FROM objects WHERE bucket = ? AND name = ?`,
       )
       .get(this.bucket, name) as ObjectRow | undefined;
@@ -255,6 +259,7 @@ export class StorageApi {
       generation: row.generation,
       metageneration: '1',
       ...(row.content_type ? { contentType: row.content_type } : {}),
+      ...(row.cache_control ? { cacheControl: row.cache_control } : {}),
       timeCreated: row.time_created,
       updated: row.updated,
       storageClass: 'STANDARD',

@@ -91,7 +91,8 @@ export interface FirestorePort {
 
 export interface StoragePort {
   /**
-   * Stores the bytes at `path` in the default bucket, without metadata.
+   * Stores the bytes at `path` in the default bucket, served with a cache lifetime of a year (a name is
+   * written once).
    * Never overwrites: resolves 'exists' and writes nothing when an object is already there.
    */
   putBytesIfAbsent(path: string, bytes: Uint8Array): Promise<'created' | 'exists'>;

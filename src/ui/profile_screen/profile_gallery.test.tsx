@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { reactRootForEachTest } from '../../../test_support/react_root';
+import { ProfileGallery } from './profile_gallery';
+
+const root = reactRootForEachTest();
+
+/** An IntersectionObserver the test drives: `near(i)` reports cell i as come near the view. */
+class FakeObserver {
+  static last: FakeObserver | null = null;
+  readonly watched = new Set<Element>();
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeObserver.last = this;
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  report(target: Element, isIntersecting: boolean) {
+    act(() =>
+      this.callback([{ target, isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver),
+    );
+  }
+}
+
+const real = globalThis.IntersectionObserver;
+beforeEach(() => {
+  globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+});
+afterEach(() => {
+  globalThis.IntersectionObserver = real;
+  FakeObserver.last = null;
+});
+
+const urls = Array.from({ length: 30 }, (_, i) => `https://pictures.example/${i}.jpg`);
+const cells = () => [...root.container.querySelectorAll<HTMLButtonElement>('.profile-gallery-cell')];
+
+describe('ProfileGallery', () => {
+  it('has a cell for every picture but fetches a picture only once its cell comes near the scrolled view', () => {
+    root.render(
+      <div style={{ overflowY: 'auto' }} className="scroller">
+        <ProfileGallery images={urls} onOpen={() => {}} />
+      </div>,
+    );
+    const observer = FakeObserver.last!;
+    expect(observer.options.root).toBe(root.container.querySelector('.scroller'));
+    expect(cells()).toHaveLength(30);
+    expect(cells().map((c) => c.getAttribute('aria-label')).slice(0, 2)).toEqual(['Picture 1', 'Picture 2']);
+    expect(root.container.querySelectorAll('img')).toHaveLength(0);
+    expect(observer.watched.size).toBe(30);
+
+    observer.report(cells()[4]!, false);
+    expect(root.container.querySelectorAll('img')).toHaveLength(0);
+    observer.report(cells()[0]!, true);
+    observer.report(cells()[4]!, true);
+    expect(cells().map((c) => c.querySelector('img')?.getAttribute('src') ?? null).slice(0, 5)).toEqual([
+      urls[0],
+      null,
+      null,
+      null,
+      urls[4],
+    ]);
+    // A cell that has its picture is not watched again: scrolling away keeps the picture.
+    expect(observer.watched.has(cells()[0]!)).toBe(false);
+    expect(observer.watched.size).toBe(28);
+  });
+
+  it('stops watching when the gallery goes', () => {
+    root.render(<ProfileGallery images={urls.slice(0, 3)} onOpen={() => {}} />);
+    const observer = FakeObserver.last!;
+    expect(observer.watched.size).toBe(3);
+    root.render(<div />);
+    expect(observer.watched.size).toBe(0);
+  });
+});
