@@ -5,7 +5,7 @@
 import { setLogSink } from '../src/core/debug_log';
 import { createFirebaseServices } from '../src/platform/firebase/firebase_services';
 import { paintPicture } from '../server/standins/painter/painter';
-import { writeUserFields } from '../e2e/generate_journey';
+import { NO_CREDITS, signedInOnDashboard, writeUserFields } from '../e2e/generate_journey';
 import { startHarness } from '../e2e/harness';
 import { ROUNDS, record, summarize } from './bench_util';
 
@@ -60,7 +60,7 @@ export async function benchGallery(): Promise<void> {
   try {
     await h.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
     const email = 'bench-gallery@example.com';
-    const session = await h.createAccount(email, 'maker-pass', 'Maker');
+    const session = await signedInOnDashboard(h, NO_CREDITS, email);
     await firebase.initialize();
     await firebase.auth.signInWithEmailAndPassword(email, 'maker-pass');
     // A picture as the generator makes it; every object has a name (and address) of its own, as in use.
@@ -79,26 +79,6 @@ export async function benchGallery(): Promise<void> {
       }),
     );
     console.log(`  ${urls.length} pictures of ${(picture.length / 1024).toFixed(0)} KiB stored`);
-
-    await writeUserFields(h, session, {
-      uid: session.uid,
-      name: 'Maker',
-      email,
-      profileImage: null,
-      images: [],
-      standardWallpapers: 0,
-      hdWallpapers: 0,
-      geniusWallpapers: 0,
-      standardIcons: 0,
-      hdIcons: 0,
-      geniusIcons: 0,
-    });
-    await h.swipeToLogin();
-    const top = h.page.locator('#root > .nav-host > .nav-page:not([inert])');
-    await top.getByLabel('Email Address', { exact: true }).fill(email);
-    await top.getByLabel('Password', { exact: true }).fill('maker-pass');
-    await top.getByRole('button', { name: 'Login', exact: true }).last().click();
-    await h.waitForTop('dashboard');
     const cdp = await h.context.newCDPSession(h.page);
 
     /** Starts the app afresh (signed in), opens the profile tab; resolves the open's time and bytes. */

@@ -85,6 +85,7 @@ export function ImageGeneratorScreen({ type, promptPrefix, styleIndex, imageSize
         <GeneratorCentre
           isListening={state.isListening}
           isGenerating={state.isGenerating}
+          pictureComing={state.pictureComing}
           generationAnimationUrl={settings.generationAnimationUrl}
         />
         <div className="generator-spacer" />
