@@ -3,6 +3,7 @@
 // an empty browser cache, then again after the app is started afresh, and the bytes of stored pictures each
 // open downloads are counted from the page's resource timing.
 import { setLogSink } from '../src/core/debug_log';
+import { CELLS_PER_BLOCK } from '../src/ui/profile_screen/profile_gallery';
 import { createFirebaseServices } from '../src/platform/firebase/firebase_services';
 import { paintPicture } from '../server/standins/painter/painter';
 import { NO_CREDITS, signedInOnDashboard, writeUserFields } from '../e2e/generate_journey';
@@ -12,7 +13,8 @@ import { ROUNDS, record, summarize } from './bench_util';
 const SIZES = [10, 100, 1000] as const;
 const UPLOADS_AT_ONCE = 8;
 
-// Resolves the time from the tap on the tab to the frame after every picture cell in view has its picture.
+// Resolves the time from the tap on the tab to the frame after every picture cell in view has its picture
+// loaded and decoded (a loaded picture is decoded only when it is drawn, which the load event does not wait for).
 const WAIT_FOR_GALLERY = `new Promise((resolve) => {
   const inView = (el) => {
     const r = el.getBoundingClientRect();
@@ -23,11 +25,13 @@ const WAIT_FOR_GALLERY = `new Promise((resolve) => {
     const shown = cells.filter(inView);
     if (shown.length === 0 || shown.some((c) => c.getAttribute('data-loaded') !== 'true')) return;
     obs.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - window.__tappedAt);
-      channel.port2.postMessage(0);
-    });
+    void Promise.all(shown.map((c) => c.querySelector('img').decode())).then(() =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - window.__tappedAt);
+        channel.port2.postMessage(0);
+      }),
+    );
   };
   const obs = new MutationObserver(check);
   obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loaded'] });
@@ -96,8 +100,10 @@ export async function benchGallery(): Promise<void> {
       );
       await tab.click();
       const ms = await h.page.evaluate<number>(WAIT_FOR_GALLERY);
-      const cells = await h.page.locator('[data-tab="2"] .profile-gallery-cell').count();
-      if (cells !== size) throw new Error(`the gallery shows ${cells} pictures, not ${size}`);
+      // Blocks far from the view are built only once scrolled near; their number shows every picture is there.
+      const blocks = await h.page.locator('[data-tab="2"] .profile-gallery-block').count();
+      if (blocks !== Math.ceil(size / CELLS_PER_BLOCK))
+        throw new Error(`the gallery has ${blocks} blocks for ${size} pictures`);
       // Pictures just below the view may still be on their way; they count as this open's bytes.
       await h.page.waitForTimeout(500);
       const bytes = await h.page.evaluate<number>(`(${PICTURE_BYTES})(${JSON.stringify(urls)})`);

@@ -41,11 +41,12 @@ afterEach(() => {
   FakeObserver.last = null;
 });
 
-const urls = Array.from({ length: 30 }, (_, i) => `https://pictures.example/${i}.jpg`);
+const urls = Array.from({ length: 70 }, (_, i) => `https://pictures.example/${i}.jpg`);
 const cells = () => [...root.container.querySelectorAll<HTMLButtonElement>('.profile-gallery-cell')];
+const blocks = () => [...root.container.querySelectorAll<HTMLElement>('.profile-gallery-block')];
 
 describe('ProfileGallery', () => {
-  it('has a cell for every picture but fetches a picture only once its cell comes near the scrolled view', () => {
+  it('builds a block of cells only once it comes near the scrolled view, and holds the height of its rows until then', () => {
     root.render(
       <div style={{ overflowY: 'auto' }} className="scroller">
         <ProfileGallery images={urls} onOpen={() => {}} />
@@ -53,16 +54,37 @@ describe('ProfileGallery', () => {
     );
     const observer = FakeObserver.last!;
     expect(observer.options.root).toBe(root.container.querySelector('.scroller'));
+    // 70 pictures: blocks of 30, 30 and 10 (ten, ten and four rows).
+    expect(blocks().map((b) => [b.dataset.built, b.style.getPropertyValue('--rows')])).toEqual([
+      ['false', '10'],
+      ['false', '10'],
+      ['false', '4'],
+    ]);
+    expect(cells()).toHaveLength(0);
+
+    observer.report(blocks()[1]!, true);
+    expect(blocks().map((b) => b.dataset.built)).toEqual(['false', 'true', 'false']);
+    expect(cells().map((c) => c.getAttribute('aria-label')).slice(0, 2)).toEqual(['Picture 31', 'Picture 32']);
     expect(cells()).toHaveLength(30);
-    expect(cells().map((c) => c.getAttribute('aria-label')).slice(0, 2)).toEqual(['Picture 1', 'Picture 2']);
+  });
+
+  it('fetches a picture only once its cell comes near the view, and keeps it after', () => {
+    root.render(
+      <div style={{ overflowY: 'auto' }}>
+        <ProfileGallery images={urls.slice(0, 5)} onOpen={() => {}} />
+      </div>,
+    );
+    const observer = FakeObserver.last!;
+    observer.report(blocks()[0]!, true);
+    expect(cells()).toHaveLength(5);
     expect(root.container.querySelectorAll('img')).toHaveLength(0);
-    expect(observer.watched.size).toBe(30);
+    expect(observer.watched.size).toBe(5);
 
     observer.report(cells()[4]!, false);
     expect(root.container.querySelectorAll('img')).toHaveLength(0);
     observer.report(cells()[0]!, true);
     observer.report(cells()[4]!, true);
-    expect(cells().map((c) => c.querySelector('img')?.getAttribute('src') ?? null).slice(0, 5)).toEqual([
+    expect(cells().map((c) => c.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
       urls[0],
       null,
       null,
@@ -71,11 +93,11 @@ describe('ProfileGallery', () => {
     ]);
     // A cell that has its picture is not watched again: scrolling away keeps the picture.
     expect(observer.watched.has(cells()[0]!)).toBe(false);
-    expect(observer.watched.size).toBe(28);
+    expect(observer.watched.size).toBe(3);
   });
 
   it('stops watching when the gallery goes', () => {
-    root.render(<ProfileGallery images={urls.slice(0, 3)} onOpen={() => {}} />);
+    root.render(<ProfileGallery images={urls} onOpen={() => {}} />);
     const observer = FakeObserver.last!;
     expect(observer.watched.size).toBe(3);
     root.render(<div />);

@@ -2,8 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 
 /** How far beyond the view, as a share of its height, a cell starts fetching its picture. */
 const NEAR_VIEW_MARGIN = '25% 0px';
+/** Pictures per block: ten rows of three. */
+export const CELLS_PER_BLOCK = 30;
+const COLUMNS = 3;
 
-/** The stored pictures, three a row in their stored order; a tap opens one. */
+/**
+ * The stored pictures, three a row in their stored order; a tap opens one. The rows come in blocks of ten:
+ * a block far from the view is an empty box of its own height until it comes near, so opening a gallery of a
+ * thousand pictures builds the few cells a user can reach, not a thousand.
+ */
 export function ProfileGallery({
   images,
   onOpen,
@@ -13,19 +20,63 @@ export function ProfileGallery({
 }) {
   const [near] = useState(() => new NearView());
   useEffect(() => () => near.dispose(), [near]);
+  const blocks: number[] = [];
+  for (let first = 0; first < images.length; first += CELLS_PER_BLOCK) blocks.push(first);
   return (
     <div className="profile-gallery" aria-label="My Gallery">
-      {images.map((url, i) => (
-        <GalleryCell key={`${i}:${url}`} url={url} index={i} near={near} onOpen={onOpen} />
+      {blocks.map((first) => (
+        <GalleryBlock
+          key={first}
+          images={images}
+          first={first}
+          count={Math.min(CELLS_PER_BLOCK, images.length - first)}
+          near={near}
+          onOpen={onOpen}
+        />
       ))}
     </div>
   );
 }
 
+function GalleryBlock({
+  images,
+  first,
+  count,
+  near,
+  onOpen,
+}: {
+  images: readonly string[];
+  first: number;
+  count: number;
+  near: NearView;
+  onOpen: (url: string) => void;
+}) {
+  const block = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState(false);
+  useEffect(() => near.watch(block.current!, () => setBuilt(true)), [near]);
+  const rows = Math.ceil(count / COLUMNS);
+  return (
+    <div
+      ref={block}
+      className="profile-gallery-block"
+      style={built ? undefined : { ['--rows' as string]: rows }}
+      data-built={built}
+    >
+      {built
+        ? images
+            .slice(first, first + count)
+            .map((url, i) => (
+              <GalleryCell key={`${first + i}:${url}`} url={url} index={first + i} near={near} onOpen={onOpen} />
+            ))
+        : null}
+    </div>
+  );
+}
+
 /**
- * Tells each cell once when it comes near the view of the list that scrolls it. A gallery of a thousand
- * pictures then fetches and decodes the few a user can see, not the browser's own lazy-load distance of
- * several screens, which at a hundred pictures kept the ones in view waiting behind thirty others.
+ * Tells each block and cell once when it comes near the view of the list that scrolls it. A gallery then
+ * fetches and decodes the few pictures a user can see, not the browser's own lazy-load distance of several
+ * screens, which at a hundred pictures kept the ones in view waiting behind thirty others.
  */
 class NearView {
   private observer: IntersectionObserver | null = null;
