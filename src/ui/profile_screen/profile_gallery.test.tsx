@@ -54,18 +54,22 @@ describe('ProfileGallery', () => {
     );
     const observer = FakeObserver.last!;
     expect(observer.options.root).toBe(root.container.querySelector('.scroller'));
-    // 70 pictures: blocks of 30, 30 and 10 (ten, ten and four rows).
+    // 70 pictures: blocks of 30, 30 and 10 (ten, ten and four rows); the first is there from the start.
     expect(blocks().map((b) => [b.dataset.built, b.style.getPropertyValue('--rows')])).toEqual([
-      ['false', '10'],
+      ['true', ''],
       ['false', '10'],
       ['false', '4'],
     ]);
-    expect(cells()).toHaveLength(0);
+    expect(cells()).toHaveLength(30);
 
     observer.report(blocks()[1]!, true);
-    expect(blocks().map((b) => b.dataset.built)).toEqual(['false', 'true', 'false']);
-    expect(cells().map((c) => c.getAttribute('aria-label')).slice(0, 2)).toEqual(['Picture 31', 'Picture 32']);
-    expect(cells()).toHaveLength(30);
+    expect(blocks().map((b) => b.dataset.built)).toEqual(['true', 'true', 'false']);
+    expect(cells().map((c) => c.getAttribute('aria-label')).slice(29, 32)).toEqual([
+      'Picture 30',
+      'Picture 31',
+      'Picture 32',
+    ]);
+    expect(cells()).toHaveLength(60);
   });
 
   it('fetches a picture only once its cell comes near the view, and keeps it after', () => {
@@ -75,7 +79,6 @@ describe('ProfileGallery', () => {
       </div>,
     );
     const observer = FakeObserver.last!;
-    observer.report(blocks()[0]!, true);
     expect(cells()).toHaveLength(5);
     expect(root.container.querySelectorAll('img')).toHaveLength(0);
     expect(observer.watched.size).toBe(5);
@@ -99,7 +102,8 @@ describe('ProfileGallery', () => {
   it('stops watching when the gallery goes', () => {
     root.render(<ProfileGallery images={urls} onOpen={() => {}} />);
     const observer = FakeObserver.last!;
-    expect(observer.watched.size).toBe(3);
+    // The first block's 30 cells and the two blocks not built yet.
+    expect(observer.watched.size).toBe(32);
     root.render(<div />);
     expect(observer.watched.size).toBe(0);
   });

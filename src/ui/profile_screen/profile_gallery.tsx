@@ -52,8 +52,9 @@ function GalleryBlock({
   onOpen: (url: string) => void;
 }) {
   const block = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState(false);
-  useEffect(() => near.watch(block.current!, () => setBuilt(true)), [near]);
+  // The first block sits where the gallery opens: its cells are there on the first frame.
+  const [built, setBuilt] = useState(first === 0);
+  useEffect(() => (built ? undefined : near.watch(block.current!, () => setBuilt(true))), [near, built]);
   const rows = Math.ceil(count / COLUMNS);
   return (
     <div
