@@ -104,8 +104,14 @@ export async function benchGallery(): Promise<void> {
       const blocks = await h.page.locator('[data-tab="2"] .profile-gallery-block').count();
       if (blocks !== Math.ceil(size / CELLS_PER_BLOCK))
         throw new Error(`the gallery has ${blocks} blocks for ${size} pictures`);
-      // Pictures just below the view may still be on their way; they count as this open's bytes.
-      await h.page.waitForTimeout(500);
+      // Pictures just below the view may still be on their way; they count as this open's bytes once all
+      // the cells built so far have theirs.
+      await h.page.waitForTimeout(300);
+      await h.page.waitForFunction(
+        () => [...document.querySelectorAll<HTMLImageElement>('[data-tab="2"] .profile-gallery-cell img')].every((i) => i.complete),
+        null,
+        { timeout: 10_000 },
+      );
       const bytes = await h.page.evaluate<number>(`(${PICTURE_BYTES})(${JSON.stringify(urls)})`);
       return { ms, bytes };
     };
@@ -124,6 +130,7 @@ export async function benchGallery(): Promise<void> {
         firstMs.get(size)!.push(first.ms);
         firstBytes.get(size)!.push(first.bytes);
         againShare.get(size)!.push(again.bytes / first.bytes);
+        if (round === 0) console.log(`  ${size} pictures: ${first.bytes} bytes on the first open, ${again.bytes} on the second`);
       }
     }
     for (const size of SIZES) {
