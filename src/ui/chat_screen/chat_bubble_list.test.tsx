@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import {
-  FakeIntersectionObserver,
-  fakeIntersectionObserverForEachTest,
-} from '../../../test_support/fake_intersection_observer';
 import { reactRootForEachTest } from '../../../test_support/react_root';
 import type { ChatStreamListener } from '../../core/services/chat_completions_client';
 import { ChatConversation } from '../../core/state/chat_conversation';
 import { BUBBLES_PER_GROUP, ChatBubbleList } from './chat_bubble_list';
 
 const root = reactRootForEachTest();
-fakeIntersectionObserverForEachTest();
 
 /** A conversation of the greeting and `exchanges` answered questions, with its frames run by hand. */
 function conversationOf(exchanges: number) {
@@ -79,26 +74,5 @@ describe('ChatBubbleList', () => {
       { sealed: true, bubbles: BUBBLES_PER_GROUP },
     ]);
     expect(root.container.querySelectorAll('.chat-bubble')[2]!.textContent).toBe('late reply');
-  });
-
-  it('keeps a sealed group far from the view as a box of its height, and brings its bubbles back near it', () => {
-    const { conversation, frame } = conversationOf(40);
-    root.render(<ChatBubbleList conversation={conversation} onLongPress={() => {}} />);
-    frame();
-    const observer = FakeIntersectionObserver.last!;
-    expect(observer.options.root).toBe(root.container.querySelector('.chat-list'));
-    const oldest = () => root.container.querySelectorAll<HTMLElement>('.chat-group')[2]!;
-    // Only sealed groups are watched; the open one always keeps its bubbles.
-    expect(observer.watched.size).toBe(2);
-
-    observer.report(oldest(), false, 2345);
-    expect(oldest().style.height).toBe('2345px');
-    expect(oldest().querySelectorAll('.chat-bubble')).toHaveLength(0);
-    expect(root.container.querySelectorAll('.chat-bubble')).toHaveLength(81 - BUBBLES_PER_GROUP);
-
-    observer.report(oldest(), true, 2345);
-    expect(oldest().style.height).toBe('');
-    expect([...oldest().querySelectorAll('.chat-bubble')].map((b) => b.textContent).at(-1)).toBe('Hello');
-    expect(root.container.querySelectorAll('.chat-bubble')).toHaveLength(81);
   });
 });

@@ -1,13 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { ChatBubbleModel, ChatConversation } from '../../core/state/chat_conversation';
 import { useListenable } from '../use_listenable';
 import { ChatBubble } from './chat_bubble';
 
 /** Bubbles per group: a bubble's group follows from its id, so a group's bubbles stay together for good. */
 export const BUBBLES_PER_GROUP = 32;
-
-/** How far beyond the list's view, as a share of its height, a sealed group keeps its bubbles. */
-const KEEP_MARGIN = '100% 0px';
 
 /**
  * The conversation, newest bubble at the bottom. The list runs bottom up, so it starts at the newest
@@ -22,22 +19,20 @@ export function ChatBubbleList({
 }) {
   useListenable(conversation);
   const list = useRef<HTMLDivElement>(null);
-  const [watcher] = useState(() => new FarFromView(() => list.current));
-  useEffect(() => () => watcher.dispose(), [watcher]);
   const count = conversation.bubbles.length;
   useLayoutEffect(() => {
     list.current?.scrollTo({ top: 0 });
   }, [count]);
   return (
     <div ref={list} className="chat-list" role="log" aria-label="Conversation">
-      {groupsOf(conversation.bubbles).map((group) => {
-        const sealed = group.length === BUBBLES_PER_GROUP && group.every((b) => !b.streaming);
-        return sealed ? (
-          <SealedGroup key={groupOf(group[0]!)} bubbles={group} watcher={watcher} onLongPress={onLongPress} />
-        ) : (
-          <OpenGroup key={groupOf(group[0]!)} bubbles={group} onLongPress={onLongPress} />
-        );
-      })}
+      {groupsOf(conversation.bubbles).map((group) => (
+        <BubbleGroup
+          key={groupOf(group[0]!)}
+          bubbles={group}
+          sealed={group.length === BUBBLES_PER_GROUP && group.every((b) => !b.streaming)}
+          onLongPress={onLongPress}
+        />
+      ))}
     </div>
   );
 }
@@ -55,94 +50,30 @@ function groupsOf(bubbles: readonly ChatBubbleModel[]): ChatBubbleModel[][] {
   return groups;
 }
 
-/**
- * Tells each sealed group when it goes far from the list's view and when it comes back. A group far away
- * keeps only a box of its height: a long conversation then holds the bubbles near the view in the page,
- * not a thousand, which every frame of a streaming reply would otherwise carry.
- */
-class FarFromView {
-  private observer: IntersectionObserver | null = null;
-  private readonly groups = new Map<Element, (far: boolean, height: number) => void>();
-
-  constructor(private readonly root: () => Element | null) {}
-
-  watch(group: Element, onChange: (far: boolean, height: number) => void): () => void {
-    if (typeof IntersectionObserver !== 'function') return () => {};
-    this.observer ??= new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) this.groups.get(e.target)?.(!e.isIntersecting, e.boundingClientRect.height);
-      },
-      { root: this.root(), rootMargin: KEEP_MARGIN },
+/** A sealed group is full and has no reply coming in: nothing in it changes again, so it is not redrawn. */
+const BubbleGroup = memo(
+  function BubbleGroup({
+    bubbles,
+    sealed,
+    onLongPress,
+  }: {
+    bubbles: readonly ChatBubbleModel[];
+    sealed: boolean;
+    onLongPress: (text: string) => void;
+  }) {
+    return (
+      <div className="chat-group" data-sealed={sealed ? '' : undefined}>
+        {bubbles.map((b) => (
+          <ChatBubble
+            key={b.id}
+            text={b.text}
+            isUser={b.isUser}
+            streaming={b.streaming}
+            onLongPress={onLongPress}
+          />
+        ))}
+      </div>
     );
-    this.groups.set(group, onChange);
-    this.observer.observe(group);
-    return () => {
-      this.groups.delete(group);
-      this.observer?.unobserve(group);
-    };
-  }
-
-  dispose(): void {
-    this.observer?.disconnect();
-    this.groups.clear();
-  }
-}
-
-/** A full group with no reply coming in: far from the view it is a box of the height it had. */
-function SealedGroup({
-  bubbles,
-  watcher,
-  onLongPress,
-}: {
-  bubbles: readonly ChatBubbleModel[];
-  watcher: FarFromView;
-  onLongPress: (text: string) => void;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  const [farHeight, setFarHeight] = useState<number | null>(null);
-  useEffect(
-    () => watcher.watch(box.current!, (far, height) => setFarHeight(far && height > 0 ? height : null)),
-    [watcher],
-  );
-  return (
-    <div
-      ref={box}
-      className="chat-group"
-      data-sealed=""
-      data-far={farHeight !== null ? '' : undefined}
-      style={farHeight !== null ? { height: farHeight } : undefined}
-    >
-      {farHeight !== null ? null : <SealedBubbles bubbles={bubbles} onLongPress={onLongPress} />}
-    </div>
-  );
-}
-
-function Bubbles({
-  bubbles,
-  onLongPress,
-}: {
-  bubbles: readonly ChatBubbleModel[];
-  onLongPress: (text: string) => void;
-}) {
-  return bubbles.map((b) => (
-    <ChatBubble key={b.id} text={b.text} isUser={b.isUser} streaming={b.streaming} onLongPress={onLongPress} />
-  ));
-}
-
-/** Nothing in a sealed group changes again, so it is not redrawn. */
-const SealedBubbles = memo(Bubbles, (prev, next) => prev.onLongPress === next.onLongPress);
-
-/** The newest group, or one with a reply still coming in. */
-function OpenGroup({
-  bubbles,
-  onLongPress,
-}: {
-  bubbles: readonly ChatBubbleModel[];
-  onLongPress: (text: string) => void;
-}) {
-  return (
-    <div className="chat-group">
-      <Bubbles bubbles={bubbles} onLongPress={onLongPress} />
-    </div>
-  );
-}
+  },
+  (prev, next) => prev.sealed && next.sealed && prev.onLongPress === next.onLongPress,
+);

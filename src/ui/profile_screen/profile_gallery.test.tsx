@@ -1,16 +1,45 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import {
-  FakeIntersectionObserver,
-  fakeIntersectionObserverForEachTest,
-} from '../../../test_support/fake_intersection_observer';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reactRootForEachTest } from '../../../test_support/react_root';
 import { ProfileGallery } from './profile_gallery';
 
 const root = reactRootForEachTest();
 
-fakeIntersectionObserverForEachTest();
-const FakeObserver = FakeIntersectionObserver;
+/** An IntersectionObserver the test drives: `near(i)` reports cell i as come near the view. */
+class FakeObserver {
+  static last: FakeObserver | null = null;
+  readonly watched = new Set<Element>();
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeObserver.last = this;
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  report(target: Element, isIntersecting: boolean) {
+    act(() =>
+      this.callback([{ target, isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver),
+    );
+  }
+}
+
+const real = globalThis.IntersectionObserver;
+beforeEach(() => {
+  globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+});
+afterEach(() => {
+  globalThis.IntersectionObserver = real;
+  FakeObserver.last = null;
+});
 
 const urls = Array.from({ length: 70 }, (_, i) => `https://pictures.example/${i}.jpg`);
 const cells = () => [...root.container.querySelectorAll<HTMLButtonElement>('.profile-gallery-cell')];
