@@ -4,6 +4,7 @@
 // the same page, through the same relay and stand-in.
 import { NO_CREDITS, signedInOnDashboard, topPage } from '../e2e/generate_journey';
 import { startHarness } from '../e2e/harness';
+import { BUBBLES_PER_GROUP } from '../src/ui/chat_screen/chat_bubble_list';
 import { ROUNDS, record, summarize, withEnvDefaults } from './bench_util';
 
 const TOKENS = 3000;
@@ -145,8 +146,9 @@ async function chat(): Promise<void> {
     const chat = topPage(h).locator('[data-screen="chat"]');
     const field = chat.getByLabel('Question', { exact: true });
     const send = chat.getByRole('button', { name: 'Send', exact: true });
-    const bubbleCount = () => chat.locator('.chat-row').count();
     await chat.locator('.chat-row').first().waitFor();
+    // Counted here: rows far from the view are not in the page. The greeting, then two per question.
+    let bubbles = 1;
 
     // Short exchanges answered by the test driver, until the measured question will be bubble `size`.
     let filler = 0;
@@ -154,7 +156,7 @@ async function chat(): Promise<void> {
       await h.page.route('**/openai/v1/chat/completions', (route) =>
         route.fulfill({ status: 200, contentType: 'text/event-stream', body: shortReply(filler++) }),
       );
-      for (let n = await bubbleCount(); n + 2 <= size; n += 2) {
+      for (; bubbles + 2 <= size; bubbles += 2) {
         await field.fill(`filler question ${filler}`);
         await send.click();
       }
@@ -186,7 +188,10 @@ async function chat(): Promise<void> {
     const raw: number[] = [];
     for (const size of SIZES) {
       await fillTo(size - 1);
-      const first = await bubbleCount();
+      const first = bubbles;
+      const groups = await chat.locator('.chat-group').count();
+      if (groups !== Math.ceil(bubbles / BUBBLES_PER_GROUP))
+        throw new Error(`${groups} groups on screen for ${bubbles} bubbles`);
       const medians: number[] = [];
       const p95s: number[] = [];
       const scripts: number[] = [];
@@ -205,6 +210,7 @@ async function chat(): Promise<void> {
             );
         });
         await send.click();
+        bubbles += 2;
         app.push(await h.page.evaluate<number>(WAIT_FOR_END));
         // Let the last frame's stamps land before reading them.
         await h.page.waitForTimeout(100);
