@@ -1,6 +1,6 @@
 // Account data: one document write through the SDK and a 1 MB Storage upload + download, each against the
 // same work done by a bare node:http handler over the same loopback with the same HTTP client (Node's fetch,
-// connections kept open). The stack is the one `npm start` runs.
+// connections kept open). The stack runs as `npm start` runs it, in a process of its own.
 import Database from 'libsql';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,8 +14,7 @@ import { Timestamp } from '../src/core/models/timestamp';
 import { UserModel } from '../src/core/models/user_model';
 import { FirestoreServices } from '../src/core/services/firestore_services';
 import { createFirebaseServices } from '../src/platform/firebase/firebase_services';
-import { startStack } from '../server/stack';
-import { interleave, ratioOf, record, ROUNDS, summarize } from './bench_util';
+import { interleave, ratioOf, record, ROUNDS, startCold, stop, summarize } from './bench_util';
 
 const PROJECT = 'demo-morvane';
 
@@ -37,7 +36,7 @@ async function listen(server: Server): Promise<string> {
 async function figure(
   name: string,
   floorName: string,
-  { runs, warmup }: { runs: number; warmup: number },
+  { runs, warmup, goal = 1.5 }: { runs: number; warmup: number; goal?: number },
   subject: (i: number) => Promise<unknown>,
   floor: (i: number) => Promise<unknown>,
 ): Promise<void> {
@@ -53,7 +52,7 @@ async function figure(
     floor: floorName,
     rounds: all.rounds,
     unit: 'x',
-    goal: 1.5,
+    goal,
     subjectMs: summarize(all.subject),
     floorMs: summarize(all.floor),
   });
@@ -61,9 +60,8 @@ async function figure(
 
 export async function benchAccountData(): Promise<void> {
   const restoreLog = setLogSink(() => {});
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-bench-'));
   const floorDir = mkdtempSync(path.join(tmpdir(), 'morvane-bench-floor-'));
-  const stack = await startStack({ port: 0, dataDir, app: 'none' });
+  const stack = await startCold();
   const firebase = createFirebaseServices({
     apiKey: 'bench-api-key',
     authDomain: `${PROJECT}.firebaseapp.com`,
@@ -150,9 +148,9 @@ export async function benchAccountData(): Promise<void> {
     const picture = new Uint8Array(randomBytes(1024 * 1024));
     let n = 0;
     await figure(
-      '1 MB Storage upload + download',
+      '1 MiB Storage upload + download',
       'bare node:http upload + download to disk',
-      { runs: 15, warmup: 3 },
+      { runs: 15, warmup: 3, goal: 1.3 },
       async () => {
         const objectPath = `images/bench-${n++}`;
         await firebase.storage.putBytesIfAbsent(objectPath, picture, 'image/jpeg');
@@ -171,8 +169,7 @@ export async function benchAccountData(): Promise<void> {
     await new Promise<void>((r) => floor.close(() => r()));
     floor.closeAllConnections();
     db.close();
-    await stack.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop(stack);
     rmSync(floorDir, { recursive: true, force: true });
     restoreLog();
   }

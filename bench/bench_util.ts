@@ -1,4 +1,9 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createStaticHandler } from '../server/static_app';
 
 /**
@@ -130,4 +135,51 @@ export async function serveDirectory(root: string): Promise<{ url: string; close
     url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`,
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
+}
+
+async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((r) => server.close(() => r()));
+  return port;
+}
+
+export interface Started {
+  child: ChildProcess;
+  url: string;
+  /** From the spawn to the first /healthz answer. */
+  coldMs: number;
+  dataDir: string;
+}
+
+/** The local stack as a user runs it: `npm start` in a process of its own, on a fresh data directory. */
+export async function startCold(): Promise<Started> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-bench-stack-'));
+  const t0 = performance.now();
+  const child = spawn('npm', ['start'], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('npm start ended before it answered');
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return { child, url, coldMs: performance.now() - t0, dataDir };
+}
+
+/** Stops a stack startCold started (its whole process group) and removes its data. */
+export async function stop(s: Started): Promise<void> {
+  const ended = new Promise((r) => s.child.once('exit', r));
+  process.kill(-s.child.pid!, 'SIGTERM');
+  await ended;
+  rmSync(s.dataDir, { recursive: true, force: true });
 }

@@ -1,19 +1,21 @@
-// Chat: a 3000-token reply streamed into a conversation of 200 bubbles. Per chunk, the time from its bytes
-// reaching the page to the frame that shows it (against one frame, 16.7 ms); for the whole stream, the app
-// against a bare fetch-and-parse of the same stream from the same page, through the same relay and stand-in.
+// Chat: a 3000-token reply streamed into conversations of 20, 200 and 1000 bubbles. Per chunk, the time from
+// its bytes reaching the page to the frame that shows it (against one frame, 16.7 ms), median and p95 of each
+// reply, one reply a round; for the whole stream, the app against a bare fetch-and-parse of the same stream from
+// the same page, through the same relay and stand-in.
 import { NO_CREDITS, signedInOnDashboard, topPage } from '../e2e/generate_journey';
 import { startHarness } from '../e2e/harness';
-import { record, summarize, withEnvDefaults } from './bench_util';
+import { BUBBLES_PER_GROUP } from '../src/ui/chat_screen/chat_bubble_list';
+import { ROUNDS, record, summarize, withEnvDefaults } from './bench_util';
 
 const TOKENS = 3000;
-const RUNS = 3;
+const SIZES = [20, 200, 1000] as const;
 const FRAME_MS = 1000 / 60;
 
-
-// In the page: stamps each piece a stream reader hands over while armed, and the frame after the DOM change it
-// caused (a task posted from requestAnimationFrame runs once that frame has been produced).
+// In the page: stamps each piece a stream reader hands over while armed, and the frame that shows the DOM
+// change it caused. A task posted during a frame runs once that frame has been produced; a change made outside
+// a frame is shown by the next one, so its stamp waits for a task posted from that frame's callbacks.
 const PROBE = `(() => {
-  const probe = { armed: false, pending: [], latencies: [], toDom: [] };
+  const probe = { armed: false, pending: [], latencies: [], toDom: [], inFrame: false };
   window.__chatProbe = probe;
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function () {
@@ -22,6 +24,13 @@ const PROBE = `(() => {
       return r;
     });
   };
+  const raf = window.requestAnimationFrame.bind(window);
+  const frameEnd = new MessageChannel();
+  frameEnd.port1.onmessage = () => { probe.inFrame = false; };
+  window.requestAnimationFrame = (cb) => raf((t) => {
+    if (!probe.inFrame) { probe.inFrame = true; frameEnd.port2.postMessage(0); }
+    cb(t);
+  });
   const channel = new MessageChannel();
   let waiting = [];
   channel.port1.onmessage = () => {
@@ -35,10 +44,12 @@ const PROBE = `(() => {
     probe.pending = [];
     const at = performance.now();
     for (const t of shown) probe.toDom.push(at - t);
-    requestAnimationFrame(() => {
+    const stamp = () => {
       waiting.push(...shown);
       channel.port2.postMessage(0);
-    });
+    };
+    if (probe.inFrame) stamp();
+    else raf(stamp);
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
@@ -115,6 +126,15 @@ export function benchChat(): Promise<void> {
   return withEnvDefaults({ STANDIN_OPENAI_WORD_MS: '2', STANDIN_OPENAI_REPLY_TOKENS: String(TOKENS) }, chat);
 }
 
+type Probe = { armed: boolean; pending: number[]; latencies: number[]; toDom: number[] };
+
+/** Median and 95th percentile of one reply's samples. */
+function spread(samples: number[]): { median: number; p95: number } {
+  const s = [...samples].sort((a, b) => a - b);
+  if (s.length === 0) throw new Error('no chunk was stamped');
+  return { median: summarize(s).median, p95: s[Math.min(s.length - 1, Math.floor(s.length * 0.95))]! };
+}
+
 async function chat(): Promise<void> {
   const h = await startHarness();
   try {
@@ -126,30 +146,25 @@ async function chat(): Promise<void> {
     const chat = topPage(h).locator('[data-screen="chat"]');
     const field = chat.getByLabel('Question', { exact: true });
     const send = chat.getByRole('button', { name: 'Send', exact: true });
-    const bubbleCount = () => chat.locator('.chat-row').count();
     await chat.locator('.chat-row').first().waitFor();
+    // Counted here: rows far from the view are not in the page. The greeting, then two per question.
+    let bubbles = 1;
 
-    // 199 bubbles before the measured question (greeting + 99 short exchanges); its own question makes 200.
+    // Short exchanges answered by the test driver, until the measured question will be bubble `size`.
     let filler = 0;
-    await h.page.route('**/openai/v1/chat/completions', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/event-stream', body: shortReply(filler++) }),
-    );
-    for (let i = 0; i < 99; i++) {
-      await field.fill(`filler question ${i}`);
-      await send.click();
-    }
-    await h.page.waitForFunction(
-      () => document.querySelectorAll('[data-screen="chat"] .chat-bubble[aria-busy="true"]').length === 0,
-    );
-    await h.page.unrouteAll();
-    if ((await bubbleCount()) !== 199) throw new Error(`conversation has ${await bubbleCount()} bubbles`);
-
-    const app: number[] = [];
-    const raw: number[] = [];
-    let latencies: number[] = [];
-    let floorLatencies: number[] = [];
-    type Probe = { armed: boolean; pending: number[]; latencies: number[]; toDom: number[] };
-    let toDom: number[] = [];
+    const fillTo = async (size: number) => {
+      await h.page.route('**/openai/v1/chat/completions', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/event-stream', body: shortReply(filler++) }),
+      );
+      for (; bubbles + 2 <= size; bubbles += 2) {
+        await field.fill(`filler question ${filler}`);
+        await send.click();
+      }
+      await h.page.waitForFunction(
+        () => document.querySelectorAll('[data-screen="chat"] .chat-bubble[aria-busy="true"]').length === 0,
+      );
+      await h.page.unrouteAll();
+    };
     const armProbe = () =>
       h.page.evaluate(() => {
         const p = (window as unknown as { __chatProbe: Probe }).__chatProbe;
@@ -158,68 +173,70 @@ async function chat(): Promise<void> {
         p.toDom = [];
         p.armed = true;
       });
-    const takeLatencies = () =>
+    const takeProbe = () =>
       h.page.evaluate(() => {
         const p = (window as unknown as { __chatProbe: Probe }).__chatProbe;
         p.armed = false;
-        return p.latencies;
+        return { latencies: p.latencies, toDom: p.toDom };
       });
-    for (let run = 0; run < RUNS; run++) {
-      await field.fill(`Ideas for a koi pond wallpaper, run ${run}`);
-      await armProbe();
-      await h.page.evaluate(() => {
-        document
-          .querySelector<HTMLButtonElement>('[data-screen="chat"] button[aria-label="Send"]')!
-          .addEventListener(
-            'click',
-            () => ((window as unknown as { __sentAt: number }).__sentAt = performance.now()),
-            { once: true, capture: true },
-          );
-      });
-      await send.click();
-      const appMs = await h.page.evaluate<number>(WAIT_FOR_END);
-      app.push(appMs);
-      // Let the last frame's stamps land before reading them.
-      await h.page.waitForTimeout(100);
-      latencies = latencies.concat(await takeLatencies());
-      toDom = toDom.concat(
-        await h.page.evaluate(() => (window as unknown as { __chatProbe: Probe }).__chatProbe.toDom),
+    const rawRun = (question: string, draw: boolean) =>
+      h.page.evaluate<number>(
+        `(${RAW_FETCH_AND_PARSE})(${JSON.stringify(idToken)}, ${JSON.stringify(question)}, ${draw})`,
       );
 
-      const rawRun = (question: string, draw: boolean) =>
-        h.page.evaluate<number>(
-          `(${RAW_FETCH_AND_PARSE})(${JSON.stringify(idToken)}, ${JSON.stringify(question)}, ${draw})`,
-        );
-      raw.push(await rawRun(`Ideas for a koi pond wallpaper, raw ${run}`, false));
+    const app: number[] = [];
+    const raw: number[] = [];
+    for (const size of SIZES) {
+      await fillTo(size - 1);
+      const first = bubbles;
+      const groups = await chat.locator('.chat-group').count();
+      if (groups !== Math.ceil(bubbles / BUBBLES_PER_GROUP))
+        throw new Error(`${groups} groups on screen for ${bubbles} bubbles`);
+      const medians: number[] = [];
+      const p95s: number[] = [];
+      const scripts: number[] = [];
+      const floorMedians: number[] = [];
+      const floorP95s: number[] = [];
+      for (let run = 0; run < ROUNDS; run++) {
+        await field.fill(`Ideas for a koi pond wallpaper, ${size} bubbles, run ${run}`);
+        await armProbe();
+        await h.page.evaluate(() => {
+          document
+            .querySelector<HTMLButtonElement>('[data-screen="chat"] button[aria-label="Send"]')!
+            .addEventListener(
+              'click',
+              () => ((window as unknown as { __sentAt: number }).__sentAt = performance.now()),
+              { once: true, capture: true },
+            );
+        });
+        await send.click();
+        bubbles += 2;
+        app.push(await h.page.evaluate<number>(WAIT_FOR_END));
+        // Let the last frame's stamps land before reading them.
+        await h.page.waitForTimeout(100);
+        const taken = await takeProbe();
+        const own = spread(taken.latencies);
+        medians.push(own.median / FRAME_MS);
+        p95s.push(own.p95 / FRAME_MS);
+        scripts.push(spread(taken.toDom).median);
 
-      await armProbe();
-      await rawRun(`Ideas for a koi pond wallpaper, text node ${run}`, true);
-      await h.page.waitForTimeout(100);
-      floorLatencies = floorLatencies.concat(await takeLatencies());
+        raw.push(await rawRun(`Ideas for a koi pond wallpaper, raw ${size} ${run}`, false));
+
+        await armProbe();
+        await rawRun(`Ideas for a koi pond wallpaper, text node ${size} ${run}`, true);
+        await h.page.waitForTimeout(100);
+        const floor = spread((await takeProbe()).latencies);
+        floorMedians.push(floor.median / FRAME_MS);
+        floorP95s.push(floor.p95 / FRAME_MS);
+      }
+      const at = `${first + 1}–${first + 2 * ROUNDS - 1}`;
+      console.log(
+        `  ${size} bubbles: chunk to DOM change (script) median ${summarize(scripts).median.toFixed(2)} ms; the same stream into one plain text node over the chat: median ${summarize(floorMedians).median.toFixed(2)} frames, p95 ${summarize(floorP95s).median.toFixed(2)} frames`,
+      );
+      const floor = 'one frame, 16.7 ms';
+      record({ name: `chat: chunk arrival → its frame at ${size} bubbles (${at}), median`, floor, rounds: medians, unit: 'x', goal: 1 });
+      record({ name: `chat: chunk arrival → its frame at ${size} bubbles (${at}), p95`, floor, rounds: p95s, unit: 'x', goal: 1.5 });
     }
-    const stats = (samples: number[]) => {
-      const s = [...samples].sort((a, b) => a - b);
-      return {
-        n: s.length,
-        median: s[Math.floor(s.length / 2)]!,
-        p99: s[Math.floor(s.length * 0.99)]!,
-        worst: s.at(-1)!,
-      };
-    };
-    const a = stats(latencies);
-    const f = stats(floorLatencies);
-    console.log(
-      `chunk to frame (${TOKENS}-token reply, ${await bubbleCount()} bubbles at the end, ${a.n} reads): median ${a.median.toFixed(2)} ms, p99 ${a.p99.toFixed(2)} ms, worst ${a.worst.toFixed(2)} ms vs one frame ${FRAME_MS.toFixed(1)} ms -> median ${(a.median / FRAME_MS).toFixed(2)}x, worst ${(a.worst / FRAME_MS).toFixed(2)}x`,
-    );
-    const d = stats(toDom);
-    console.log(
-      `  of which chunk to DOM change (script): median ${d.median.toFixed(2)} ms, p99 ${d.p99.toFixed(2)} ms, worst ${d.worst.toFixed(2)} ms`,
-    );
-    console.log(
-      `chunk to frame, floor (same stream into one plain text node over the chat, ${f.n} reads): median ${f.median.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, worst ${f.worst.toFixed(2)} ms -> app/floor median ${(a.median / f.median).toFixed(2)}x`,
-    );
-    record({ name: 'chat: chunk arrival → its frame (median)', floor: 'one frame, 16.7 ms', rounds: [a.median / FRAME_MS], unit: 'x', goal: 1 });
-    record({ name: 'chat: chunk arrival → its frame (worst)', floor: 'one frame, 16.7 ms', rounds: [a.worst / FRAME_MS], unit: 'x' });
     // One round per streamed reply: the app's time over the raw fetch-and-parse of the same reply.
     record({
       name: `chat: whole ${TOKENS}-token stream, send → last word shown`,

@@ -4,6 +4,7 @@ import { benchAccountData } from './account_data_bench';
 import { printTable } from './bench_util';
 import { benchGeneration } from './generation_bench';
 import { benchChat } from './chat_bench';
+import { benchGallery } from './gallery_bench';
 import { benchHardening } from './hardening_bench';
 import { benchHistory } from './history_bench';
 import { benchOps, benchTestStages } from './ops_bench';
@@ -17,6 +18,7 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['generation', benchGeneration],
   ['history', benchHistory],
   ['chat', benchChat],
+  ['gallery', benchGallery],
   ['hardening', benchHardening],
   ['operations', benchOps],
   ['test stages', benchTestStages],

@@ -1,21 +1,10 @@
 // Operations: a cold `npm start` to its first /healthz answer, the stack's memory idle and after 1000 mixed
 // requests, and (section "tests") how long each stage of `npm test` takes. Reported, without a floor.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
 import { documentName, firestore, objectUrl, signUp, upload } from '../test_support/emulator_rest';
-import { record, ROUNDS } from './bench_util';
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
-}
+import { record, ROUNDS, startCold, stop } from './bench_util';
 
 /** Resident memory of a process and all its descendants, in MiB (Linux /proc). */
 function treeRssMiB(root: number): number {
@@ -44,42 +33,6 @@ function treeRssMiB(root: number): number {
     }
   }
   return kib / 1024;
-}
-
-interface Started {
-  child: ChildProcess;
-  url: string;
-  coldMs: number;
-  dataDir: string;
-}
-
-async function startCold(): Promise<Started> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-bench-ops-'));
-  const t0 = performance.now();
-  const child = spawn('npm', ['start'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('npm start ended before it answered');
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  return { child, url, coldMs: performance.now() - t0, dataDir };
-}
-
-async function stop(s: Started): Promise<void> {
-  const ended = new Promise((r) => s.child.once('exit', r));
-  process.kill(-s.child.pid!, 'SIGTERM');
-  await ended;
-  rmSync(s.dataDir, { recursive: true, force: true });
 }
 
 /** 1000 requests, a mix of what the app sends: record reads and writes, picture uploads and downloads, pages. */

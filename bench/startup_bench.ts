@@ -12,25 +12,21 @@ import { createStaticHandler } from '../server/static_app';
 import { record, ROUNDS, summarize } from './bench_util';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
 
-// Marks, in the page, the first frame painted with the app in it (the launch frame, or the splash animation where
-// there is none) and the first frame with the splash animation playing (in the launch frame or the splash screen).
+// Marks, in the page, the first frame with the splash animation playing (in the launch frame or the splash screen).
 const SPLASH_PROBE = `
-  const mark = (key) => requestAnimationFrame(() => { window[key] ??= performance.now(); });
   new MutationObserver((_, obs) => {
-    if (!window.__launchSeen && document.getElementById('launch-frame')) {
-      window.__launchSeen = true;
-      mark('__appFrameAt');
-    }
     if (document.querySelector('[data-lottie-src$="splash_anim.json"][data-lottie-status="playing"] svg')) {
       obs.disconnect();
-      mark('__appFrameAt');
-      mark('__firstFrameAt');
+      requestAnimationFrame(() => { window.__firstFrameAt ??= performance.now(); });
     }
   }).observe(document, { subtree: true, childList: true });
 `;
 
 interface Load {
-  /** The first frame showing the app: the launch frame, or the splash animation; the blank page's React render. */
+  /**
+   * The browser's own first-paint entry, on both sides: the first frame that draws anything but the default
+   * background. (The blank page draws no text or picture, so it never has a first-contentful-paint.)
+   */
   firstPaintMs: number;
   /** A frame after the app's splash animation (or the blank page's React render) is in the document. */
   firstFrameMs: number;
@@ -58,8 +54,12 @@ async function measure(
       null,
       { timeout: 20000 },
     );
+    // The paint entry is queued once the frame is presented, which may come after the frame callback.
+    await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0, null, {
+      timeout: 20000,
+    });
     return await page.evaluate(() => {
-      const w = window as unknown as { __firstFrameAt: number; __appFrameAt?: number };
+      const w = window as unknown as { __firstFrameAt: number };
       const at = w.__firstFrameAt;
       const scripts = performance
         .getEntriesByType('resource')
@@ -69,7 +69,7 @@ async function measure(
         )
         .map((e) => new URL(e.name).pathname);
       return {
-        firstPaintMs: w.__appFrameAt ?? at,
+        firstPaintMs: performance.getEntriesByName('first-paint')[0]!.startTime,
         firstFrameMs: at,
         scripts,
       };
@@ -141,7 +141,7 @@ export async function benchStartup(): Promise<void> {
     const ms = (loads: Load[], key: 'firstPaintMs' | 'firstFrameMs') => summarize(loads.map((l) => l[key]));
     const baseJs = jsBytes(blankRoot, base[1][0]!);
     record({
-      name: 'navigation → first painted frame',
+      name: 'navigation → first painted frame (first-paint)',
       floor: 'blank Vite + React page',
       rounds: paint[1]!,
       unit: 'x',
@@ -150,7 +150,7 @@ export async function benchStartup(): Promise<void> {
       floorMs: ms(base[1], 'firstPaintMs'),
     });
     record({
-      name: 'navigation → first painted frame at 2.75 px/pt',
+      name: 'navigation → first painted frame (first-paint) at 2.75 px/pt',
       floor: 'blank page at 2.75 px/pt',
       rounds: paint[2.75]!,
       unit: 'x',

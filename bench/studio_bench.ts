@@ -1,18 +1,21 @@
 // Studio: applying a filter to an 832 × 1216 picture (until it shows on the screen) and rendering the
 // finished picture through the studio's own view and state, laid out as its screen is and with its
 // progress dialog, against the same filter, screen paint and JPEG encode on bare canvases in the same
-// page; both sides start from a settled page. Also the size of the studio's chunk, which the app
+// page with the same progress dialog shown over them during the encode; both sides start from a settled
+// page, in rounds of several pairs, each round the ratio of its medians. Also the size of the studio's chunk, which the app
 // fetches only when the studio opens. Each side's time is broken down into its steps.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { record, serveDirectory, summarize } from './bench_util';
+import { ratioOf, record, ROUNDS, serveDirectory, summarize } from './bench_util';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
 import type { RunPhases } from './studio/main';
 
-const RUNS = 43;
+/** Pairs (studio, then bare) per round; a round's figure is the ratio of its two medians. */
+const PAIRS_PER_ROUND = 12;
+const WARMUP = 3;
 
 function studioChunk(): void {
   const assets = path.resolve('dist/assets');
@@ -61,22 +64,25 @@ export async function benchStudio(): Promise<void> {
             __benchStudio: (n: number) => Promise<{ studio: RunPhases[]; bare: RunPhases[] }>;
           }
         ).__benchStudio(runs),
-      RUNS + 3,
+      PAIRS_PER_ROUND * ROUNDS + WARMUP,
     );
     // The first few warm up the JIT and the encoder.
-    const studioRuns = studio.slice(3);
-    const bareRuns = bare.slice(3);
+    const studioRuns = studio.slice(WARMUP);
+    const bareRuns = bare.slice(WARMUP);
     printPhases('studio', studioRuns);
     printPhases('bare', bareRuns);
     const subject = studioRuns.map((r) => r.total);
     const floor = bareRuns.map((r) => r.total);
+    const rounds = Array.from({ length: ROUNDS }, (_, r) => {
+      const of = (all: number[]) => all.slice(r * PAIRS_PER_ROUND, (r + 1) * PAIRS_PER_ROUND);
+      return ratioOf({ subject: of(subject), floor: of(floor) });
+    });
     record({
       name: 'studio: filter and render of 832 × 1216',
-      floor: 'the same operation on bare canvases, same page',
-      // Each run against its own bare run, interleaved in the page.
-      rounds: subject.map((ms, i) => ms / floor[i]!),
+      floor: 'the same on bare canvases with the same progress dialog shown, same page',
+      rounds,
       unit: 'x',
-      goal: 1.2,
+      goal: 1.1,
       subjectMs: summarize(subject),
       floorMs: summarize(floor),
     });

@@ -2,6 +2,7 @@
 // canvas: apply one preset to an 832 × 1216 picture, show it on the screen, then render the finished
 // picture at its own resolution and encode it as JPEG. Performance marks ("choice", "on screen",
 // "delivered") frame each run in a trace; each run also reports where its time went.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ImageEditorState } from '../../src/core/state/image_editor_state';
 import { applyFilter, FILTER_NAMES } from '../../src/core/state/studio/filters';
@@ -175,7 +176,10 @@ async function mountStudio(
   };
 }
 
-/** The same operation with nothing but canvases: one on the screen, one for the finished picture. */
+/**
+ * The same operation with nothing but canvases: one on the screen, one for the finished picture, and the
+ * studio's own progress dialog over the screen while the picture is encoded, as the studio must show it.
+ */
 function bareCanvas(source: HTMLCanvasElement, host: HTMLElement) {
   const picture = document.createElement('canvas');
   picture.width = WIDTH;
@@ -191,6 +195,9 @@ function bareCanvas(source: HTMLCanvasElement, host: HTMLElement) {
   screen.height = Math.round(HEIGHT * fit * ratio);
   screen.style.cssText = `position:fixed;left:0;top:0;width:${WIDTH * fit}px;height:${HEIGHT * fit}px`;
   const screenCtx = screen.getContext('2d')!;
+  const dialogHost = document.createElement('div');
+  dialogHost.style.cssText = 'position:fixed;inset:0';
+  const dialog = createRoot(dialogHost);
   return async (preset: string): Promise<RunPhases> => {
     document.body.append(screen);
     await settled();
@@ -202,6 +209,8 @@ function bareCanvas(source: HTMLCanvasElement, host: HTMLElement) {
     await nextFrame();
     await nextFrame();
     const shownAt = performance.mark('on screen').startTime;
+    document.body.append(dialogHost);
+    flushSync(() => dialog.render(<ProgressDialog text="Changes are being applied" />));
     const out = document.createElement('canvas');
     out.width = WIDTH;
     out.height = HEIGHT;
@@ -209,6 +218,8 @@ function bareCanvas(source: HTMLCanvasElement, host: HTMLElement) {
     const blob = await new Promise<Blob | null>((resolve) => out.toBlob(resolve, 'image/jpeg', 0.92));
     const bytes = new Uint8Array(await blob!.arrayBuffer());
     const end = performance.mark('delivered').startTime;
+    flushSync(() => dialog.render(<ProgressDialog text={null} />));
+    dialogHost.remove();
     screen.remove();
     if (bytes.length === 0) throw new Error('nothing rendered');
     return phases(t0, end, 2, shownAt);

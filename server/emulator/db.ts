@@ -54,6 +54,7 @@ CREATE TABLE IF NOT EXISTS objects (
   crc32c TEXT NOT NULL,
   content_type TEXT,
   custom_metadata TEXT,
+  cache_control TEXT,
   download_tokens TEXT NOT NULL,
   generation TEXT NOT NULL,
   owner_uid TEXT NOT NULL,
@@ -70,11 +71,18 @@ CREATE TABLE IF NOT EXISTS google_accounts (
 `;
 
 /** The layout SCHEMA describes. Changing SCHEMA means one more step in MIGRATIONS and this number up by one. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 // MIGRATIONS[v] lifts a store from version v to v + 1, inside the transaction that opens it; tables new in
 // SCHEMA are created after the steps. Version 0 is the store written before versions were kept: the same tables.
-const MIGRATIONS: readonly ((sql: Database.Database) => void)[] = [() => undefined];
+const MIGRATIONS: readonly ((sql: Database.Database) => void)[] = [
+  () => undefined,
+  // An object keeps the cache lifetime its upload gave; a fresh store gets the column from SCHEMA.
+  (sql) => {
+    if (sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'objects'").get())
+      sql.exec('ALTER TABLE objects ADD COLUMN cache_control TEXT');
+  },
+];
 
 /** A data directory this version cannot use; the message is one line with the way out. */
 export class StaleDataError extends Error {}

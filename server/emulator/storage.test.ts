@@ -33,7 +33,7 @@ async function signedIn() {
 }
 
 describe('uploads through the SDK', () => {
-  it('stores the bytes exactly, with the picture type they were sent as, behind a token URL anyone can fetch', async () => {
+  it('stores the bytes exactly, with the picture type they were sent as, behind a token URL anyone can fetch and cache for good', async () => {
     const fb = await signedIn();
     const bytes = awkwardBytes();
     const path = `images/${Date.now()}${++n}`;
@@ -46,6 +46,8 @@ describe('uploads through the SDK', () => {
     const download = await fetch(url);
     expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toBe('image/jpeg');
+    // A name is written once, so its bytes never change: the upload says so and the download carries it.
+    expect(download.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(Buffer.from(await download.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
 
     const meta = (await (
@@ -58,6 +60,7 @@ describe('uploads through the SDK', () => {
       bucket: stack.bucket,
       size: '600',
       contentType: 'image/jpeg',
+      cacheControl: 'public, max-age=31536000, immutable',
     });
     expect(meta.md5Hash).toBe(createHash('md5').update(bytes).digest('base64'));
   });
@@ -176,8 +179,16 @@ describe('the wire', () => {
       }),
       fetch(objectUrl(stack.url, name)),
       fetch(objectUrl(stack.url, name), { headers: { authorization: `Firebase ${s.idToken}` } }),
-    ]).then((rs) => rs.map((r) => r.status));
-    expect(statuses).toEqual([403, 403, 200, 200, 403, 200]);
+    ]).then((rs) => rs.map((r) => [r.status, r.headers.get('cache-control')]));
+    // An upload that gives no cache lifetime is served with none, as Cloud Storage serves it.
+    expect(statuses).toEqual([
+      [403, null],
+      [403, null],
+      [200, 'private, max-age=0'],
+      [200, 'private, max-age=0'],
+      [403, null],
+      [200, null],
+    ]);
   });
 
   it('keeps the first object when the same name is uploaded again', async () => {

@@ -31,6 +31,7 @@ interface ObjectRow {
   crc32c: string;
   content_type: string | null;
   custom_metadata: string | null;
+  cache_control: string | null;
   download_tokens: string;
   generation: string;
   owner_uid: string;
@@ -148,6 +149,7 @@ export class StorageApi {
         403,
         `${PERMISSION_DENIED} Only pictures are stored here (JPEG, PNG, WebP, GIF or HEIC), not ${JSON.stringify(contentType)}.`,
       );
+    const cacheControl = typeof metadata.cacheControl === 'string' ? metadata.cacheControl : null;
     if (!isRecord(metadata.metadata) || metadata.metadata.owner !== uid)
       throw new StorageApiError(
         403,
@@ -158,8 +160,8 @@ export class StorageApi {
       // Never overwrite: a second upload to a taken name writes nothing.
       const { changes } = this.db
         .statement(
-          `INSERT INTO objects (bucket, name, data, size, md5_hash, crc32c, content_type, custom_metadata, download_tokens, generation, owner_uid, time_created, updated)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(bucket, name) DO NOTHING`,
+          `INSERT INTO objects (bucket, name, data, size, md5_hash, crc32c, content_type, custom_metadata, cache_control, download_tokens, generation, owner_uid, time_created, updated)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(bucket, name) DO NOTHING`,
         )
         .run(
           this.bucket,
@@ -170,6 +172,7 @@ export class StorageApi {
           crc32cBase64(data),
           contentType,
           customMetadata,
+          cacheControl,
           randomUUID(),
           this.nextGeneration(),
           uid,
@@ -227,7 +230,8 @@ export class StorageApi {
       'x-content-type-options': 'nosniff',
       'content-security-policy': 'sandbox',
       etag: row.md5_hash,
-      'cache-control': 'private, max-age=0',
+      // As Cloud Storage does: the lifetime the uploader gave, else none.
+      'cache-control': row.cache_control ?? 'private, max-age=0',
       'x-goog-generation': row.generation,
     });
     res.end(data);
@@ -268,7 +272,7 @@ export class StorageApi {
   private row(name: string): ObjectRow | undefined {
     return this.db
       .statement(
-        `SELECT name, size, md5_hash, crc32c, content_type, custom_metadata, download_tokens, generation, owner_uid, time_created, updated
+        `SELECT name, size, md5_hash, crc32c, content_type, custom_metadata, cache_control, download_tokens, generation, owner_uid, time_created, updated
          FROM objects WHERE bucket = ? AND name = ?`,
       )
       .get(this.bucket, name) as ObjectRow | undefined;
@@ -282,6 +286,7 @@ export class StorageApi {
       generation: row.generation,
       metageneration: '1',
       ...(row.content_type ? { contentType: row.content_type } : {}),
+      ...(row.cache_control ? { cacheControl: row.cache_control } : {}),
       timeCreated: row.time_created,
       updated: row.updated,
       storageClass: 'STANDARD',

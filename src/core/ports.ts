@@ -130,7 +130,8 @@ export interface FirestorePort {
 
 export interface StoragePort {
   /**
-   * Stores the bytes at `path` in the default bucket as `contentType` (a picture type).
+   * Stores the bytes at `path` in the default bucket as `contentType` (a picture type), served with a
+   * cache lifetime of a year (a name is written once).
    * Never overwrites: resolves 'exists' and writes nothing when an object is already there.
    */
   putBytesIfAbsent(path: string, bytes: Uint8Array, contentType: string): Promise<'created' | 'exists'>;

@@ -30,12 +30,19 @@ const system: ChatMessage = { role: 'system', content: SYSTEM_INSTRUCTION };
 const user = (content: string): ChatMessage => ({ role: 'user', content });
 const assistant = (content: string): ChatMessage => ({ role: 'assistant', content });
 
+/** A conversation whose frames come when the test says: `frame()` runs what waits for the next one. */
 function setUp() {
   const client = new RecordingClient();
-  const conversation = new ChatConversation({ client });
+  let waiting: Array<() => void> = [];
+  const conversation = new ChatConversation({ client, beforeNextFrame: (fn) => void waiting.push(fn) });
   let notifications = 0;
   conversation.addListener(() => notifications++);
-  return { client, conversation, notifications: () => notifications };
+  const frame = () => {
+    const due = waiting;
+    waiting = [];
+    for (const fn of due) fn();
+  };
+  return { client, conversation, notifications: () => notifications, frame };
 }
 
 describe('context rule', () => {
@@ -109,8 +116,8 @@ describe('request body', () => {
 });
 
 describe('reply bubble', () => {
-  it('shows the question and an empty reply in one redraw, then one redraw per chunk', () => {
-    const { client, conversation, notifications } = setUp();
+  it('shows the question and an empty reply in one redraw, then one redraw per frame for the chunks before it', () => {
+    const { client, conversation, notifications, frame } = setUp();
     conversation.sendMessage('Q');
     expect(notifications()).toBe(1);
     expect(conversation.bubbles.map((b) => [b.text, b.isUser, b.streaming])).toEqual([
@@ -118,8 +125,39 @@ describe('reply bubble', () => {
       ['Q', true, false],
     ]);
     for (const word of ['Try', ' this', ' prompt']) client.last().reply.onChunk(chunk(word));
-    expect(notifications()).toBe(4);
     expect(conversation.bubbles[0]!.text).toBe('Try this prompt');
+    expect(notifications()).toBe(1);
+    frame();
+    expect(notifications()).toBe(2);
+    frame();
+    expect(notifications()).toBe(2);
+
+    // The end comes in the same frame as the last chunk: one redraw shows both.
+    client.last().reply.onChunk(chunk('.'));
+    client.last().reply.onDone();
+    frame();
+    expect(notifications()).toBe(3);
+    expect(conversation.bubbles[0]).toMatchObject({ text: 'Try this prompt.', streaming: false });
+  });
+
+  it('draws two streams and a send in the same frame without a redraw more', () => {
+    const { client, conversation, notifications, frame } = setUp();
+    conversation.sendMessage('Q1');
+    conversation.sendMessage('Q2');
+    const [first, second] = client.requests;
+    first!.reply.onChunk(chunk('one'));
+    second!.reply.onChunk(chunk('two'));
+    expect(notifications()).toBe(2);
+    // The send draws what the streams brought; the frame after it has nothing left to draw.
+    conversation.sendMessage('Q3');
+    expect(notifications()).toBe(3);
+    frame();
+    expect(notifications()).toBe(3);
+    first!.reply.onChunk(chunk(' more'));
+    second!.reply.onError(new Error('reset'));
+    frame();
+    expect(notifications()).toBe(4);
+    expect(conversation.bubbles.map((b) => b.text)).toEqual(['', 'Q3', 'two', 'Q2', 'one more', 'Q1']);
   });
 
   it.each([
@@ -133,13 +171,12 @@ describe('reply bubble', () => {
     ['content that is not text', { choices: [{ delta: { content: 7 } }] }, 'delta content is not text'],
     ['not an object', 'hello', 'chunk has no choices'],
   ])('skips a chunk with %s, logs it, and keeps appending after it', (_case, bad, reason) => {
-    const { client, conversation, notifications } = setUp();
+    const { client, conversation } = setUp();
     conversation.sendMessage('Q');
     client.last().reply.onChunk(chunk('before'));
     client.last().reply.onChunk(bad);
     client.last().reply.onChunk(chunk(' after'));
     expect(conversation.bubbles[0]!.text).toBe('before after');
-    expect(notifications()).toBe(3);
     expect(log.lines).toContain(`@Chat, data : ${reason}`);
   });
 
@@ -165,9 +202,10 @@ describe('reply bubble', () => {
   });
 
   it('says the reply failed when the request fails before any text, records nothing, and sends the next question at once', () => {
-    const { client, conversation, notifications } = setUp();
+    const { client, conversation, notifications, frame } = setUp();
     conversation.sendMessage('Q1');
     client.last().reply.onError(new Error('429 You exceeded your current quota'));
+    frame();
     expect(conversation.bubbles[0]).toMatchObject({
       text: REPLY_FAILED_TEXT,
       isUser: false,
@@ -191,11 +229,12 @@ describe('reply bubble', () => {
   });
 
   it('changes nothing once the conversation is gone', () => {
-    const { client, conversation, notifications } = setUp();
+    const { client, conversation, notifications, frame } = setUp();
     conversation.sendMessage('Q');
     conversation.dispose();
     client.last().reply.onChunk(chunk('late'));
     client.last().reply.onDone();
+    frame();
     expect(notifications()).toBe(1);
   });
 });

@@ -30,7 +30,14 @@ export interface ChatStreamer {
 export interface ChatConversationDeps {
   client: ChatStreamer;
   log?: (line: string) => void;
+  /** Runs `fn` before the next frame is drawn; requestAnimationFrame by default (at once where there is none). */
+  beforeNextFrame?: (fn: () => void) => void;
 }
+
+const beforeNextFrameOfPage = (fn: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else fn();
+};
 
 /**
  * The context sent with a question, from the reply history as it stands after this send's reversal:
@@ -64,8 +71,10 @@ export function deltaContentOf(chunk: unknown): { content: string } | { skip: st
 
 /**
  * The chat conversation: the bubbles on screen (newest first) and the assistant's completed replies that
- * go back as context. Every change to the bubbles notifies once, so the screen redraws once per chunk.
- * Several replies may stream at once; each writes into its own bubble.
+ * go back as context. A send notifies at once. What the streams bring (chunks, their end, their failure) is
+ * kept in the bubbles at once but notified at most once per frame: a network read often holds several chunks,
+ * and a screen that redraws per chunk does work no frame shows. Several replies may stream at once; each
+ * writes into its own bubble.
  */
 export class ChatConversation extends ChangeNotifier {
   /** Newest first; position 0 is drawn at the bottom. */
@@ -74,11 +83,33 @@ export class ChatConversation extends ChangeNotifier {
   replyHistory: ChatMessage[] = [];
 
   private readonly log: (line: string) => void;
+  private readonly beforeNextFrame: (fn: () => void) => void;
   private nextId = 0;
+  private redrawScheduled = false;
+  /** A stream changed a bubble since the last notification. */
+  private streamChanged = false;
 
   constructor(private readonly deps: ChatConversationDeps) {
     super();
     this.log = deps.log ?? debugLog;
+    this.beforeNextFrame = deps.beforeNextFrame ?? beforeNextFrameOfPage;
+  }
+
+  override notifyListeners(): void {
+    this.streamChanged = false;
+    super.notifyListeners();
+  }
+
+  /** One notification before the next frame for everything the streams changed until then. */
+  private streamUpdated(): void {
+    this.streamChanged = true;
+    if (this.redrawScheduled) return;
+    this.redrawScheduled = true;
+    this.beforeNextFrame(() => {
+      this.redrawScheduled = false;
+      // A send in between has drawn it already.
+      if (this.streamChanged) this.notifyListeners();
+    });
   }
 
   /** An assistant bubble that is shown but never recorded or sent (the greeting). */
@@ -111,7 +142,7 @@ export class ChatConversation extends ChangeNotifier {
           return;
         }
         reply.text += delta.content;
-        this.notifyListeners();
+        this.streamUpdated();
       },
       onDone: () => {
         reply.streaming = false;
@@ -120,13 +151,13 @@ export class ChatConversation extends ChangeNotifier {
         } else {
           reply.text = CHAT_LIMIT_TEXT;
         }
-        this.notifyListeners();
+        this.streamUpdated();
       },
       onError: () => {
         reply.streaming = false;
         // Text already received stays as it is; a reply that never started says so instead of staying blank.
         if (reply.text === '') reply.text = REPLY_FAILED_TEXT;
-        this.notifyListeners();
+        this.streamUpdated();
       },
     };
   }

@@ -174,7 +174,9 @@ describe('ImageGeneratorState send', () => {
         return picture.promise;
       },
     });
-    t.state.addListener(() => t.events.push(`notify generating=${t.state.isGenerating}`));
+    t.state.addListener(() =>
+      t.events.push(`notify generating=${t.state.isGenerating}${t.state.pictureComing ? ' picture coming' : ''}`),
+    );
     t.state.prompt.text = 'a fox';
     const sending = t.state.send();
     expect(t.events.filter((e) => !e.startsWith('log'))).toEqual(['request']);
@@ -190,6 +192,7 @@ describe('ImageGeneratorState send', () => {
     picture.reject(new Error('decode failed'));
     await sending;
     expect(t.events.filter((e) => !e.startsWith('log')).slice(2)).toEqual([
+      'notify generating=true picture coming',
       'prepare https://out/2.jpg',
       'notify generating=false',
       'deduct standardWallpapers',

@@ -78,6 +78,11 @@ export interface ImageGeneratorStateDeps {
 export class ImageGeneratorState extends ChangeNotifier {
   readonly prompt = new TextController();
   isGenerating = false;
+  /**
+   * The reply is in and its picture is being fetched and decoded: the busy screen stays, but its animation
+   * holds still, so its frames do not compete with the download and the decode.
+   */
+  pictureComing = false;
   quality: Quality = 'Standard';
 
   private readonly log: (line: string) => void;
@@ -188,8 +193,13 @@ export class ImageGeneratorState extends ChangeNotifier {
     }
     const url = outcome.value;
     this.deps.recordCreation?.(url, this.creationSettings(text, row.size));
-    await this.preparePicture(url);
+    if (this.deps.preparePicture) {
+      this.pictureComing = true;
+      this.notifyListeners();
+      await this.preparePicture(url);
+    }
     this.isGenerating = false;
+    this.pictureComing = false;
     this.notifyListeners();
     // The charge is not awaited: the result opens at once while the counter is written.
     unawaited(dashboard.deductCredit(row.counter), '@Generator, deductCredit');

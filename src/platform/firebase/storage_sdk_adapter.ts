@@ -6,6 +6,7 @@ import {
   ref,
   uploadBytes,
   type FirebaseStorage,
+  type UploadMetadata,
 } from 'firebase/storage';
 import type { Auth } from 'firebase/auth';
 import { FirebaseServiceError, type StoragePort } from '../../core/ports';
@@ -23,6 +24,9 @@ export function openStorage({ app, auth, emulator }: SdkInstances): StoragePort 
   return new StorageSdkAdapter(storage, auth);
 }
 
+/** Every name is written once, so what a download URL serves never changes and may be kept for good. */
+export const WRITE_ONCE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
 /** Cloud Storage through firebase/storage; errors are mapped by the caller. */
 class StorageSdkAdapter implements StoragePort {
   constructor(
@@ -35,7 +39,9 @@ class StorageSdkAdapter implements StoragePort {
     const uid = this.auth.currentUser?.uid;
     try {
       // The rules give an object to the uploader it names as its owner.
-      await uploadBytes(objectRef, bytes, { contentType, ...(uid ? { customMetadata: { owner: uid } } : {}) });
+      const metadata: UploadMetadata = { contentType, cacheControl: WRITE_ONCE_CACHE_CONTROL };
+      if (uid) metadata.customMetadata = { owner: uid };
+      await uploadBytes(objectRef, bytes, metadata);
       return 'created';
     } catch (err) {
       const refused = toServiceError(err);

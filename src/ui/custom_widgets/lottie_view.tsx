@@ -6,6 +6,8 @@ export interface LottieViewProps {
   src: string;
   loop?: boolean;
   autoplay?: boolean;
+  /** Holds the animation on its current frame while true (an autoplaying one plays on when it turns false). */
+  paused?: boolean;
   /** How the animation sits in its box; 'xMidYMid slice' covers it. */
   preserveAspectRatio?: string;
   /** Called once when a non-looping animation has played to its end. */
@@ -29,6 +31,7 @@ export function LottieView({
   src,
   loop = true,
   autoplay = true,
+  paused = false,
   preserveAspectRatio = 'xMidYMid meet',
   onComplete,
   className,
@@ -42,6 +45,9 @@ export function LottieView({
   completeRef.current = onComplete;
   const settledRef = useRef(onSettled);
   settledRef.current = onSettled;
+  const pausedRef = useRef(paused);
+  pausedRef.current = paused;
+  const player = useRef<{ play(): void; pause(): void } | null>(null);
 
   useEffect(() => {
     const node = box.current;
@@ -65,7 +71,12 @@ export function LottieView({
         // Drawn at the file's own frame rate, not on every display frame: the same picture for half the work.
         anim.setSubframe(false);
         anim.addEventListener('complete', () => completeRef.current?.());
-        destroy = () => anim.destroy();
+        if (pausedRef.current) anim.pause();
+        player.current = autoplay ? anim : null;
+        destroy = () => {
+          player.current = null;
+          anim.destroy();
+        };
         setStatus('playing');
         settledRef.current?.('playing');
       } catch {
@@ -80,6 +91,11 @@ export function LottieView({
       destroy?.();
     };
   }, [src, loop, autoplay, preserveAspectRatio]);
+
+  useEffect(() => {
+    if (paused) player.current?.pause();
+    else player.current?.play();
+  }, [paused]);
 
   return (
     <div

@@ -95,6 +95,7 @@ export function ImageGeneratorScreen({
         <GeneratorCentre
           isListening={state.isListening}
           isGenerating={state.isGenerating}
+          pictureComing={state.pictureComing}
           generationAnimationUrl={settings.generationAnimationUrl}
         />
         <div className="generator-spacer" />
