@@ -178,25 +178,18 @@ export function runQuery(db: EmulatorDb, databaseName: string, q: ParsedQuery): 
         .map((p) => p.join('.')),
     ),
   ];
-  const candidates = orderedCandidates(db, prefix, q, orders);
-  const light = candidates === null && named.every((n) => PLAIN_NAME.test(n));
+  const light = named.every((n) => PLAIN_NAME.test(n));
   // Names in [prefix, prefix + U+FFFF) are this collection's and its subcollections' documents.
   const range = 'FROM documents WHERE name >= ? AND name < ?';
-  const rows = candidates
+  const rows = light
     ? (db
         .statement(
-          'SELECT name, fields, create_time, update_time FROM documents WHERE name IN (SELECT value FROM json_each(?))',
+          `SELECT name${named.map((n) => `, json_extract(fields, '$.${n}') AS "${n}"`).join('')} ${range}`,
         )
-        .all(JSON.stringify(candidates)) as Record<string, unknown>[])
-    : light
-      ? (db
-          .statement(
-            `SELECT name${named.map((n) => `, json_extract(fields, '$.${n}') AS "${n}"`).join('')} ${range}`,
-          )
-          .all(prefix, prefix + '\uffff') as Record<string, unknown>[])
-      : (db
-          .statement(`SELECT name, fields, create_time, update_time ${range}`)
-          .all(prefix, prefix + '\uffff') as Record<string, unknown>[]);
+        .all(prefix, prefix + '\uffff') as Record<string, unknown>[])
+    : (db
+        .statement(`SELECT name, fields, create_time, update_time ${range}`)
+        .all(prefix, prefix + '\uffff') as Record<string, unknown>[]);
   const docs: { name: string; row: Record<string, unknown>; keys: Value[] }[] = [];
   for (const row of rows) {
     const name = row.name as string;
@@ -251,78 +244,6 @@ export function runQuery(db: EmulatorDb, databaseName: string, q: ParsedQuery): 
       updateTime: r.update_time,
     };
   });
-}
-
-/** Sort keys SQLite orders as Firestore orders values of that one kind, read from a stored field. */
-const SQL_KEYS = {
-  timestampValue: { key: (f: string) => `json_extract(fields, '$.${f}.timestampValue')`, param: '?' },
-  integerValue: {
-    key: (f: string) => `CAST(json_extract(fields, '$.${f}.integerValue') AS INTEGER)`,
-    param: 'CAST(? AS INTEGER)',
-  },
-} as const;
-const CHILDREN =
-  "FROM documents WHERE name >= ? AND name < ? AND instr(substr(name, length(?) + 1), '/') = 0";
-
-/**
- * For a limited query ordered by one plain field whose values in the collection are all of one kind
- * SQLite can order (timestamps, integers), the names of a few documents that hold the whole answer:
- * the ones tied with the cursor, the first offset + limit past it and all tied with the last of those.
- * The caller orders and cuts them exactly, so ties by name and cursors stay Firestore's. Null when the
- * query is of another shape or the values are of mixed kinds: the caller then reads the collection.
- */
-function orderedCandidates(db: EmulatorDb, prefix: string, q: ParsedQuery, orders: Order[]): string[] | null {
-  const [first, second] = orders;
-  if (
-    q.limit === null ||
-    q.filters.length > 0 ||
-    q.endAt !== null ||
-    orders.length !== 2 ||
-    !first ||
-    !second
-  )
-    return null;
-  const field = first.path.join('.');
-  if (first.path.length !== 1 || field === NAME_FIELD || !PLAIN_NAME.test(field)) return null;
-  if (second.descending !== first.descending) return null;
-  const range = [prefix, prefix + '\uffff', prefix];
-  const kinds = db
-    .statement(
-      `SELECT ${Object.keys(SQL_KEYS)
-        .map(
-          (k) =>
-            `coalesce(sum(json_type(fields, '$.${field}') IS NOT NULL AND json_type(fields, '$.${field}.${k}') IS NULL), 0) AS ${k}`,
-        )
-        .join(', ')} ${CHILDREN}`,
-    )
-    .get(...range) as Record<keyof typeof SQL_KEYS, number>;
-  const kind = (Object.keys(SQL_KEYS) as (keyof typeof SQL_KEYS)[]).find((k) => kinds[k] === 0);
-  if (!kind) return null;
-  const cursor = q.startAt?.values[0];
-  if (cursor && !(kind in cursor)) return null;
-  const { key, param } = SQL_KEYS[kind];
-  const k = key(field);
-  const past = first.descending ? '<' : '>';
-  const names = new Set<string>();
-  const add = (rows: unknown[]): void => rows.forEach((r) => names.add((r as { name: string }).name));
-  const cursorText = cursor ? String((cursor as Record<string, unknown>)[kind]) : null;
-  if (cursorText !== null)
-    add(db.statement(`SELECT name ${CHILDREN} AND ${k} = ${param}`).all(...range, cursorText));
-  const head = db
-    .statement(
-      `SELECT name ${CHILDREN} AND ${k} IS NOT NULL${cursorText === null ? '' : ` AND ${k} ${past} ${param}`}` +
-        ` ORDER BY ${k} ${first.descending ? 'DESC' : 'ASC'} LIMIT ?`,
-    )
-    .all(...range, ...(cursorText === null ? [] : [cursorText]), q.offset + q.limit) as { name: string }[];
-  add(head);
-  const last = head[head.length - 1];
-  if (last && head.length === q.offset + q.limit)
-    add(
-      db
-        .statement(`SELECT name ${CHILDREN} AND ${k} = (SELECT ${k} FROM documents WHERE name = ?)`)
-        .all(...range, last.name),
-    );
-  return [...names];
 }
 
 /** The orders as Firestore applies them: the given ones, then the document name in the last one's direction. */
