@@ -111,6 +111,64 @@ describe('runQuery answers as Firestore does', () => {
   });
 });
 
+// A page of a long collection is chosen by SQLite when the ordered field holds one kind of value;
+// these cases hold ties at the page's edges, cursors inside a tie, integers whose text sorts otherwise,
+// and a field of mixed kinds, which must be ordered by kind as before.
+describe('runQuery pages one ordered field as Firestore does', () => {
+  let pager: RestSession;
+  const int = (n: number) => ({ integerValue: String(n) });
+  // id → createdAt second, rank, mixed
+  const PAGED: [string, number, number, object][] = [
+    ['p1', 4, 10, { stringValue: 'a' }],
+    ['p2', 4, 9, int(5)],
+    ['p3', 4, -3, at(1)],
+    ['p4', 3, 10, { nullValue: null }],
+    ['p5', 3, 2, { booleanValue: true }],
+    ['p6', 1, 100, { doubleValue: 1.5 }],
+  ];
+  beforeAll(async () => {
+    pager = await signUp(stack.url, 'query-pager@example.com');
+    const writes = PAGED.map(([id, s, rank, mixed]) => ({
+      update: { name: documentName(`users/${pager.uid}/history/${id}`), fields: { createdAt: at(s), rank: int(rank), mixed } },
+    }));
+    writes.push({ update: { name: documentName(`users/${pager.uid}/history/q`), fields: { kind: { stringValue: 'Icon' } } } } as never);
+    expect((await firestore(stack.url, 'commit', { writes }, pager.idToken)).status).toBe(200);
+  });
+  const by = (field: string, direction: string) => [{ field: { fieldPath: field }, direction }];
+  const pref = (id: string) => ({ referenceValue: documentName(`users/PAGER/history/${id}`) });
+  it.each([
+    ['newest first, the page ends inside a tie', { orderBy: by('createdAt', 'DESCENDING'), limit: 2 }, ['p3', 'p2']],
+    [
+      'the next page starts inside the tie',
+      { orderBy: byTime('DESCENDING'), startAt: { values: [at(4), pref('p2')], before: false }, limit: 2 },
+      ['p1', 'p5'],
+    ],
+    [
+      'a page after the last of a tie',
+      { orderBy: byTime('DESCENDING'), startAt: { values: [at(4), pref('p1')], before: false }, limit: 3 },
+      ['p5', 'p4', 'p6'],
+    ],
+    [
+      'at a cursor with only the time',
+      { orderBy: by('createdAt', 'DESCENDING'), startAt: { values: [at(3)], before: true }, limit: 1 },
+      ['p5'],
+    ],
+    ['oldest first with an offset', { orderBy: by('createdAt', 'ASCENDING'), offset: 1, limit: 2 }, ['p4', 'p5']],
+    ['integers by value, not by text', { orderBy: by('rank', 'DESCENDING'), limit: 3 }, ['p6', 'p4', 'p1']],
+    ['mixed kinds by kind, then value', { orderBy: by('mixed', 'ASCENDING'), limit: 4 }, ['p4', 'p5', 'p6', 'p2']],
+    ['mixed kinds, the other way', { orderBy: by('mixed', 'DESCENDING'), limit: 2 }, ['p1', 'p3']],
+  ])('%s', async (_name, query, expected) => {
+    const r = await runQuery(
+      stack.url,
+      `users/${pager.uid}`,
+      JSON.stringify({ structuredQuery: { from: [{ collectionId: 'history' }], ...query } }).replaceAll('PAGER', pager.uid),
+      pager.idToken,
+    );
+    expect(r.status).toBe(200);
+    expect(ids(r.json)).toEqual(expected);
+  });
+});
+
 describe('runQuery refuses', () => {
   const from = [{ collectionId: 'history' }];
   it.each([
