@@ -199,7 +199,7 @@ export class StorageApi {
     const row = this.db
       .statement('SELECT data, download_tokens FROM objects WHERE bucket = ? AND name = ?')
       .get(this.bucket, name) as { data: Buffer; download_tokens: string } | undefined;
-    return row && row.download_tokens.split(',').includes(token) ? row.data : null;
+    return row && opensWith(row, token) ? row.data : null;
   }
 
   private async download(
@@ -212,7 +212,7 @@ export class StorageApi {
     if (token !== null) {
       row = this.row(name);
       if (!row) throw new StorageApiError(404, 'Not Found. Could not get object');
-      if (!row.download_tokens.split(',').includes(token)) throw new StorageApiError(403, PERMISSION_DENIED);
+      if (!opensWith(row, token)) throw new StorageApiError(403, PERMISSION_DENIED);
     } else {
       row = await this.readableRow(req, name);
     }
@@ -328,6 +328,10 @@ const isPictureType = (type: string | null | undefined): boolean =>
 
 const disposition = (row: ObjectRow): 'inline' | 'attachment' =>
   isPictureType(row.content_type) ? 'inline' : 'attachment';
+
+/** Whether a download URL's `token` is one of the object's: it opens the bytes to whoever holds it. */
+const opensWith = (row: { download_tokens: string }, token: string): boolean =>
+  row.download_tokens.split(',').includes(token);
 
 /** The only paths the rules open. */
 const IMAGE_PATH = /^images\/[^/]+$/;
