@@ -45,6 +45,22 @@ CREATE TABLE IF NOT EXISTS documents (
   create_time TEXT NOT NULL,
   update_time TEXT NOT NULL
 );
+-- Single-field indexes (see field_index.ts): which collection ids have one for which field, and their
+-- entries. key has no declared type, so SQLite keeps text as text and numbers as numbers.
+CREATE TABLE IF NOT EXISTS indexed_fields (
+  collection_id TEXT NOT NULL,
+  field TEXT NOT NULL,
+  PRIMARY KEY (collection_id, field)
+);
+CREATE TABLE IF NOT EXISTS field_index (
+  parent TEXT NOT NULL,
+  field TEXT NOT NULL,
+  rank INTEGER NOT NULL,
+  key NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (parent, field, rank, key, name)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS field_index_name ON field_index(name);
 CREATE TABLE IF NOT EXISTS objects (
   bucket TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -71,7 +87,7 @@ CREATE TABLE IF NOT EXISTS google_accounts (
 `;
 
 /** The layout SCHEMA describes. Changing SCHEMA means one more step in MIGRATIONS and this number up by one. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // MIGRATIONS[v] lifts a store from version v to v + 1, inside the transaction that opens it; tables new in
 // SCHEMA are created after the steps. Version 0 is the store written before versions were kept: the same tables.
@@ -82,6 +98,8 @@ const MIGRATIONS: readonly ((sql: Database.Database) => void)[] = [
     if (sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'objects'").get())
       sql.exec('ALTER TABLE objects ADD COLUMN cache_control TEXT');
   },
+  // Single-field indexes: new tables only, made from SCHEMA; each index is built when first queried.
+  () => undefined,
 ];
 
 /** A data directory this version cannot use; the message is one line with the way out. */

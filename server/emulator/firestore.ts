@@ -6,6 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, answerError, sendGoogleError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
+import { FieldIndexes } from './field_index';
 import { QueryError, parseQuery, runQuery } from './firestore_query';
 import { JSON_LIMIT, authorizationToken, isRecord, readJsonBody } from './request';
 import { InvalidTokenError, type TokenService } from './tokens';
@@ -78,10 +79,12 @@ export class FirestoreApi {
   private readonly db: EmulatorDb;
   private readonly tokens: TokenService;
   private readonly databaseName: string;
+  private readonly indexes: FieldIndexes;
   private lastCommitMicros = 0;
 
   constructor(opts: FirestoreApiOptions) {
     this.db = opts.db;
+    this.indexes = new FieldIndexes(opts.db);
     this.tokens = opts.tokens;
     this.databaseName = `projects/${opts.projectId}/databases/(default)`;
   }
@@ -128,7 +131,7 @@ export class FirestoreApi {
     if (!mayAccess([...q.collection, '*'], uid))
       throw new FirestoreApiError(403, 'PERMISSION_DENIED', PERMISSION_DENIED);
     const readTime = this.nextTime().text;
-    const docs = runQuery(this.db, this.databaseName, q);
+    const docs = runQuery(this.db, this.indexes, this.databaseName, q);
     // An empty answer is one element holding only the read time.
     if (docs.length === 0) return [{ readTime }];
     return docs.map((document) => ({ document, readTime }));
@@ -227,6 +230,8 @@ export class FirestoreApi {
     }
     checkNesting(set);
     const names = Object.keys(set);
+    // An indexed field changes its index too, which apply() keeps in step in the same transaction.
+    if (this.indexes.covers(w.name, [...names, ...removed])) return undefined;
     const values = names.map((name) => JSON.stringify(set[name]));
     // The stored JSON is never smaller than Firestore's measure of the same fields, so a document whose JSON,
     // with every new field added whole, stays under the limit is under it; anything nearer the limit is
@@ -258,6 +263,7 @@ export class FirestoreApi {
     checkPrecondition(w, row);
     if (w.kind === 'delete') {
       this.db.statement('DELETE FROM documents WHERE name = ?').run(w.name);
+      this.indexes.wrote(w.name, null);
       return { updateTime: commitTime };
     }
     let fields: Fields;
@@ -287,6 +293,7 @@ export class FirestoreApi {
       this.db
         .statement('INSERT INTO documents (name, fields, create_time, update_time) VALUES (?, ?, ?, ?)')
         .run(w.name, JSON.stringify(fields), commitTime, commitTime);
+    this.indexes.wrote(w.name, fields);
     return transformResults.length > 0
       ? { updateTime: commitTime, transformResults }
       : { updateTime: commitTime };

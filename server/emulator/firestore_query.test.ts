@@ -198,3 +198,66 @@ describe('runQuery refuses', () => {
     expect(r.text).not.toContain('/history/');
   });
 });
+
+// A query ordered by one field is answered from that field's index, made at the first such query from
+// the documents already stored: every later write must keep it in step, or pages go stale.
+describe('an ordered page follows every kind of write after its index is made', () => {
+  let s: RestSession;
+  // The table is built before the account exists: ME stands for its uid until the write is sent.
+  const doc = (id: string) => documentName(`users/ME/history/${id}`);
+  const commit = async (writes: object[]) => {
+    const body = JSON.stringify({ writes }).replaceAll('/users/ME/', `/users/${s.uid}/`);
+    expect((await firestore(stack.url, 'commit', body, s.idToken)).status).toBe(200);
+  };
+  const newest = async (limit = 10) => {
+    const r = await runQuery(
+      stack.url,
+      `users/${s.uid}`,
+      { structuredQuery: { from: [{ collectionId: 'history' }], orderBy: byTime('DESCENDING'), limit } },
+      s.idToken,
+    );
+    expect(r.status).toBe(200);
+    return ids(r.json);
+  };
+  beforeAll(async () => {
+    s = await signUp(stack.url, 'query-index@example.com');
+    await commit(['w1', 'w2', 'w3'].map((id, i) => ({ update: { name: doc(id), fields: { createdAt: at(i + 1) } } })));
+    expect(await newest()).toEqual(['w3', 'w2', 'w1']);
+  });
+
+  it.each([
+    ['a new document', [{ update: { name: doc('w4'), fields: { createdAt: at(9) } } }], ['w4', 'w3', 'w2', 'w1']],
+    [
+      'a one-field update of the ordered field (the in-place patch shape)',
+      [{ update: { name: doc('w1'), fields: { createdAt: at(10) } }, updateMask: { fieldPaths: ['createdAt'] }, currentDocument: { exists: true } }],
+      ['w1', 'w4', 'w3', 'w2'],
+    ],
+    [
+      'an update of another field leaves the order',
+      [{ update: { name: doc('w2'), fields: { stored: { booleanValue: true } } }, updateMask: { fieldPaths: ['stored'] }, currentDocument: { exists: true } }],
+      ['w1', 'w4', 'w3', 'w2'],
+    ],
+    ['a delete', [{ delete: doc('w4') }], ['w1', 'w3', 'w2']],
+    [
+      'the ordered field removed by a mask',
+      [{ update: { name: doc('w3'), fields: {} }, updateMask: { fieldPaths: ['createdAt'] } }],
+      ['w1', 'w2'],
+    ],
+    ['a whole-document set', [{ update: { name: doc('w3'), fields: { createdAt: at(11) } } }], ['w3', 'w1', 'w2']],
+    [
+      'a value the index cannot order (an array) is ordered by kind all the same',
+      [{ update: { name: doc('w5'), fields: { createdAt: { arrayValue: { values: [] } } } } }],
+      ['w5', 'w3', 'w1', 'w2'],
+    ],
+  ])('%s', async (_name, writes, expected) => {
+    await commit(writes);
+    expect(await newest()).toEqual(expected);
+  });
+
+  it('keeps its index across a restart of the stack', async () => {
+    await commit([{ delete: doc('w5') }]);
+    await stack.restart();
+    await commit([{ update: { name: doc('w6'), fields: { createdAt: at(12) } } }]);
+    expect(await newest(2)).toEqual(['w6', 'w3']);
+  });
+});

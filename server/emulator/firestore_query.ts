@@ -4,6 +4,7 @@
  * range of their names (the primary key), so a query reads only its own collection.
  */
 import type { EmulatorDb } from './db';
+import type { FieldIndexes, IndexCursor } from './field_index';
 import { isRecord } from './request';
 import { canonicalValue, getPath, parseFieldPath, valuesEqual, type Fields, type Value } from './values';
 
@@ -167,9 +168,16 @@ const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
  * plain top-level one, only those fields are read to choose and order the documents, and the whole
  * documents only for the ones answered: a page of a long collection costs little more than a short one.
  */
-export function runQuery(db: EmulatorDb, databaseName: string, q: ParsedQuery): StoredDocument[] {
+export function runQuery(
+  db: EmulatorDb,
+  indexes: FieldIndexes | null,
+  databaseName: string,
+  q: ParsedQuery,
+): StoredDocument[] {
   const prefix = `${databaseName}/documents/${q.collection.join('/')}/`;
   const orders = effectiveOrders(q);
+  const indexed = indexes ? fromIndex(db, indexes, prefix, q, orders) : undefined;
+  if (indexed) return indexed;
   const named = [
     ...new Set(
       [...q.filters, ...orders]
@@ -243,6 +251,49 @@ export function runQuery(db: EmulatorDb, databaseName: string, q: ParsedQuery): 
       createTime: r.create_time,
       updateTime: r.update_time,
     };
+  });
+}
+
+/**
+ * A query with no filter ordered by one top-level field (ties by name, the same way), answered from
+ * that field's index; undefined when the query has another shape or the index cannot answer it.
+ */
+function fromIndex(
+  db: EmulatorDb,
+  indexes: FieldIndexes,
+  prefix: string,
+  q: ParsedQuery,
+  orders: Order[],
+): StoredDocument[] | undefined {
+  const [first, tie] = orders;
+  if (q.filters.length > 0 || orders.length !== 2 || !first || !tie) return undefined;
+  if (first.path.length !== 1 || first.path[0] === NAME_FIELD) return undefined;
+  if (tie.path.length !== 1 || tie.path[0] !== NAME_FIELD || tie.descending !== first.descending) return undefined;
+  const cursor = (c: Cursor | null): IndexCursor | null | false => {
+    if (!c) return null;
+    const [value, ref] = c.values;
+    if (!value || c.values.length > 2) return false;
+    if (ref === undefined) return { value, name: null, before: c.before };
+    // Only a document of this collection orders by its name as text does.
+    if (!('referenceValue' in ref) || !ref.referenceValue.startsWith(prefix)) return false;
+    if (ref.referenceValue.slice(prefix.length).includes('/')) return false;
+    return { value, name: ref.referenceValue, before: c.before };
+  };
+  const startAt = cursor(q.startAt);
+  const endAt = cursor(q.endAt);
+  if (startAt === false || endAt === false) return undefined;
+  const names = indexes.page(
+    prefix.slice(0, -1),
+    { field: first.path[0] as string, descending: first.descending },
+    { startAt, endAt },
+    q.offset,
+    q.limit,
+  );
+  if (!names) return undefined;
+  const whole = db.statement('SELECT fields, create_time, update_time FROM documents WHERE name = ?');
+  return names.map((name) => {
+    const r = whole.get(name) as { fields: string; create_time: string; update_time: string };
+    return { name, fields: JSON.parse(r.fields) as Fields, createTime: r.create_time, updateTime: r.update_time };
   });
 }
 
