@@ -18,9 +18,11 @@ const PNG = Uint8Array.from(
 /** A stand-in picture service: /pic/<n> answers a picture, /gone/<n> a 404 page. */
 let service: Server;
 let base: string;
+const served: string[] = [];
 
 beforeAll(async () => {
   service = createServer((req, res) => {
+    served.push(req.url ?? '');
     if (req.url?.startsWith('/pic/')) {
       res.writeHead(200, { 'content-type': 'image/png' });
       res.end(PNG);
@@ -72,6 +74,20 @@ describe('recording a creation', () => {
     expect(new Uint8Array(await (await fetch(entry!.url)).arrayBuffer())).toEqual(PNG);
     // The user document keeps its keys: nothing was written there.
     expect((await firebase.firestore.getDocument('users', uid)).exists).toBe(false);
+  });
+
+  it('leaves the picture alone until it is shown: the copy waits, the entry does not', async () => {
+    const { firebase, uid, history } = await signedIn();
+    const source = `${base}/pic/shown`;
+    let shown = (): void => {};
+    const { id, stored } = await history.record(creation(source, 1), new Promise<void>((r) => (shown = r)));
+    expect((await firebase.firestore.getDocument(`users/${uid}/history`, id)).data).toMatchObject({ stored: false });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(served).not.toContain('/pic/shown');
+    shown();
+    await stored;
+    expect(served).toContain('/pic/shown');
+    expect((await history.page(10)).entries[0]).toMatchObject({ id, stored: true });
   });
 
   it('keeps the service address when the picture no longer answers', async () => {

@@ -58,9 +58,14 @@ export class HistoryServices {
   /**
    * Records a picture the moment it came back, under the service's address, then keeps a copy in
    * Storage and points the entry at it: the service's addresses expire, the copy does not. A failed
-   * copy leaves the entry on the service's address. Resolves the entry id once the entry is written.
+   * copy leaves the entry on the service's address. The copy starts once `copyAfter` settles (the
+   * picture is on screen: its download and upload would slow the showing). Resolves the entry id once
+   * the entry is written.
    */
-  async record(creation: NewCreation): Promise<{ id: string; stored: Promise<void> }> {
+  async record(
+    creation: NewCreation,
+    copyAfter: Promise<unknown> = Promise.resolve(),
+  ): Promise<{ id: string; stored: Promise<void> }> {
     const collection = this.collection();
     const id = await creationIdFor(creation.sourceUrl);
     await this.firebase.firestore.setDocument(
@@ -68,7 +73,7 @@ export class HistoryServices {
       id,
       creationToJson({ ...creation, url: creation.sourceUrl, stored: false, galleryUrls: [] }),
     );
-    const stored = this.storeCopy(collection, id, creation.sourceUrl).then(
+    const stored = copyAfter.then(() => this.storeCopy(collection, id, creation.sourceUrl)).then(
       () => {},
       (err: unknown) => {
         debugLog('@History, record : the copy was not stored: ' + (err instanceof Error ? err.message : String(err)));
@@ -78,8 +83,12 @@ export class HistoryServices {
   }
 
   /** Records a picture that came back just now. */
-  recordNow(sourceUrl: string, settings: CreationSettings): Promise<{ id: string; stored: Promise<void> }> {
-    return this.record({ ...settings, sourceUrl, createdAt: Timestamp.fromMillis(nowMillis(this.clock)) });
+  recordNow(
+    sourceUrl: string,
+    settings: CreationSettings,
+    copyAfter?: Promise<unknown>,
+  ): Promise<{ id: string; stored: Promise<void> }> {
+    return this.record({ ...settings, sourceUrl, createdAt: Timestamp.fromMillis(nowMillis(this.clock)) }, copyAfter);
   }
 
   /**

@@ -47,8 +47,11 @@ export interface AiImageEditorStateDeps {
   toast: ToastPort;
   /** Saves the picture to the device and opens the share sheet, reporting the outcome itself. */
   saveImage: (url: string) => void;
-  /** Keeps an edit that came back in the user's history (not awaited, failures dropped). */
-  recordCreation?: (url: string, settings: CreationSettings) => void;
+  /**
+   * Keeps an edit that came back in the user's history (not awaited, failures dropped); `shown`
+   * resolves once the result is on screen, and what can wait waits for it.
+   */
+  recordCreation?: (url: string, settings: CreationSettings, shown: Promise<void>) => void;
   /** Notes on the edit's history entry that it was saved to the gallery (not awaited). */
   noteGalleryCopy?: (pictureUrl: string, galleryUrl: string) => void;
   log?: (line: string) => void;
@@ -257,6 +260,8 @@ export class AiImageEditorState extends ChangeNotifier {
     }
     // Left before the result came: nobody sees it, so nobody pays for it.
     if (this.left) return;
+    let resultShown = (): void => {};
+    const shown = new Promise<void>((resolve) => (resultShown = resolve));
     this.deps.recordCreation?.(url, {
       kind: 'Wallpaper',
       source: 'edited',
@@ -266,10 +271,11 @@ export class AiImageEditorState extends ChangeNotifier {
       style: imageStyles[0]!.name,
       quality: 'HD',
       size: null,
-    });
+    }, shown);
     this.resultUrl = url;
     this.isLoading = false;
     this.notifyListeners();
+    resultShown();
     unawaited(this.deps.dashboard().deductCredit(EDIT_COUNTER), '@AI Editor, deductCredit');
     this.instruction.clear();
   }

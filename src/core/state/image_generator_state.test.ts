@@ -321,9 +321,10 @@ describe('the history of creations', () => {
     const recorded: unknown[] = [];
     const t = setup({
       styleIndex: 2,
-      recordCreation: (url, settings) => {
+      recordCreation: (url, settings, shown) => {
         recorded.push({ url, settings });
         t.events.push('record');
+        void shown.then(() => t.events.push('shown'));
       },
     });
     t.state.prompt.text = 'a fox';
@@ -346,7 +347,9 @@ describe('the history of creations', () => {
         },
       },
     ]);
-    expect(t.events.indexOf('record')).toBeLessThan(t.events.indexOf('open result'));
+    await Promise.resolve();
+    // Recorded before the result opens; what can wait is told once it is open.
+    expect(t.events.filter((e) => ['record', 'open result', 'shown'].includes(e))).toEqual(['record', 'open result', 'shown']);
   });
 
   it('records nothing for a refused or failed request', async () => {

@@ -66,8 +66,12 @@ export interface ImageGeneratorStateDeps {
    * a failure is left to the result screen. Default: nothing to prepare.
    */
   preparePicture?: (url: string) => Promise<void>;
-  /** Keeps the picture in the user's history the moment it came back (not awaited, failures dropped). */
-  recordCreation?: (url: string, settings: CreationSettings) => void;
+  /**
+   * Keeps the picture in the user's history the moment it came back (not awaited, failures dropped).
+   * `shown` resolves once the result is open: work that can wait (the history's own copy) waits for it,
+   * so it does not compete with the picture the user is waiting to see.
+   */
+  recordCreation?: (url: string, settings: CreationSettings, shown: Promise<void>) => void;
   log?: (line: string) => void;
 }
 
@@ -192,7 +196,9 @@ export class ImageGeneratorState extends ChangeNotifier {
       return;
     }
     const url = outcome.value;
-    this.deps.recordCreation?.(url, this.creationSettings(text, row.size));
+    let resultOpen = (): void => {};
+    const shown = new Promise<void>((resolve) => (resultOpen = resolve));
+    this.deps.recordCreation?.(url, this.creationSettings(text, row.size), shown);
     if (this.deps.preparePicture) {
       this.pictureComing = true;
       this.notifyListeners();
@@ -205,6 +211,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     unawaited(dashboard.deductCredit(row.counter), '@Generator, deductCredit');
     dashboard.generatedImageUrl = url;
     this.deps.openResult();
+    resultOpen();
   }
 
   private creationSettings(prompt: string, size: SizePair): CreationSettings {

@@ -8,10 +8,13 @@ export function historyServicesFor({ platform, clock }: Pick<AppDefaults, 'platf
   return new HistoryServices({ firebase: platform.firebase, http: platform.http, clock });
 }
 
-/** Records a fresh picture in the history without waiting; a failure goes to the debug log (the picture stays on screen). */
+/**
+ * Records a fresh picture in the history without waiting (its Storage copy once `shown` resolves); a
+ * failure goes to the debug log (the picture stays on screen).
+ */
 export function recordCreationWith(env: Pick<AppDefaults, 'platform' | 'clock'>) {
-  return (url: string, settings: CreationSettings): void => {
-    unawaited(historyServicesFor(env).recordNow(url, settings), '@History, record');
+  return (url: string, settings: CreationSettings, shown: Promise<void>): void => {
+    unawaited(historyServicesFor(env).recordNow(url, settings, shown), '@History, record');
   };
 }
 
