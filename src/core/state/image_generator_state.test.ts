@@ -201,6 +201,29 @@ describe('ImageGeneratorState send', () => {
     ]);
   });
 
+  it('builds the result screen as the reply comes, while the picture is fetched, and opens that one', async () => {
+    const picture = deferred<void>();
+    const t = setup({
+      preparePicture: () => picture.promise,
+      prepareResult: (url) => {
+        t.events.push('build result ' + url);
+        return () => t.events.push('open built result');
+      },
+    });
+    t.state.prompt.text = 'a fox';
+    const sending = t.state.send();
+    t.reply.resolve('https://out/4.jpg');
+    await flush();
+    expect(t.events.filter((e) => !e.startsWith('log'))).toEqual(['request', 'build result https://out/4.jpg']);
+    picture.resolve();
+    await sending;
+    expect(t.events.filter((e) => !e.startsWith('log')).slice(2)).toEqual([
+      'deduct standardWallpapers',
+      'url https://out/4.jpg',
+      'open built result',
+    ]);
+  });
+
   it('opens the result without the picture once preparing it has taken the limit', async () => {
     vi.useFakeTimers();
     try {

@@ -62,6 +62,11 @@ export interface ImageGeneratorStateDeps {
   /** Opens the result screen. */
   openResult: () => void;
   /**
+   * Builds the result screen for `url` out of sight while the picture is fetched, and hands back what
+   * opens it (in place of openResult). Default: nothing built ahead.
+   */
+  prepareResult?: (url: string) => () => void;
+  /**
    * Fetches and decodes the generated picture, so the result screen paints it on its first frame;
    * a failure is left to the result screen. Default: nothing to prepare.
    */
@@ -199,6 +204,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     let resultOpen = (): void => {};
     const shown = new Promise<void>((resolve) => (resultOpen = resolve));
     this.deps.recordCreation?.(url, this.creationSettings(text, row.size), shown);
+    const openPrepared = this.deps.prepareResult?.(url);
     if (this.deps.preparePicture) {
       this.pictureComing = true;
       this.notifyListeners();
@@ -210,7 +216,8 @@ export class ImageGeneratorState extends ChangeNotifier {
     // The charge is not awaited: the result opens at once while the counter is written.
     unawaited(dashboard.deductCredit(row.counter), '@Generator, deductCredit');
     dashboard.generatedImageUrl = url;
-    this.deps.openResult();
+    if (openPrepared) openPrepared();
+    else this.deps.openResult();
     resultOpen();
   }
 

@@ -2,6 +2,7 @@ import type { AppDefaults } from '../../core/app_defaults';
 import type { CreationSettings } from '../../core/models/creation_model';
 import { HistoryServices, creationIdFor } from '../../core/services/history_services';
 import { unawaited } from '../../core/unawaited';
+import { afterNextPaint } from '../after_paint';
 
 /** The history store on the app's platform (a stateless service: one per use). */
 export function historyServicesFor({ platform, clock }: Pick<AppDefaults, 'platform' | 'clock'>): HistoryServices {
@@ -14,7 +15,9 @@ export function historyServicesFor({ platform, clock }: Pick<AppDefaults, 'platf
  */
 export function recordCreationWith(env: Pick<AppDefaults, 'platform' | 'clock'>) {
   return (url: string, settings: CreationSettings, shown: Promise<void>): void => {
-    unawaited(historyServicesFor(env).recordNow(url, settings, shown), '@History, record');
+    // The copy waits until the result's frame is painted, not just until it is asked for.
+    const painted = shown.then(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+    unawaited(historyServicesFor(env).recordNow(url, settings, painted), '@History, record');
   };
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useDashboardVm } from '../shared_view_models';
 import { ArrowBackButton } from '../custom_widgets/arrow_back_button';
 import { ContinueButton } from '../custom_widgets/continue_button';
@@ -26,10 +26,15 @@ export interface ImageGeneratedScreenProps {
   type: GeneratorType;
   /** A picture from the history, shown instead of the one just made, with its settings offered again. */
   creation?: CreationModel;
+  /**
+   * The picture just made, for a screen built before its URL is stored in the view-model: shown until the
+   * view-model holds it, then the view-model's picture as always.
+   */
+  comingUrl?: string;
 }
 
 /** The picture just made: keep it, save and share it, set it as wallpaper or look at it closer. */
-export function ImageGeneratedScreen({ type, creation }: ImageGeneratedScreenProps) {
+export function ImageGeneratedScreen({ type, creation, comingUrl }: ImageGeneratedScreenProps) {
   useStatusBarStyle(STATUS_BAR_ON_LAVENDER);
   // Rebuilds on every notification, so it always shows the current picture.
   const dashboardVm = useDashboardVm(true);
@@ -38,7 +43,9 @@ export function ImageGeneratedScreen({ type, creation }: ImageGeneratedScreenPro
   const [isSaving, setIsSaving] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The picture of the screen: the history's entry, or the one just made (read on every rebuild).
-  const picture = (): string => creation?.url ?? dashboardVm.generatedImageUrl;
+  const arrived = useRef(comingUrl === undefined);
+  if (!arrived.current && dashboardVm.generatedImageUrl === comingUrl) arrived.current = true;
+  const picture = (): string => creation?.url ?? (arrived.current ? dashboardVm.generatedImageUrl : comingUrl!);
   const imageUrl = picture();
   const env = useAppEnvironment();
   const { platform, toast } = env;

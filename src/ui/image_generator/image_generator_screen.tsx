@@ -69,6 +69,10 @@ export function ImageGeneratorScreen({
       speech: platform.speech,
       toast,
       openResult: () => void navRef.current.push(<ImageGeneratedScreen type={type} />),
+      prepareResult: (url) => {
+        const page = navRef.current.prepare(<ImageGeneratedScreen type={type} comingUrl={url} />);
+        return () => void page.show();
+      },
       preparePicture,
       recordCreation: recordCreationWith({ platform, clock }),
     });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, useState, type ReactNode } from 'react';
+import { act, useEffect, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackDispatcher } from './back_handler';
@@ -11,6 +11,7 @@ import {
   useNavigator,
   useRootNavigator,
   type NavigatorApi,
+  type PreparedPage,
 } from './navigator';
 import { TRANSITION_MS, elasticOut } from './transitions';
 import type { StatusBarStyle } from '../../core/ports';
@@ -111,6 +112,58 @@ describe('NavigatorHost', () => {
     act(() => apis.p0!.popToFirst());
     await settle();
     expect(visibleTexts()).toEqual(['p0']);
+  });
+});
+
+describe('a prepared page', () => {
+  // Counts its builds and effect runs: a prepared page is built once, and its effects wait until it shows.
+  const log: string[] = [];
+  function Prepared({ name }: { name: string }) {
+    log.push('render ' + name);
+    apis[name] = useNavigator();
+    useEffect(() => {
+      log.push('effect ' + name);
+    }, [name]);
+    return <p>{name}</p>;
+  }
+  beforeEach(() => void (log.length = 0));
+
+  it('is built hidden and out of the stack, then shown as the same instance, and pops like a pushed page', async () => {
+    await act(async () => root.render(<NavigatorHost root initial={<Grab name="base" />} />));
+    let page!: PreparedPage;
+    await act(async () => void (page = apis.base!.prepare(<Prepared name="ahead" />)));
+    expect(log).toEqual(['render ahead']);
+    expect(visibleTexts()).toEqual(['base']);
+    expect([apis.base!.depth(), apis.base!.canPop()]).toEqual([1, false]);
+    let result: unknown = 'pending';
+    await act(async () => void page.show().then((v) => (result = v)));
+    await settle();
+    expect(visibleTexts()).toEqual(['ahead']);
+    expect(log.filter((l) => l.startsWith('effect'))).toEqual(['effect ahead']);
+    act(() => apis.ahead!.pop('back'));
+    await settle();
+    expect([result, visibleTexts()]).toEqual(['back', ['base']]);
+  });
+
+  it('goes above a page pushed after it was prepared; a discarded one is gone; one dropped by replaceAll is pushed anew', async () => {
+    await act(async () => root.render(<NavigatorHost root initial={<Grab name="start" />} />));
+    let late!: PreparedPage;
+    let dropped!: PreparedPage;
+    await act(async () => void (late = apis.start!.prepare(<Prepared name="late" />)));
+    await act(async () => void apis.start!.push(<Grab name="pushed" />));
+    await settle();
+    await act(async () => void late.show());
+    await settle();
+    expect(visibleTexts()).toEqual(['late']);
+    await act(async () => apis.late!.prepare(<Prepared name="never" />).discard());
+    expect(container.textContent).not.toContain('never');
+    await act(async () => void (dropped = apis.late!.prepare(<Prepared name="again" />)));
+    act(() => apis.late!.replaceAll(<Grab name="home" />));
+    await settle();
+    await act(async () => void dropped.show());
+    await settle();
+    expect(visibleTexts()).toEqual(['again']);
+    expect(apis.home!.depth()).toBe(2);
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  Activity,
   createContext,
   useCallback,
   useContext,
@@ -17,9 +18,19 @@ export interface PushOptions {
   transition?: Transition;
 }
 
+/** A page built ahead, out of sight, so that showing it later costs only its entrance. */
+export interface PreparedPage {
+  /** Pushes the page as push() does (at once, as a new page, if it was dropped meanwhile). */
+  show<T = unknown>(options?: PushOptions): Promise<T | undefined>;
+  /** Drops the page unshown. */
+  discard(): void;
+}
+
 export interface NavigatorApi {
   /** Pushes a page; resolves with the value given to pop() when the page is closed. */
   push<T = unknown>(element: ReactNode, options?: PushOptions): Promise<T | undefined>;
+  /** Builds a page hidden, above the others, to be shown later: the work is done while the user waits anyway. */
+  prepare(element: ReactNode): PreparedPage;
   /** Closes the top page (does nothing on the first page). */
   pop(result?: unknown): void;
   /** Replaces the whole stack with one page. */
@@ -30,7 +41,8 @@ export interface NavigatorApi {
   depth(): number;
 }
 
-type Phase = 'entering' | 'idle' | 'exiting';
+// A prepared page is built but hidden, and not a page of the stack until it is shown.
+type Phase = 'prepared' | 'entering' | 'idle' | 'exiting';
 interface Route {
   id: number;
   element: ReactNode;
@@ -134,23 +146,45 @@ export function NavigatorHost({ initial, root = false, active = true, initialTra
   }, []);
 
   const api = useMemo<NavigatorApi>(() => {
-    const live = () => routesRef.current.filter((r) => r.phase !== 'exiting');
+    const live = () => routesRef.current.filter((r) => r.phase !== 'exiting' && r.phase !== 'prepared');
     const removeLater = (ids: number[]) =>
       later(() => setRoutes((rs) => rs.filter((r) => !ids.includes(r.id))));
-    return {
+    const enter = <T,>(route: Route, options?: PushOptions) =>
+      new Promise<T | undefined>((resolve) => {
+        const entering: Route = {
+          ...route,
+          transition: options?.transition ?? 'standard',
+          phase: 'entering',
+          resolve: resolve as (v: unknown) => void,
+        };
+        // A prepared page keeps its place in the list (and so its instance) only when nothing was pushed after it.
+        routesRef.current = [...routesRef.current.filter((r) => r.id !== route.id), entering];
+        setRoutes(routesRef.current);
+        later(() => settle(route.id));
+      });
+    const api: NavigatorApi = {
       push<T>(element: ReactNode, options?: PushOptions) {
-        return new Promise<T | undefined>((resolve) => {
-          const route: Route = {
-            id: nextRouteId++,
-            element,
-            transition: options?.transition ?? 'standard',
-            phase: 'entering',
-            resolve: resolve as (v: unknown) => void,
-          };
-          routesRef.current = [...routesRef.current, route];
-          setRoutes(routesRef.current);
-          later(() => settle(route.id));
-        });
+        return enter<T>({ id: nextRouteId++, element, transition: 'standard', phase: 'entering' }, options);
+      },
+      prepare(element: ReactNode) {
+        const route: Route = { id: nextRouteId++, element, transition: 'none', phase: 'prepared' };
+        routesRef.current = [...routesRef.current, route];
+        setRoutes(routesRef.current);
+        const waiting = () => routesRef.current.some((r) => r.id === route.id && r.phase === 'prepared');
+        let used = false;
+        return {
+          show<T>(options?: PushOptions) {
+            if (used) throw new Error('a prepared page is shown once');
+            used = true;
+            return waiting() ? enter<T>(route, options) : api.push<T>(element, options);
+          },
+          discard() {
+            if (used || !waiting()) return;
+            used = true;
+            routesRef.current = routesRef.current.filter((r) => r.id !== route.id);
+            setRoutes(routesRef.current);
+          },
+        };
       },
       pop(result?: unknown) {
         const rs = live();
@@ -184,6 +218,7 @@ export function NavigatorHost({ initial, root = false, active = true, initialTra
       canPop: () => live().length > 1,
       depth: () => live().length,
     };
+    return api;
   }, [later, settle]);
 
   useEffect(() => {
@@ -203,7 +238,7 @@ export function NavigatorHost({ initial, root = false, active = true, initialTra
       break;
     }
   }
-  const topLive = [...routes].reverse().find((r) => r.phase !== 'exiting');
+  const topLive = [...routes].reverse().find((r) => r.phase !== 'exiting' && r.phase !== 'prepared');
   // The page shown may have changed: the status bar follows it.
   const statusBars = useContext(StatusBarChooserContext);
   useEffect(() => statusBars?.refresh(), [statusBars, routes, active]);
@@ -211,15 +246,19 @@ export function NavigatorHost({ initial, root = false, active = true, initialTra
   const content = (
     <div className="nav-host">
       {routes.map((r, i) => (
-        <RoutePage
-          key={r.id}
-          route={r}
-          hidden={i < firstVisible}
-          isTop={r === topLive}
-          topRef={() =>
-            routesRef.current.filter((x) => x.phase !== 'exiting').at(-1)?.id === r.id && activeRef.current && parentRoute.isTop()
-          }
-        />
+        // Every page sits in an Activity, so a prepared one keeps what it built when it is shown.
+        <Activity key={r.id} mode={r.phase === 'prepared' ? 'hidden' : 'visible'}>
+          <RoutePage
+            route={r}
+            hidden={i < firstVisible}
+            isTop={r === topLive}
+            topRef={() =>
+              routesRef.current.filter((x) => x.phase !== 'exiting' && x.phase !== 'prepared').at(-1)?.id === r.id &&
+              activeRef.current &&
+              parentRoute.isTop()
+            }
+          />
+        </Activity>
       ))}
     </div>
   );
