@@ -56,7 +56,7 @@ function restrict(...patterns) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-relay/', 'dist-bench-blank/', 'dist-bench-studio/', 'node_modules/', 'android/', '.data/', 'coverage/', 'public/', 'e2e/screenshots/'] },
+  { ignores: ['dist/', 'dist-relay/', 'dist-bench-blank/', 'dist-bench-studio/', 'dist-bench-docwrite/', 'node_modules/', 'android/', '.data/', 'coverage/', 'public/', 'e2e/screenshots/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,7 @@
 // Account data: one document write through the SDK and a 1 MB Storage upload + download, each against the
 // same work done by a bare node:http handler over the same loopback with the same HTTP client (Node's fetch,
-// connections kept open). The stack runs as `npm start` runs it, in a process of its own.
+// connections kept open). The stack runs as `npm start` runs it, in a process of its own. The document
+// write is also timed in a page (Chromium) served by that stack, against a bare fetch from the same page.
 import Database from 'libsql';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +15,11 @@ import { Timestamp } from '../src/core/models/timestamp';
 import { UserModel } from '../src/core/models/user_model';
 import { FirestoreServices } from '../src/core/services/firestore_services';
 import { createFirebaseServices } from '../src/platform/firebase/firebase_services';
-import { interleave, ratioOf, record, ROUNDS, startCold, stop, summarize } from './bench_util';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/harness';
+import type { DocWritePage } from './docwrite/main';
+import { interleave, ratioOf, record, ROUNDS, serveDirectory, startCold, stop, summarize, withEnvDefaults } from './bench_util';
+import { execFileSync } from 'node:child_process';
 
 const PROJECT = 'demo-morvane';
 
@@ -37,12 +42,17 @@ async function figure(
   name: string,
   floorName: string,
   { runs, warmup, goal = 1.5 }: { runs: number; warmup: number; goal?: number },
+  // A step that resolves a number has timed itself (in the page); otherwise its wall time counts.
   subject: (i: number) => Promise<unknown>,
   floor: (i: number) => Promise<unknown>,
 ): Promise<void> {
+  const own = async (step: (i: number) => Promise<unknown>, i: number) => {
+    const r = await step(i);
+    return typeof r === 'number' ? r : undefined;
+  };
   const all = { rounds: [] as number[], subject: [] as number[], floor: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
-    const s = await interleave(runs, async (i) => void (await subject(i)), async (i) => void (await floor(i)), warmup);
+    const s = await interleave(runs, (i) => own(subject, i), (i) => own(floor, i), warmup);
     all.rounds.push(ratioOf(s));
     all.subject.push(...s.subject);
     all.floor.push(...s.floor);
@@ -61,7 +71,10 @@ async function figure(
 export async function benchAccountData(): Promise<void> {
   const restoreLog = setLogSink(() => {});
   const floorDir = mkdtempSync(path.join(tmpdir(), 'morvane-bench-floor-'));
-  const stack = await startCold();
+  // The page is served from an origin of its own, which the stack is told to answer (as a phone's WebView is).
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/docwrite/vite.config.ts'], { stdio: 'inherit' });
+  const pageServer = await serveDirectory(path.resolve('dist-bench-docwrite'));
+  const stack = await withEnvDefaults({ CORS_ORIGINS: new URL(pageServer.url).origin }, () => startCold());
   const firebase = createFirebaseServices({
     apiKey: 'bench-api-key',
     authDomain: `${PROJECT}.firebaseapp.com`,
@@ -90,7 +103,8 @@ export async function benchAccountData(): Promise<void> {
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(row));
       } else if (req.url === '/write') {
         update.run(bytes.toString('utf8'), new Date().toISOString(), 'users/bench');
-        res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+        // The page's bare fetch is a simple cross-origin request: it needs this and no preflight.
+        res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end('{}');
       } else if (req.method === 'POST') {
         await writeFile(file, bytes);
         res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
@@ -145,6 +159,25 @@ export async function benchAccountData(): Promise<void> {
       },
     );
 
+    // From the page: the app's own services in a page the stack serves (as `npm start` serves the app).
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    try {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(pageServer.url);
+      await page.waitForFunction(() => '__docWrite' in window, null, { timeout: 60_000 });
+      const inPage = () => (window as unknown as { __docWrite: DocWritePage }).__docWrite;
+      await page.evaluate(`(${inPage})().ready(${JSON.stringify(stack.url)}, 'bench-page@example.com')`);
+      await figure(
+        'one document write through the SDK, from the page',
+        'bare fetch from the same page + node:http + one SQLite statement',
+        { runs: 100, warmup: 10 },
+        (i) => page.evaluate(`(${inPage})().write(${Math.max(i, 0)})`),
+        () => page.evaluate(`(${inPage})().bare(${JSON.stringify(`${floorUrl}/write`)}, ${JSON.stringify(writeBody)})`),
+      );
+    } finally {
+      await browser.close();
+    }
+
     const picture = new Uint8Array(randomBytes(1024 * 1024));
     let n = 0;
     await figure(
@@ -170,6 +203,7 @@ export async function benchAccountData(): Promise<void> {
     floor.closeAllConnections();
     db.close();
     await stop(stack);
+    await pageServer.close();
     rmSync(floorDir, { recursive: true, force: true });
     restoreLog();
   }

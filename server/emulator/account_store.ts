@@ -53,6 +53,7 @@ export class AccountStore {
   }
 
   insert(a: NewAccount): void {
+    this.db.sessionsSince.delete(a.uid);
     this.db
       .statement(
         `INSERT INTO accounts (uid, email, email_verified, display_name, password_hash, password_updated_at, created_at, last_login_at, valid_since)
@@ -81,6 +82,7 @@ export class AccountStore {
    * this second are refused from now on.
    */
   setPassword(uid: string, passwordHash: string, now: number): void {
+    this.db.sessionsSince.delete(uid);
     this.db
       .statement(
         'UPDATE accounts SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?',
@@ -95,6 +97,7 @@ export class AccountStore {
 
   /** Deletes the account with its links and refresh tokens (foreign keys cascade); false when there was none. */
   delete(uid: string): boolean {
+    this.db.sessionsSince.delete(uid);
     return this.db.statement('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
   }
 

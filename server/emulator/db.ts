@@ -110,6 +110,11 @@ export const START_AFRESH =
 
 export class EmulatorDb {
   readonly sql: Database.Database;
+  /**
+   * Each account's valid_since (null: no such account), as read for every request that carries a token;
+   * the account store forgets an entry whenever it writes that account, so the next read is from the store.
+   */
+  readonly sessionsSince = new Map<string, number | null>();
   // Preparing costs about as much as running a simple statement; every request reuses the few the APIs use.
   private readonly statements = new Map<string, Database.Statement>();
   private readonly file: string;

@@ -45,7 +45,14 @@ export async function createEmulator(opts: EmulatorOptions): Promise<Emulator> {
     tokens = await TokenService.open({
       dataDir: opts.dataDir,
       projectId: opts.projectId,
-      validSince: (uid) => (validSince.get(uid) as { valid_since: number } | undefined)?.valid_since ?? null,
+      // Read on every request with a token: one statement less per request once an account is known.
+      validSince: (uid) => {
+        const known = db.sessionsSince.get(uid);
+        if (known !== undefined) return known;
+        const since = (validSince.get(uid) as { valid_since: number } | undefined)?.valid_since ?? null;
+        db.sessionsSince.set(uid, since);
+        return since;
+      },
     });
   } catch (err) {
     db.close();
