@@ -14,7 +14,7 @@ import { setLogSink } from '../src/core/debug_log';
 import { Timestamp } from '../src/core/models/timestamp';
 import { UserModel } from '../src/core/models/user_model';
 import { FirestoreServices } from '../src/core/services/firestore_services';
-import { createFirebaseServices } from '../src/platform/firebase/firebase_services';
+import { benchFirebase } from './docwrite/bench_firebase';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
 import type { DocWritePage } from './docwrite/main';
@@ -75,17 +75,7 @@ export async function benchAccountData(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--config', 'bench/docwrite/vite.config.ts'], { stdio: 'inherit' });
   const pageServer = await serveDirectory(path.resolve('dist-bench-docwrite'));
   const stack = await withEnvDefaults({ CORS_ORIGINS: new URL(pageServer.url).origin }, () => startCold());
-  const firebase = createFirebaseServices({
-    apiKey: 'bench-api-key',
-    authDomain: `${PROJECT}.firebaseapp.com`,
-    projectId: PROJECT,
-    storageBucket: `${PROJECT}.appspot.com`,
-    appId: '1:000000000000:web:0000000000000000',
-    messagingSenderId: '000000000000',
-    emulatorOrigin: stack.url,
-    appName: 'bench',
-    persistence: 'memory',
-  });
+  const firebase = benchFirebase(stack.url, 'bench');
   // The floor: one SQLite statement per request, on a file of its own with the emulator's settings.
   const db = new Database(path.join(floorDir, 'floor.sqlite'));
   db.exec('PRAGMA journal_mode = WAL');

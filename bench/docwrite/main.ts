@@ -2,10 +2,9 @@
 // stack answers (as a phone's WebView is answered), against a bare fetch of the same size to a bare handler.
 import { Timestamp } from '../../src/core/models/timestamp';
 import { UserModel } from '../../src/core/models/user_model';
-import { createFirebaseServices } from '../../src/platform/firebase/firebase_services';
+import { benchFirebase } from './bench_firebase';
 
-const PROJECT = 'demo-morvane';
-let firebase: ReturnType<typeof createFirebaseServices>;
+let firebase: ReturnType<typeof benchFirebase>;
 let uid = '';
 
 export interface DocWritePage {
@@ -19,17 +18,7 @@ export interface DocWritePage {
 
 const page: DocWritePage = {
   async ready(stackUrl, email) {
-    firebase = createFirebaseServices({
-      apiKey: 'bench-api-key',
-      authDomain: `${PROJECT}.firebaseapp.com`,
-      projectId: PROJECT,
-      storageBucket: `${PROJECT}.appspot.com`,
-      appId: '1:000000000000:web:0000000000000000',
-      messagingSenderId: '000000000000',
-      emulatorOrigin: stackUrl,
-      appName: 'bench-page',
-      persistence: 'memory',
-    });
+    firebase = benchFirebase(stackUrl, 'bench-page');
     await firebase.initialize();
     uid = (await firebase.auth.createUserWithEmailAndPassword(email, 'secret12')).uid;
     await firebase.firestore.setDocument(
