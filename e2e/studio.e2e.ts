@@ -280,6 +280,8 @@ describe('editing studio', () => {
   });
 
   it("an edit adds exactly one picture to the gallery, at the source's size, and becomes the result's picture", async () => {
+    const workers: string[] = [];
+    h.page.on('worker', (w) => workers.push(w.url()));
     await openStudioFromResult();
     await paintAndWrite();
     await inStudio('Done').click();
@@ -291,6 +293,8 @@ describe('editing studio', () => {
     const bytes = Buffer.from(await (await fetch(stored!)).arrayBuffer());
     const meta = await sharp(bytes).metadata();
     expect([meta.width, meta.height]).toEqual([832, 1216]);
+    // Encoded off the page's thread, by the studio's JPEG worker.
+    expect(workers.some((url) => /\/jpeg_worker-[^/]*\.js$/.test(url))).toBe(true);
     // The source picture is unchanged, and the edit differs from it.
     const source = await sharp(Buffer.from(await (await fetch(sourceUrl)).arrayBuffer()))
       .raw()
