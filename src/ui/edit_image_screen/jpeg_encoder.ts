@@ -6,7 +6,7 @@ import type { JpegReply, JpegRequest } from './jpeg_worker';
  * are the same either way.
  */
 
-type Pending = { resolve: (bytes: Uint8Array) => void; reject: (err: Error) => void };
+type Pending = { resolve: (bytes: Uint8Array) => void; reject: (err: unknown) => void };
 
 let worker: Worker | null = null;
 /** Set once a worker could not be started or died: every later encode stays on the page. */
@@ -31,7 +31,7 @@ function startWorker(): Worker | null {
     const entry = waiting.get(reply.id);
     if (!entry) return;
     waiting.delete(reply.id);
-    if ('bytes' in reply) entry.pending.resolve(new Uint8Array(reply.bytes));
+    if ('blob' in reply) reply.blob.arrayBuffer().then((bytes) => entry.pending.resolve(new Uint8Array(bytes)), entry.pending.reject);
     else entry.pending.reject(new Error(`The picture could not be encoded: ${reply.error}`));
   };
   // The worker's script did not load or it died: what it had is encoded on the page instead.
