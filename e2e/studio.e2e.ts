@@ -3,7 +3,8 @@
 // nothing, an edit (paint and text) adds exactly one picture to the gallery at the source's size and
 // becomes the result screen's picture with the shell pushed over the studio, a crop and turn keep the right part of the picture, a filter
 // shows at once on an ordinary picture and after "Filter is being applied." on a large one, and a
-// failed upload keeps the edits for another try; "More" gives the text its size and the crop a turn
+// failed upload keeps the edits for another try, and a JPEG worker that cannot start leaves the
+// encode to the page; "More" gives the text its size and the crop a turn
 // the other way and a fresh start, and the crop's "Done" on a large picture says "Please wait" until
 // the view has the crop.
 import sharp from 'sharp';
@@ -279,6 +280,8 @@ describe('editing studio', () => {
   });
 
   it("an edit adds exactly one picture to the gallery, at the source's size, and becomes the result's picture", async () => {
+    const workers: string[] = [];
+    h.page.on('worker', (w) => workers.push(w.url()));
     await openStudioFromResult();
     await paintAndWrite();
     await inStudio('Done').click();
@@ -290,6 +293,8 @@ describe('editing studio', () => {
     const bytes = Buffer.from(await (await fetch(stored!)).arrayBuffer());
     const meta = await sharp(bytes).metadata();
     expect([meta.width, meta.height]).toEqual([832, 1216]);
+    // Encoded off the page's thread, by the studio's JPEG worker.
+    expect(workers.some((url) => /\/jpeg_worker-[^/]*\.js$/.test(url))).toBe(true);
     // The source picture is unchanged, and the edit differs from it.
     const source = await sharp(Buffer.from(await (await fetch(sourceUrl)).arrayBuffer()))
       .raw()
@@ -306,6 +311,24 @@ describe('editing studio', () => {
     await h.waitForTop('result');
     const shown = topPage(h).locator('img[alt="Generated picture"]');
     await expect.poll(() => shown.getAttribute('src')).toBe(stored);
+  });
+
+  it('an edit is still stored when the JPEG worker cannot start: the page encodes it instead', async () => {
+    let refused = 0;
+    await h.page.route(/\/jpeg_worker-[^/]*\.js$/, (route) => {
+      refused++;
+      return route.fulfill({ status: 404, body: 'gone' });
+    });
+    await openStudioFromResult();
+    await paintAndWrite();
+    await inStudio('Done').click();
+    await h.waitForTop('dashboard');
+    await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
+    expect(refused).toBeGreaterThan(0);
+    const [stored] = await imagesInStore(h, session);
+    const meta = await sharp(Buffer.from(await (await fetch(stored!)).arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 832, 1216]);
+    await h.page.unrouteAll();
   });
 
   it("pinching zooms the picture; a filter, a 16:9 crop and a turn give that strip of the picture, turned, at the source's resolution", async () => {

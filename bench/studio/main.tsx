@@ -59,7 +59,9 @@ export interface RunPhases {
   screenDraws: number;
 }
 
-// Timestamps of the page's JPEG encodes (call, blob), for the breakdown; the same wrapper on both sides.
+// Timestamps of the page's JPEG encodes (hand-off, bytes), for the breakdown: the bare side encodes with
+// toBlob; the studio hands a bitmap of its canvas to its encoding worker, and has its bytes when the
+// worker's answer comes in.
 let encodeStart = 0;
 let encoded = 0;
 const toBlob = HTMLCanvasElement.prototype.toBlob;
@@ -73,6 +75,19 @@ HTMLCanvasElement.prototype.toBlob = function (callback, ...rest) {
     },
     ...rest,
   );
+};
+const bitmapOf = window.createImageBitmap.bind(window) as (source: ImageBitmapSource) => Promise<ImageBitmap>;
+window.createImageBitmap = ((source: ImageBitmapSource, ...rest: unknown[]) => {
+  if (source instanceof HTMLCanvasElement) encodeStart = performance.now();
+  return (bitmapOf as (...a: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
+}) as typeof createImageBitmap;
+const PageWorker = window.Worker;
+window.Worker = class extends PageWorker {
+  constructor(...args: ConstructorParameters<typeof Worker>) {
+    super(...args);
+    // Added before the app's own handler, so it runs first.
+    this.addEventListener('message', () => (encoded = performance.now()));
+  }
 };
 let screenDraws = 0;
 const drawScene = Konva.Layer.prototype.drawScene;

@@ -10,6 +10,7 @@ import { isLargePicture, type ImageEditorState } from '../../core/state/image_ed
 import { outputSize, type EditorDocument, type Layer, type Rect as Box, type Size } from '../../core/state/studio/editor_document';
 import type { FilterName } from '../../core/state/studio/filters';
 import { afterNextPaint } from '../after_paint';
+import { encodeJpeg, prepareJpegEncoder } from './jpeg_encoder';
 import type { FilteredPicture, FilterPreview } from './filtered_picture';
 
 const JPEG_QUALITY = 0.92;
@@ -112,14 +113,13 @@ export function useStudioExport({
       }
       const size = outputSize({ width: picture.width, height: picture.height }, target);
       const canvas = drawKept(view, [pictureGroup, layers], size, 1);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
-      if (!blob) throw new Error('The picture could not be encoded');
-      return new Uint8Array(await blob.arrayBuffer());
+      return encodeJpeg(canvas, JPEG_QUALITY);
     },
     [picture, groups, onFilterApplied],
   );
 
   useEffect(() => {
+    prepareJpegEncoder();
     state.attachView({ render });
     return () => state.attachView(null);
   }, [state, render]);
