@@ -73,7 +73,8 @@ export async function benchAccountData(): Promise<void> {
     appName: 'bench',
     persistence: 'memory',
   });
-  // The floor: one SQLite statement per request, on a file of its own with the emulator's settings.
+  // The floor: one SQLite statement per request, on a file of its own with the emulator's journal settings
+  // and SQLite's default 4 KiB pages (a fresh emulator store has larger ones; see PAGE_SIZE in db.ts).
   const db = new Database(path.join(floorDir, 'floor.sqlite'));
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = NORMAL');
