@@ -76,7 +76,8 @@ export async function benchAccountData(): Promise<void> {
   const pageServer = await serveDirectory(path.resolve('dist-bench-docwrite'));
   const stack = await withEnvDefaults({ CORS_ORIGINS: new URL(pageServer.url).origin }, () => startCold());
   const firebase = benchFirebase(stack.url, 'bench');
-  // The floor: one SQLite statement per request, on a file of its own with the emulator's settings.
+  // The floor: one SQLite statement per request, on a file of its own with the emulator's journal settings
+  // and SQLite's default 4 KiB pages (a fresh emulator store has larger ones; see PAGE_SIZE in db.ts).
   const db = new Database(path.join(floorDir, 'floor.sqlite'));
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = NORMAL');

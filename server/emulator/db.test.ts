@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { EmulatorDb } from './db';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'libsql';
+import { EmulatorDb, PAGE_SIZE } from './db';
 
 const MIB = 1024 * 1024;
 let dir: string;
@@ -77,4 +78,31 @@ it('keeps every write across a close and a reopen', () => {
   db.close();
   db = new EmulatorDb(dir);
   expect(db.statement('SELECT count(*) AS n FROM objects').get()).toMatchObject({ n: 3 });
+});
+
+describe('page size', () => {
+  const pageSize = (d: EmulatorDb): number => (d.statement('PRAGMA page_size').get() as { page_size: number }).page_size;
+
+  it('is PAGE_SIZE for a fresh store, across a reopen', () => {
+    writePictures(0, 1);
+    db.close();
+    db = new EmulatorDb(dir);
+    expect(PAGE_SIZE).not.toBe(4096);
+    expect(pageSize(db)).toBe(PAGE_SIZE);
+  });
+
+  it('stays what it was for a store made before, which keeps working', () => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir);
+    const older = new Database(path.join(dir, 'emulator.sqlite'));
+    older.exec('PRAGMA page_size = 4096; PRAGMA journal_mode = WAL; CREATE TABLE earlier (x)');
+    older.close();
+    db = new EmulatorDb(dir);
+    writePictures(0, 2);
+    db.close();
+    db = new EmulatorDb(dir);
+    expect(pageSize(db)).toBe(4096);
+    expect(db.statement('SELECT count(*) AS n, sum(length(data)) AS bytes FROM objects').get()).toMatchObject({ n: 2, bytes: 2 * MIB });
+  });
 });

@@ -86,6 +86,13 @@ CREATE TABLE IF NOT EXISTS google_accounts (
 );
 `;
 
+/**
+ * The page size of a store this version creates. A 1 MiB picture is written in about 1 ms less than on
+ * SQLite's default 4 KiB pages, while a document write costs a few µs more; 64 KiB pages would save a little
+ * more on pictures but copy four times as much into the log for every small write.
+ */
+export const PAGE_SIZE = 16384;
+
 /** The layout SCHEMA describes. Changing SCHEMA means one more step in MIGRATIONS and this number up by one. */
 export const SCHEMA_VERSION = 3;
 
@@ -129,6 +136,9 @@ export class EmulatorDb {
     this.file = file;
     this.sql = new Database(file);
     try {
+      // Taken only by a store created here, so it comes before anything writes the file; an existing store
+      // keeps the page size it was made with.
+      this.sql.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
       this.sql.exec('PRAGMA journal_mode = WAL');
       this.sql.exec('PRAGMA synchronous = NORMAL');
       this.sql.exec('PRAGMA foreign_keys = ON');
@@ -190,10 +200,11 @@ export class EmulatorDb {
 
   private checkpointerStarted(): Checkpointer {
     if (!this.checkpointer) {
-      this.checkpointer = new Checkpointer(this.file, () => this.sql.open && this.sql.exec(AUTOCHECKPOINT));
+      const { page_size: pageSize } = this.sql.prepare('PRAGMA page_size').get() as { page_size: number };
+      this.checkpointer = new Checkpointer(this.file, pageSize, () => this.sql.open && this.sql.exec(AUTOCHECKPOINT));
       // The checkpointer copies the log into the store; a commit no longer stops to do it.
       this.sql.exec('PRAGMA wal_autocheckpoint = 0');
-      this.sql.exec(`PRAGMA journal_size_limit = ${RESTART_FRAMES * 4096}`);
+      this.sql.exec(`PRAGMA journal_size_limit = ${RESTART_LOG_BYTES}`);
     }
     return this.checkpointer;
   }
@@ -211,9 +222,9 @@ const AUTOCHECKPOINT = 'PRAGMA wal_autocheckpoint = 1000';
 // sync of the store for all of them.
 const CHECKPOINT_DELAY_MS = 50;
 // Under a steady stream of writes a passive checkpoint never catches up with the log, which then never
-// starts over; past this many pages (16 MiB of 4 KiB pages) the checkpointer waits for a gap between
-// writes and has the log start over (and shrink back to this size).
-const RESTART_FRAMES = 4096;
+// starts over; past this size the checkpointer waits for a gap between writes and has the log start over
+// (and shrink back to this size).
+const RESTART_LOG_BYTES = 16 * 1024 * 1024;
 
 // Runs on a thread of its own with a connection of its own. A passive checkpoint never waits for or
 // holds up a writer; the committing connection used to run one itself (and sync the store) every
@@ -249,7 +260,7 @@ class Checkpointer {
   private readonly worker: Worker;
 
   /** `failed` hands checkpoints back to the writing connection if the thread cannot run. */
-  constructor(file: string, failed: () => void) {
+  constructor(file: string, pageSize: number, failed: () => void) {
     this.worker = new Worker(CHECKPOINTER_SOURCE, {
       eval: true,
       workerData: {
@@ -257,7 +268,7 @@ class Checkpointer {
         libsql: createRequire(import.meta.url).resolve('libsql'),
         state: this.state,
         delayMs: CHECKPOINT_DELAY_MS,
-        restartFrames: RESTART_FRAMES,
+        restartFrames: Math.ceil(RESTART_LOG_BYTES / pageSize),
       },
     });
     this.worker.on('error', failed);

@@ -191,6 +191,17 @@ describe('the wire', () => {
     ]);
   });
 
+  it("answers an upload with the object's metadata exactly as a later read of it gives them", async () => {
+    const s = await signUp(stack.url, `st${++n}@example.com`);
+    const name = `images/${Date.now()}${++n}`;
+    const owner = String(decodeJwt(s.idToken).sub);
+    const up = await upload(stack.url, name, awkwardBytes(), s.idToken, 'image/png', { owner, album: 'a' });
+    expect(up.status).toBe(200);
+    const read = await fetch(objectUrl(stack.url, name), { headers: { authorization: `Firebase ${s.idToken}` } });
+    expect(up.json).toEqual(await read.json());
+    expect(up.json).toMatchObject({ size: '600', contentType: 'image/png', metadata: { owner, album: 'a' } });
+  });
+
   it('keeps the first object when the same name is uploaded again', async () => {
     const a = await signUp(stack.url, `st${++n}@example.com`);
     const b = await signUp(stack.url, `st${++n}@example.com`);

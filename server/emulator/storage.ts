@@ -156,9 +156,23 @@ export class StorageApi {
         `${PERMISSION_DENIED} An upload names its uploader as custom metadata "owner".`,
       );
     const now = new Date().toISOString();
-    const inserted = this.db.transaction(() => {
-      // Never overwrite: a second upload to a taken name writes nothing.
-      const { changes } = this.db
+    const stored: ObjectRow = {
+      name,
+      size: data.length,
+      md5_hash: createHash('md5').update(data).digest('base64'),
+      crc32c: crc32cBase64(data),
+      content_type: contentType,
+      custom_metadata: customMetadata,
+      cache_control: cacheControl,
+      download_tokens: randomUUID(),
+      generation: this.nextGeneration(),
+      owner_uid: uid,
+      time_created: now,
+      updated: now,
+    };
+    // Never overwrite: a second upload to a taken name writes nothing.
+    const { changes } = this.db.transaction(() =>
+      this.db
         .statement(
           `INSERT INTO objects (bucket, name, data, size, md5_hash, crc32c, content_type, custom_metadata, cache_control, download_tokens, generation, owner_uid, time_created, updated)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(bucket, name) DO NOTHING`,
@@ -167,22 +181,22 @@ export class StorageApi {
           this.bucket,
           name,
           data,
-          data.length,
-          createHash('md5').update(data).digest('base64'),
-          crc32cBase64(data),
-          contentType,
-          customMetadata,
-          cacheControl,
-          randomUUID(),
-          this.nextGeneration(),
-          uid,
-          now,
-          now,
-        );
-      return changes === 1;
-    });
-    if (!inserted) throw new StorageApiError(403, takenMessage(name));
-    sendJson(res, 200, this.metadata(this.row(name) as ObjectRow));
+          stored.size,
+          stored.md5_hash,
+          stored.crc32c,
+          stored.content_type,
+          stored.custom_metadata,
+          stored.cache_control,
+          stored.download_tokens,
+          stored.generation,
+          stored.owner_uid,
+          stored.time_created,
+          stored.updated,
+        ),
+    );
+    if (changes !== 1) throw new StorageApiError(403, takenMessage(name));
+    // The row as just written: reading it back would walk the pages of its bytes again.
+    sendJson(res, 200, this.metadata(stored));
   }
 
   /**
