@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createStaticHandler } from '../server/static_app';
+import { freePort } from '../test_support/free_port';
 
 /**
  * Side-by-side timing. Every figure is a ratio against a floor measured in the same run, interleaved
@@ -135,14 +135,6 @@ export async function serveDirectory(root: string): Promise<{ url: string; close
     url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`,
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
-}
-
-async function freePort(): Promise<number> {
-  const server = createNetServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
 }
 
 export interface Started {

@@ -6,25 +6,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server, type ServerResponse } from 'node:http';
-import { createServer as createNetServer, connect } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { buildRelay } from '../scripts/build_relay.mjs';
 import { ensureRedisServer } from '../scripts/redis_server.mjs';
+import { freePort } from './free_port';
 
 export const FLEET_PROJECT = 'demo-fleet';
 export const FLEET_ISSUER = `https://securetoken.google.com/${FLEET_PROJECT}`;
 export const FLEET_DEEPAI_KEY = 'fleet-deepai-3f9c1b7e-8a2d-4e6f';
 export const FLEET_OPENAI_KEY = 'sk-fleet-5b8e2c4d9a1f';
-
-export async function freePort(): Promise<number> {
-  const server = createNetServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
-}
 
 async function until(what: string, ok: () => Promise<boolean> | boolean, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
