@@ -242,16 +242,28 @@ export function runQuery(
     return true;
   });
   selected = selected.slice(q.offset, q.limit === null ? undefined : q.offset + q.limit);
-  const whole = db.statement('SELECT fields, create_time, update_time FROM documents WHERE name = ?');
-  return selected.map(({ name, row }) => {
-    const r = (light ? whole.get(name) : row) as { fields: string; create_time: string; update_time: string };
-    return {
-      name,
-      fields: JSON.parse(r.fields) as Fields,
-      createTime: r.create_time,
-      updateTime: r.update_time,
-    };
-  });
+  return selected.map(({ name, row }) =>
+    light ? readDocument(db, name) : storedDocument(name, row as unknown as DocumentRow),
+  );
+}
+
+interface DocumentRow {
+  fields: string;
+  create_time: string;
+  update_time: string;
+}
+
+const storedDocument = (name: string, r: DocumentRow): StoredDocument => ({
+  name,
+  fields: JSON.parse(r.fields) as Fields,
+  createTime: r.create_time,
+  updateTime: r.update_time,
+});
+
+/** A document of the answer, read whole by its name. */
+function readDocument(db: EmulatorDb, name: string): StoredDocument {
+  const row = db.statement('SELECT fields, create_time, update_time FROM documents WHERE name = ?').get(name);
+  return storedDocument(name, row as DocumentRow);
 }
 
 /**
@@ -290,11 +302,7 @@ function fromIndex(
     q.limit,
   );
   if (!names) return undefined;
-  const whole = db.statement('SELECT fields, create_time, update_time FROM documents WHERE name = ?');
-  return names.map((name) => {
-    const r = whole.get(name) as { fields: string; create_time: string; update_time: string };
-    return { name, fields: JSON.parse(r.fields) as Fields, createTime: r.create_time, updateTime: r.update_time };
-  });
+  return names.map((name) => readDocument(db, name));
 }
 
 /** The orders as Firestore applies them: the given ones, then the document name in the last one's direction. */

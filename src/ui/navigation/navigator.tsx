@@ -43,6 +43,8 @@ export interface NavigatorApi {
 
 // A prepared page is built but hidden, and not a page of the stack until it is shown.
 type Phase = 'prepared' | 'entering' | 'idle' | 'exiting';
+/** A page of the stack: neither on its way out nor still waiting to be shown. */
+const inStack = (r: { phase: Phase }): boolean => r.phase !== 'exiting' && r.phase !== 'prepared';
 interface Route {
   id: number;
   element: ReactNode;
@@ -146,7 +148,7 @@ export function NavigatorHost({ initial, root = false, active = true, initialTra
   }, []);
 
   const api = useMemo<NavigatorApi>(() => {
-    const live = () => routesRef.current.filter((r) => r.phase !== 'exiting' && r.phase !== 'prepared');
+    const live = () => routesRef.current.filter(inStack);
     const removeLater = (ids: number[]) =>
       later(() => setRoutes((rs) => rs.filter((r) => !ids.includes(r.id))));
     const enter = <T,>(route: Route, options?: PushOptions) =>
@@ -238,7 +240,7 @@ export function NavigatorHost({ initial, root = false, active = true, initialTra
       break;
     }
   }
-  const topLive = [...routes].reverse().find((r) => r.phase !== 'exiting' && r.phase !== 'prepared');
+  const topLive = routes.findLast(inStack);
   // The page shown may have changed: the status bar follows it.
   const statusBars = useContext(StatusBarChooserContext);
   useEffect(() => statusBars?.refresh(), [statusBars, routes, active]);
@@ -253,7 +255,7 @@ export function NavigatorHost({ initial, root = false, active = true, initialTra
             hidden={i < firstVisible}
             isTop={r === topLive}
             topRef={() =>
-              routesRef.current.filter((x) => x.phase !== 'exiting' && x.phase !== 'prepared').at(-1)?.id === r.id &&
+              routesRef.current.findLast(inStack)?.id === r.id &&
               activeRef.current &&
               parentRoute.isTop()
             }
