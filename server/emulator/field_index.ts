@@ -36,11 +36,13 @@ export function indexKey(v: Value): [rank: number, key: number | string] | null 
 // A row of a value indexKey() cannot order: its presence sends queries on that field back to the scan.
 const UNORDERED_RANK = 99;
 
+/** A collection's id ("history") from its path ("…/users/u/history"). */
+const idOf = (collection: string): string => collection.slice(collection.lastIndexOf('/') + 1);
+
 /** The collection a document name is in ("…/users/u/history") and that collection's id ("history"). */
 function parentOf(name: string): { parent: string; collectionId: string } {
-  const slash = name.lastIndexOf('/');
-  const parent = name.slice(0, slash);
-  return { parent, collectionId: parent.slice(parent.lastIndexOf('/') + 1) };
+  const parent = name.slice(0, name.lastIndexOf('/'));
+  return { parent, collectionId: idOf(parent) };
 }
 
 export interface IndexedOrder {
@@ -64,27 +66,25 @@ export class FieldIndexes {
       collection_id: string;
       field: string;
     }[];
-    for (const r of rows) this.fieldsOf(r.collection_id, true).add(r.field);
+    for (const r of rows) this.define(r.collection_id, r.field);
   }
 
-  private fieldsOf(collectionId: string, create: true): Set<string>;
-  private fieldsOf(collectionId: string, create?: false): Set<string> | undefined;
-  private fieldsOf(collectionId: string, create = false): Set<string> | undefined {
-    let fields = this.defined.get(collectionId);
-    if (!fields && create) this.defined.set(collectionId, (fields = new Set()));
-    return fields;
+  private define(collectionId: string, field: string): void {
+    const fields = this.defined.get(collectionId);
+    if (fields) fields.add(field);
+    else this.defined.set(collectionId, new Set([field]));
   }
 
   /** Whether changing these top-level fields of document `name` changes an index. */
   covers(name: string, fieldNames: readonly string[]): boolean {
-    const fields = this.fieldsOf(parentOf(name).collectionId);
+    const fields = this.defined.get(parentOf(name).collectionId);
     return fields !== undefined && fieldNames.some((f) => fields.has(f));
   }
 
   /** Keeps the indexes in step with one document write (fields null: deleted). Call inside the write's transaction. */
   wrote(name: string, fields: Fields | null): void {
     const { parent, collectionId } = parentOf(name);
-    const indexed = this.fieldsOf(collectionId);
+    const indexed = this.defined.get(collectionId);
     if (!indexed) return;
     this.db.statement('DELETE FROM field_index WHERE name = ?').run(name);
     if (fields) for (const field of indexed) this.insert(parent, field, name, fields[field]);
@@ -101,7 +101,7 @@ export class FieldIndexes {
   /** Makes the index of `field` for collections named `collectionId` unless it is there; false when it cannot be. */
   private ensure(collectionId: string, field: string): boolean {
     if (!INDEXABLE_NAME.test(field)) return false;
-    if (this.fieldsOf(collectionId)?.has(field)) return true;
+    if (this.defined.get(collectionId)?.has(field)) return true;
     this.db.transaction(() => {
       this.db.statement('INSERT INTO indexed_fields (collection_id, field) VALUES (?, ?)').run(collectionId, field);
       const rows = this.db
@@ -112,7 +112,7 @@ export class FieldIndexes {
         if (id === collectionId) this.insert(parent, field, r.name, JSON.parse(r.value) as Value);
       }
     });
-    this.fieldsOf(collectionId, true).add(field);
+    this.define(collectionId, field);
     return true;
   }
 
@@ -128,7 +128,7 @@ export class FieldIndexes {
     offset: number,
     limit: number | null,
   ): string[] | undefined {
-    if (!this.ensure(parentOf(`${parent}/x`).collectionId, order.field)) return undefined;
+    if (!this.ensure(idOf(parent), order.field)) return undefined;
     const unordered = this.db
       .statement('SELECT 1 FROM field_index WHERE parent = ? AND field = ? AND rank = ? LIMIT 1')
       .get(parent, order.field, UNORDERED_RANK);
