@@ -51,7 +51,7 @@ export interface IndexedOrder {
 }
 
 export interface IndexCursor {
-  /** The ordered field's value, and optionally the document name after it. */
+  /** The ordered field's value, and optionally the name of a document of the queried collection after it. */
   value: Value;
   name: string | null;
   before: boolean;
@@ -139,7 +139,6 @@ export class FieldIndexes {
     const bound = (c: IndexCursor, isStart: boolean): boolean => {
       const key = indexKey(c.value);
       if (!key) return false;
-      if (c.name !== null && !c.name.startsWith(`${parent}/`)) return false;
       const ahead = isStart !== order.descending;
       const inclusive = isStart ? c.before : !c.before;
       const op = (ahead ? '>' : '<') + (inclusive ? '=' : '');
