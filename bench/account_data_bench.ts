@@ -1,12 +1,9 @@
 // Account data: one document write through the SDK and a 1 MB Storage upload + download, each against the
 // same work done by a bare node:http handler over the same loopback with the same HTTP client (Node's fetch,
-// connections kept open). The stack runs as `npm start` runs it, in a process of its own. The document
+// connections kept open). The stack runs as `npm start` runs it, in a process of its own, and so does the floor. The document
 // write is also timed in a page (Chromium) served by that stack, against a bare fetch from the same page.
-import Database from 'libsql';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { systemClock } from '../src/core/clock';
@@ -19,29 +16,39 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
 import type { DocWritePage } from './docwrite/main';
 import { interleave, ratioOf, record, ROUNDS, serveDirectory, startCold, stop, summarize, withEnvDefaults } from './bench_util';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { objectUrl, uploadRequest } from '../test_support/emulator_rest';
 
 const PROJECT = 'demo-morvane';
 
-function body(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+/** The floor server (floor_server.ts) in a process of its own, and its URL. */
+async function startFloor(dir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('bench/floor_server.ts'), dir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('\n')) resolve(out.trim());
+    });
+    child.once('exit', (code) => reject(new Error(`the floor server ended (${code}) before it answered`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      const ended = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await ended;
+    },
+  };
 }
 
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  return `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-}
-
-/** Times `subject` and `floor` side by side in each of ROUNDS rounds and records the figure (goal 1.5×). */
+/** Times `subject` and `floor` side by side in each of ROUNDS rounds and records the figure (goal 1.5×; null: none). */
 async function figure(
   name: string,
   floorName: string,
-  { runs, warmup, goal = 1.5 }: { runs: number; warmup: number; goal?: number },
+  { runs, warmup, goal = 1.5 }: { runs: number; warmup: number; goal?: number | null },
   // A step that resolves a number has timed itself (in the page); otherwise its wall time counts.
   subject: (i: number) => Promise<unknown>,
   floor: (i: number) => Promise<unknown>,
@@ -62,7 +69,7 @@ async function figure(
     floor: floorName,
     rounds: all.rounds,
     unit: 'x',
-    goal,
+    goal: goal ?? undefined,
     subjectMs: summarize(all.subject),
     floorMs: summarize(all.floor),
   });
@@ -76,38 +83,8 @@ export async function benchAccountData(): Promise<void> {
   const pageServer = await serveDirectory(path.resolve('dist-bench-docwrite'));
   const stack = await withEnvDefaults({ CORS_ORIGINS: new URL(pageServer.url).origin }, () => startCold());
   const firebase = benchFirebase(stack.url, 'bench');
-  // The floor: one SQLite statement per request, on a file of its own with the emulator's journal settings
-  // and SQLite's default 4 KiB pages (a fresh emulator store has larger ones; see PAGE_SIZE in db.ts).
-  const db = new Database(path.join(floorDir, 'floor.sqlite'));
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = NORMAL');
-  db.exec('CREATE TABLE documents (name TEXT PRIMARY KEY, fields TEXT NOT NULL, update_time TEXT NOT NULL)');
-  db.prepare('INSERT INTO documents VALUES (?, ?, ?)').run('users/bench', '{}', new Date().toISOString());
-  const update = db.prepare('UPDATE documents SET fields = ?, update_time = ? WHERE name = ?');
-  const select = db.prepare('SELECT fields, update_time FROM documents WHERE name = ?');
-  const floor = createServer((req, res) => {
-    void (async () => {
-      const bytes = await body(req);
-      const file = path.join(floorDir, 'object');
-      if (req.url === '/read') {
-        const row = select.get('users/bench') as { fields: string; update_time: string };
-        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(row));
-      } else if (req.url === '/write') {
-        update.run(bytes.toString('utf8'), new Date().toISOString(), 'users/bench');
-        // The page's bare fetch is a simple cross-origin request: it needs this and no preflight.
-        res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end('{}');
-      } else if (req.method === 'POST') {
-        await writeFile(file, bytes);
-        res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
-      } else {
-        const stored = await readFile(file);
-        res
-          .writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': stored.length })
-          .end(stored);
-      }
-    })();
-  });
-  const floorUrl = await listen(floor);
+  const floorServer = await startFloor(floorDir);
+  const floorUrl = floorServer.url;
   try {
     await firebase.initialize();
     const user = await firebase.auth.createUserWithEmailAndPassword('bench@example.com', 'secret12');
@@ -129,12 +106,29 @@ export async function benchAccountData(): Promise<void> {
         },
       ],
     });
+    const bareWrite = async () =>
+      void (await (await fetch(`${floorUrl}/write`, { method: 'POST', body: writeBody })).arrayBuffer());
     await figure(
       'one document write through the SDK',
       'bare node:http + one SQLite statement',
       { runs: 100, warmup: 10 },
       (i) => firebase.firestore.updateDocument('users', user.uid, { hdIcons: Math.max(i, 0) }),
-      async () => void (await (await fetch(`${floorUrl}/write`, { method: 'POST', body: writeBody })).arrayBuffer()),
+      bareWrite,
+    );
+    // The stack's own share: the commit the SDK sends, sent by a bare fetch.
+    const idToken = await firebase.auth.getIdToken();
+    const commitUrl = `${stack.url}/v1/projects/${PROJECT}/databases/(default)/documents:commit`;
+    const commitHeaders = { 'content-type': 'text/plain', authorization: `Bearer ${idToken}` };
+    await figure(
+      'the same commit without the SDK (the stack alone)',
+      'bare node:http + one SQLite statement',
+      { runs: 100, warmup: 10, goal: null },
+      async () => {
+        const r = await fetch(commitUrl, { method: 'POST', headers: commitHeaders, body: writeBody });
+        await r.arrayBuffer();
+        if (!r.ok) throw new Error(`commit refused: ${r.status}`);
+      },
+      bareWrite,
     );
 
     // A credit spent is a read and a conditional write (a transaction): its floor is the two requests.
@@ -171,28 +165,47 @@ export async function benchAccountData(): Promise<void> {
 
     const picture = new Uint8Array(randomBytes(1024 * 1024));
     let n = 0;
+    const download = async (url: string) => {
+      const got = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      if (got.length !== picture.length) throw new Error('download lost bytes');
+    };
+    const bareUpload = async () => {
+      await (await fetch(`${floorUrl}/object`, { method: 'POST', body: picture })).arrayBuffer();
+      await download(`${floorUrl}/object`);
+    };
+    // 1 MiB bodies make single runs noisy (collections on either side): enough runs for a steady median.
+    const uploadRuns = { runs: 40, warmup: 5 };
     await figure(
       '1 MiB Storage upload + download',
       'bare node:http upload + download to disk',
-      { runs: 15, warmup: 3, goal: 1.3 },
+      { ...uploadRuns, goal: 1.3 },
       async () => {
         const objectPath = `images/bench-${n++}`;
         await firebase.storage.putBytesIfAbsent(objectPath, picture, 'image/jpeg');
-        const url = await firebase.storage.getDownloadUrl(objectPath);
-        const got = new Uint8Array(await (await fetch(url)).arrayBuffer());
-        if (got.length !== picture.length) throw new Error('download lost bytes');
+        await download(await firebase.storage.getDownloadUrl(objectPath));
       },
+      bareUpload,
+    );
+    // The stack's own share: the SDK's three requests (upload, metadata for the URL, download) by bare fetch.
+    await figure(
+      'the same upload, metadata read and download without the SDK (the stack alone)',
+      'bare node:http upload + download to disk',
+      { ...uploadRuns, goal: null },
       async () => {
-        await (await fetch(`${floorUrl}/object`, { method: 'POST', body: picture })).arrayBuffer();
-        const got = new Uint8Array(await (await fetch(`${floorUrl}/object`)).arrayBuffer());
-        if (got.length !== picture.length) throw new Error('floor lost bytes');
+        const objectPath = `images/bench-bare-${n++}`;
+        const { path: uploadPath, headers, body } = uploadRequest(objectPath, picture, idToken);
+        const up = await fetch(`${stack.url}${uploadPath}`, { method: 'POST', headers, body });
+        if (!up.ok) throw new Error(`upload refused: ${up.status}`);
+        await up.arrayBuffer();
+        const meta = await fetch(objectUrl(stack.url, objectPath), { headers: { authorization: `Firebase ${idToken}` } });
+        const { downloadTokens } = (await meta.json()) as { downloadTokens: string };
+        await download(objectUrl(stack.url, objectPath, `?alt=media&token=${downloadTokens}`));
       },
+      bareUpload,
     );
   } finally {
     await firebase.dispose();
-    await new Promise<void>((r) => floor.close(() => r()));
-    floor.closeAllConnections();
-    db.close();
+    await floorServer.stop();
     await stop(stack);
     await pageServer.close();
     rmSync(floorDir, { recursive: true, force: true });
