@@ -9,6 +9,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 60_000,
+    // A poll waits on real work (a picture painted, a record written) that a loaded machine can take well
+    // over the default second to finish.
+    expect: { poll: { timeout: 15_000 } },
     fileParallelism: true,
     maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
   },

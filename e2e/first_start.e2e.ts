@@ -7,6 +7,20 @@ import { startHarness, type Harness } from './harness';
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness({ recordScreens: true });
+  // Each page animation's first and last transform as it starts, by the screen it moves: a 300 ms slide
+  // can begin and end between two polls of a loaded machine.
+  await h.addInitScript(() => {
+    const started: Array<{ screen: string | null; from: unknown; to: unknown }> = [];
+    (window as unknown as { __pageAnimations: typeof started }).__pageAnimations = started;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const animation = animate.apply(this, args);
+      const frames = (animation.effect as KeyframeEffect).getKeyframes();
+      const screen = this.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+      started.push({ screen, from: frames[0]?.transform, to: frames.at(-1)?.transform });
+      return animation;
+    };
+  });
 });
 // Every case starts the app afresh on a new phone.
 beforeEach(async () => {
@@ -38,23 +52,20 @@ describe('first start', () => {
     expect(await h.topScreen()).toBe('splash');
 
     // The new page enters with the elastic slide from one page height below.
-    const slide = await h.page.waitForFunction(
-      () => {
-        const page = document.querySelector('[data-screen="get-started"]')?.closest('.nav-page');
-        if (!page) return null;
-        const frames = page.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes());
-        return frames.map((f) => [f[0]?.transform, f.at(-1)?.transform]);
-      },
-      undefined,
-      { polling: 'raf', timeout: 10_000 },
+    await h.waitForTop('get-started');
+    const started = await h.page.evaluate(
+      () => (window as unknown as { __pageAnimations: Array<{ screen: string | null }> }).__pageAnimations,
     );
-    expect(await slide.jsonValue()).toContainEqual(['translateY(100%)', 'translateY(0px)']);
+    expect(started.filter((a) => a.screen === 'get-started')).toContainEqual({
+      screen: 'get-started',
+      from: 'translateY(100%)',
+      to: 'translateY(0px)',
+    });
     // Timed by the page's clock: onboarding came no sooner than 5 s after the splash showed (a
     // little is left for the clock's coarse steps).
     expect(await h.screenTimeBetween('splash', 'get-started')).toBeGreaterThanOrEqual(4990);
 
     await expect.poll(() => h.rootStack()).toEqual(['splash', 'get-started']);
-    await h.waitForTop('get-started');
     expect(await arrowOffset()).toBe(10);
     await h.screenshot('get_started');
   });

@@ -102,8 +102,19 @@ describe('result screen', () => {
 
   it('"Save" shows its spinner, then keeps exactly one copy of the picture in the user\'s gallery', async () => {
     const wallpaperUrl = await wallpaperOnResult();
+    // The upload is held until the spinner has been seen, so neither check can pass before the save begins.
+    let letUploadGo = (): void => {};
+    const held = new Promise<void>((resolve) => (letUploadGo = resolve));
+    await h.page.route('**/v0/b/**', async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.fallback();
+    });
     await tap('Save');
-    await expect.poll(() => topPage(h).locator('button[aria-busy="true"]', { hasText: 'Save' }).count()).toBe(0);
+    const busySave = topPage(h).locator('button[aria-busy="true"]', { hasText: 'Save' });
+    await busySave.waitFor();
+    letUploadGo();
+    await busySave.waitFor({ state: 'detached' });
+    await h.page.unroute('**/v0/b/**');
     const images = await imagesInStore(h, session);
     expect(images).toHaveLength(1);
     expect(images[0]).not.toBe(wallpaperUrl);
