@@ -31,7 +31,7 @@ function startWorker(): Worker | null {
     const entry = waiting.get(reply.id);
     if (!entry) return;
     waiting.delete(reply.id);
-    if ('bytes' in reply) entry.pending.resolve(new Uint8Array(reply.bytes));
+    if ('blob' in reply) reply.blob.arrayBuffer().then((bytes) => entry.pending.resolve(new Uint8Array(bytes)), entry.pending.reject);
     else entry.pending.reject(new Error(`The picture could not be encoded: ${reply.error}`));
   };
   // The worker's script did not load or it died: what it had is encoded on the page instead.

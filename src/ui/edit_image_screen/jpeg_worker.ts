@@ -10,7 +10,7 @@ export interface JpegRequest {
   /** 0 to 1. */
   quality: number;
 }
-export type JpegReply = { id: number; bytes: ArrayBuffer } | { id: number; error: string };
+export type JpegReply = { id: number; blob: Blob } | { id: number; error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -22,9 +22,9 @@ scope.onmessage = async (event: MessageEvent<JpegRequest>) => {
     const context = canvas.getContext('bitmaprenderer');
     if (!context) throw new Error('No bitmap canvas');
     context.transferFromImageBitmap(bitmap);
-    // Read here and handed over (not copied), so the page has its bytes with no read of its own.
-    const bytes = await (await canvas.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer();
-    scope.postMessage({ id, bytes } satisfies JpegReply, [bytes]);
+    // The blob goes as it is (a handle): the page reads it, as it would its own encoder's.
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    scope.postMessage({ id, blob } satisfies JpegReply);
   } catch (err) {
     bitmap.close();
     scope.postMessage({ id, error: err instanceof Error ? err.message : String(err) } satisfies JpegReply);
