@@ -284,13 +284,9 @@ describe('editing studio', () => {
     h.page.on('worker', (w) => workers.push(w.url()));
     await openStudioFromResult();
     await paintAndWrite();
-    await inStudio('Done').click();
-    await h.waitForTop('dashboard');
-    await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
+    const { stored, bytes } = await finishedPicture();
     expect(uploads).toHaveLength(1);
-    const [stored] = await imagesInStore(h, session);
     expect(stored).not.toBe(sourceUrl);
-    const bytes = Buffer.from(await (await fetch(stored!)).arrayBuffer());
     const meta = await sharp(bytes).metadata();
     expect([meta.width, meta.height]).toEqual([832, 1216]);
     // Encoded off the page's thread, by the studio's JPEG worker.
@@ -321,12 +317,9 @@ describe('editing studio', () => {
     });
     await openStudioFromResult();
     await paintAndWrite();
-    await inStudio('Done').click();
-    await h.waitForTop('dashboard');
-    await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
+    const { bytes } = await finishedPicture();
     expect(refused).toBeGreaterThan(0);
-    const [stored] = await imagesInStore(h, session);
-    const meta = await sharp(Buffer.from(await (await fetch(stored!)).arrayBuffer())).metadata();
+    const meta = await sharp(bytes).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 832, 1216]);
     await h.page.unrouteAll();
   });
@@ -535,18 +528,21 @@ describe('editing studio', () => {
   });
 });
 
-/** From now on, notes the filter the view shows each time "Filter is being applied." appears. */
-/** "Done" in the panel: the shell follows with one picture in the gallery; resolves that picture's pixels. */
-async function finishedPixels() {
+/** "Done" in the panel: the shell follows with one picture in the gallery; resolves its address and bytes. */
+async function finishedPicture(): Promise<{ stored: string; bytes: Buffer }> {
   await inStudio('Done').click();
   await h.waitForTop('dashboard');
   await expect.poll(() => imagesInStore(h, session)).toHaveLength(1);
   const [stored] = await imagesInStore(h, session);
-  return sharp(Buffer.from(await (await fetch(stored!)).arrayBuffer()))
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+  return { stored: stored!, bytes: Buffer.from(await (await fetch(stored!)).arrayBuffer()) };
 }
 
+/** As finishedPicture; resolves that picture's pixels. */
+async function finishedPixels() {
+  return sharp((await finishedPicture()).bytes).raw().toBuffer({ resolveWithObject: true });
+}
+
+/** From now on, notes the filter the view shows each time "Filter is being applied." appears. */
 async function watchFilterNotice(): Promise<void> {
   await h.page.evaluate(() => {
     const w = window as unknown as { __filterNotices: string[] };
