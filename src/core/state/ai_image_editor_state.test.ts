@@ -7,16 +7,8 @@ import {
   type AiImageEditorStateDeps,
   type ImageEditClient,
 } from './ai_image_editor_state';
+import { deferred } from '../deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const PICTURE = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
 const NOT_A_PICTURE = new Uint8Array([1, 2, 3]);

@@ -9,6 +9,7 @@ import { RECORD_LOADING_TEXT } from './profile_photo';
 import { SpeechInput } from './speech_input';
 import { unawaited } from '../unawaited';
 import type { CreationSettings } from '../models/creation_model';
+import { deferred } from '../deferred';
 
 /** Every edit costs one of these. */
 const EDIT_COUNTER: CreditKey = 'hdWallpapers';
@@ -260,8 +261,7 @@ export class AiImageEditorState extends ChangeNotifier {
     }
     // Left before the result came: nobody sees it, so nobody pays for it.
     if (this.left) return;
-    let resultShown = (): void => {};
-    const shown = new Promise<void>((resolve) => (resultShown = resolve));
+    const shown = deferred();
     this.deps.recordCreation?.(url, {
       kind: 'Wallpaper',
       source: 'edited',
@@ -271,11 +271,11 @@ export class AiImageEditorState extends ChangeNotifier {
       style: imageStyles[0]!.name,
       quality: 'HD',
       size: null,
-    }, shown);
+    }, shown.promise);
     this.resultUrl = url;
     this.isLoading = false;
     this.notifyListeners();
-    resultShown();
+    shown.resolve();
     unawaited(this.deps.dashboard().deductCredit(EDIT_COUNTER), '@AI Editor, deductCredit');
     this.instruction.clear();
   }

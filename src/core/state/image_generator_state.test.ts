@@ -3,6 +3,7 @@ import type { CreditKey } from '../models/user_model';
 import { UserModel } from '../models/user_model';
 import type { SpeechRecognizerPort, ToastOptions } from '../ports';
 import { ImageGeneratorState, PREPARE_LIMIT_MS, type GeneratorDashboard, type ImageGeneratorStateDeps } from './image_generator_state';
+import { deferred } from '../deferred';
 
 class FakeSpeech implements SpeechRecognizerPort {
   isListening = false;
@@ -23,15 +24,6 @@ class FakeSpeech implements SpeechRecognizerPort {
   }
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(
   overrides: Partial<ImageGeneratorStateDeps> = {},

@@ -15,6 +15,7 @@ import {
   type SizePair,
 } from './generation_request';
 import { logFailure, unawaited } from '../unawaited';
+import { deferred } from '../deferred';
 
 /** A picture slower than this opens on the result screen as it arrives. */
 export const PREPARE_LIMIT_MS = 10_000;
@@ -201,9 +202,8 @@ export class ImageGeneratorState extends ChangeNotifier {
       return;
     }
     const url = outcome.value;
-    let resultOpen = (): void => {};
-    const shown = new Promise<void>((resolve) => (resultOpen = resolve));
-    this.deps.recordCreation?.(url, this.creationSettings(text, row.size), shown);
+    const shown = deferred();
+    this.deps.recordCreation?.(url, this.creationSettings(text, row.size), shown.promise);
     const openPrepared = this.deps.prepareResult?.(url);
     if (this.deps.preparePicture) {
       this.pictureComing = true;
@@ -218,7 +218,7 @@ export class ImageGeneratorState extends ChangeNotifier {
     dashboard.generatedImageUrl = url;
     if (openPrepared) openPrepared();
     else this.deps.openResult();
-    resultOpen();
+    shown.resolve();
   }
 
   private creationSettings(prompt: string, size: SizePair): CreationSettings {

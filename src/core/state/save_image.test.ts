@@ -4,6 +4,7 @@ import type { GallerySaverPort, ImageCodecPort, SharePort, ToastOptions, ToastPo
 import { MemoryFiles } from '../../platform/web/files_web';
 import { save, saveFitted, saveImage, type SaveImageDeps } from './save_image';
 import { SharedFileKeeper } from './shared_file_keeper';
+import { deferred } from '../deferred';
 
 /** A real decoder/encoder for Node, standing in for the canvas one of the app. */
 const sharpCodec: ImageCodecPort = {
@@ -32,15 +33,6 @@ const picture = async (width: number, height: number, format: 'jpeg' | 'png' = '
   return new Uint8Array(await (format === 'png' ? canvas.png() : canvas.jpeg()).toBuffer());
 };
 
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Served {
   status?: number;
