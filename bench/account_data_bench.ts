@@ -1,7 +1,7 @@
 // Account data: one document write through the SDK and a 1 MB Storage upload + download, each against the
 // same work done by a bare node:http handler over the same loopback with the same HTTP client (Node's fetch,
-// connections kept open). The stack runs as `npm start` runs it, in a process of its own, and so does the floor. The document
-// write is also timed in a page (Chromium) served by that stack, against a bare fetch from the same page.
+// connections kept open). The stack runs as `npm start` runs it, in a process of its own, and so does the
+// floor. The document write is also timed in a page (Chromium), against a bare fetch from the same page.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
