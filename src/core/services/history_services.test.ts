@@ -38,11 +38,11 @@ afterAll(async () => {
   await new Promise((resolve) => service.close(resolve));
 });
 
-async function signedIn(): Promise<{ firebase: FirebaseServices; history: HistoryServices; uid: string }> {
+async function signedIn(): Promise<{ firebase: FirebaseServices; history: HistoryServices; uid: string; clock: FixedClock }> {
   const firebase = await stack.newFirebase();
   const { uid } = await firebase.auth.createUserWithEmailAndPassword(`history${++accounts}@example.com`, 'secret1');
   const clock = new FixedClock(Date.parse('2026-01-01T00:00:00Z') * 1000 + accounts * 3_600_000_000);
-  return { firebase, uid, history: new HistoryServices({ firebase, clock, http: new FetchHttp() }) };
+  return { firebase, uid, clock, history: new HistoryServices({ firebase, clock, http: new FetchHttp() }) };
 }
 
 const creation = (sourceUrl: string, second: number, overrides: Partial<NewCreation> = {}): NewCreation => ({
@@ -87,6 +87,32 @@ describe('recording a creation', () => {
     shown();
     await stored;
     expect(served).toContain('/pic/shown');
+    expect((await history.page(10)).entries[0]).toMatchObject({ id, stored: true });
+  });
+
+  it('records a picture that just came back with the moment it came, once it may be written', async () => {
+    const { firebase, uid, clock, history } = await signedIn();
+    const source = `${base}/pic/now`;
+    const cameBack = clock.micros;
+    let write = (): void => {};
+    let show = (): void => {};
+    const recorded = history.recordNow(
+      source,
+      { kind: 'Icon', source: 'generated', prompt: 'now', promptPrefix: null, styleIndex: 1, style: 'Anime', quality: 'Standard', size: null },
+      { entry: new Promise<void>((r) => (write = r)), copy: new Promise<void>((r) => (show = r)) },
+    );
+    const id = await creationIdFor(source);
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await firebase.firestore.getDocument(`users/${uid}/history`, id)).exists).toBe(false);
+    clock.micros += 5_000_000;
+    write();
+    const { stored } = await recorded;
+    const entry = (await history.page(10)).entries[0];
+    expect(entry).toMatchObject({ id, kind: 'Icon', stored: false });
+    expect(entry!.createdAt.toMillis()).toBe(Math.floor(cameBack / 1000));
+    expect(served).not.toContain('/pic/now');
+    show();
+    await stored;
     expect((await history.page(10)).entries[0]).toMatchObject({ id, stored: true });
   });
 

@@ -56,11 +56,10 @@ export class HistoryServices {
   }
 
   /**
-   * Records a picture the moment it came back, under the service's address, then keeps a copy in
-   * Storage and points the entry at it: the service's addresses expire, the copy does not. A failed
-   * copy leaves the entry on the service's address. The copy starts once `copyAfter` settles (the
-   * picture is on screen: its download and upload would slow the showing). Resolves the entry id once
-   * the entry is written.
+   * Records a picture under the service's address, then keeps a copy in Storage and points the entry at
+   * it: the service's addresses expire, the copy does not. A failed copy leaves the entry on the service's
+   * address. The copy starts once `copyAfter` settles (the picture is on screen: its download and upload
+   * would slow the showing). Resolves the entry id once the entry is written.
    */
   async record(
     creation: NewCreation,
@@ -82,13 +81,18 @@ export class HistoryServices {
     return { id, stored };
   }
 
-  /** Records a picture that came back just now. */
-  recordNow(
+  /**
+   * Records a picture that came back just now, stamped with this moment. The entry is written once
+   * `after.entry` settles, the copy once `after.copy` settles too.
+   */
+  async recordNow(
     sourceUrl: string,
     settings: CreationSettings,
-    copyAfter?: Promise<unknown>,
+    after: { entry?: Promise<unknown>; copy?: Promise<unknown> } = {},
   ): Promise<{ id: string; stored: Promise<void> }> {
-    return this.record({ ...settings, sourceUrl, createdAt: Timestamp.fromMillis(nowMillis(this.clock)) }, copyAfter);
+    const createdAt = Timestamp.fromMillis(nowMillis(this.clock));
+    await after.entry?.catch(() => {});
+    return this.record({ ...settings, sourceUrl, createdAt }, after.copy);
   }
 
   /**

@@ -10,14 +10,23 @@ export function historyServicesFor({ platform, clock }: Pick<AppDefaults, 'platf
 }
 
 /**
- * Records a fresh picture in the history without waiting (its Storage copy once `shown` resolves); a
- * failure goes to the debug log (the picture stays on screen).
+ * Longest a fresh picture's entry waits for the result's frame. Past it the entry is written anyway, so a
+ * slow download or a hidden page (which paints no frames) cannot hold it back.
+ */
+export const ENTRY_WAIT_MS = 500;
+
+/**
+ * Records a fresh picture in the history without waiting: its entry once the result's frame is painted
+ * (ENTRY_WAIT_MS at most), its Storage copy once that frame is painted. A failure goes to the debug log
+ * (the picture stays on screen).
  */
 export function recordCreationWith(env: Pick<AppDefaults, 'platform' | 'clock'>) {
   return (url: string, settings: CreationSettings, shown: Promise<void>): void => {
-    // The copy waits until the result's frame is painted, not just until it is asked for.
+    // Both wait for the painted frame, not just for the result being asked for: the entry's request and the
+    // SDK's work on it would otherwise run in the middle of showing the picture.
     const painted = shown.then(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
-    unawaited(historyServicesFor(env).recordNow(url, settings, painted), '@History, record');
+    const entry = Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, ENTRY_WAIT_MS))]);
+    unawaited(historyServicesFor(env).recordNow(url, settings, { entry, copy: painted }), '@History, record');
   };
 }
 
