@@ -65,8 +65,9 @@ function installProbes(): void {
 // What the bench prompts name, and the words the generator opened from Home puts before a wallpaper's prompt.
 const SCENE = 'bench lake';
 const WALLPAPER_PREFIX = 'Create Wallpaper for ';
-// The stand-in's painting time varies by a fifth from one picture to the next; ten pairs a round steady the median.
-const GENERATIONS_PER_ROUND = 10;
+// The stand-in's painting time varies by a fifth from one picture to the next, and both sides end on a frame
+// (16.7 ms apart): twenty pairs a round steady the median.
+const GENERATIONS_PER_ROUND = 20;
 
 /** The floor of a generation: the stand-in's request and the picture's download, decode and paint, from the page. */
 async function standInInPage(h: Harness, key: string, prompt: string): Promise<number> {
@@ -133,8 +134,11 @@ async function waitForSaves(h: Harness, count: number): Promise<void> {
 }
 
 export function benchGeneration(): Promise<void> {
-  // The stand-in's key is fixed for this section so the floor can call it directly.
-  return withEnvDefaults({ DEEPAI_API_KEY: randomUUID() }, () => generation(process.env.DEEPAI_API_KEY!));
+  // The stand-in's key is fixed for this section so the floor can call it directly. One account makes every
+  // generation here, more in a minute than the relay lets a user make; its limit is not what is timed.
+  return withEnvDefaults({ DEEPAI_API_KEY: randomUUID(), RELAY_RATE_LIMIT: '1000' }, () =>
+    generation(process.env.DEEPAI_API_KEY!),
+  );
 }
 
 async function generation(key: string): Promise<void> {
