@@ -22,9 +22,10 @@ const sections: Array<[string, () => Promise<void>]> = [
   ['gallery', benchGallery],
   ['hardening', benchHardening],
   ['operations', benchOps],
-  ['test stages', benchTestStages],
   ['studio', benchStudio],
   ['relay-fleet', benchRelayFleet],
+  // Last: it runs the whole test suite (minutes at full load), so no figure is timed right after it.
+  ['test stages', benchTestStages],
 ];
 const only = process.argv[2];
 // The browser figures are taken on the built app: build it from this checkout first, as the journeys do,
