@@ -9,6 +9,7 @@ import { historyServicesFor } from '../image_generator/creation_history';
 import { ImageGeneratedScreen } from '../lazy_screens';
 import { NO_LONGER_AVAILABLE } from './unavailable_picture';
 import { unawaited } from '../../core/unawaited';
+import '../custom_widgets/picture_grid.css';
 import './history_screen.css';
 
 /** Every picture the user made, newest first, three a row; more are read as the list nears its end. */
@@ -44,7 +45,7 @@ export function HistoryScreen() {
         {state.loadedOnce && entries.length === 0 && !failed && (
           <p className="history-note">Pictures you make appear here, newest first.</p>
         )}
-        <div className="history-grid" aria-label="History">
+        <div className="picture-grid" aria-label="History">
           {entries.map((c) => (
             <HistoryCell key={c.id} creation={c} onOpen={open} />
           ))}
@@ -69,7 +70,7 @@ function HistoryCell({ creation, onOpen }: { creation: CreationModel; onOpen: (c
   return (
     <button
       type="button"
-      className="history-cell"
+      className="picture-cell history-cell"
       data-status={status}
       aria-label={`${creation.kind}: ${creation.prompt}`}
       onClick={() => onOpen(creation)}

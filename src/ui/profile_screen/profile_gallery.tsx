@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import '../custom_widgets/picture_grid.css';
 
 /** How far beyond the view, as a share of its height, a cell starts fetching its picture. */
 const NEAR_VIEW_MARGIN = '25% 0px';
@@ -59,7 +60,7 @@ function GalleryBlock({
   return (
     <div
       ref={block}
-      className="profile-gallery-block"
+      className="picture-grid profile-gallery-block"
       style={built ? undefined : { ['--rows' as string]: rows }}
       data-built={built}
     >
@@ -141,7 +142,7 @@ function GalleryCell({
     <button
       ref={cell}
       type="button"
-      className="profile-gallery-cell"
+      className="picture-cell profile-gallery-cell"
       data-loaded={loaded}
       aria-label={`Picture ${index + 1}`}
       onClick={() => onOpen(url)}
