@@ -3,7 +3,7 @@
 // after the result, in memory and in the store), "Share" saves the edited result to the device, and
 // at 0 HD credits the next instruction is refused while every other counter is full, with no request.
 import type { Request } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   creditsInStore,
   creditsOnScreen,
@@ -18,20 +18,19 @@ import {
   topPage,
   type Credits,
 } from './generate_journey';
-import { startHarness, type Harness, type Session } from './harness';
+import { type Session } from './harness';
+import { harnessForFile } from './harness_for_file';
 
 const PURPLE = 'rgb(120, 47, 229)';
 const START: Credits = { standardWallpapers: 9, hdWallpapers: 1, geniusWallpapers: 9, standardIcons: 9, hdIcons: 9, geniusIcons: 9 };
 // The Standard wallpaper made first to have a picture costs a Standard credit.
 const AFTER_GENERATION: Credits = { ...START, standardWallpapers: 8 };
 
-let h: Harness;
-let session: Session;
-const edits: Request[] = [];
-beforeAll(async () => {
-  h = await startHarness();
+const h = harnessForFile({}, async (h) => {
   await recordSaves(h);
 });
+let session: Session;
+const edits: Request[] = [];
 // Every case starts on the dashboard of a new account holding START, on a fresh phone (which records saves).
 beforeEach(async () => {
   await h.freshBrowser();
@@ -40,9 +39,6 @@ beforeEach(async () => {
     if (r.method() === 'POST' && r.url().includes('/deepai/api/image-editor')) edits.push(r);
   });
   session = await signedInOnDashboard(h, START);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const editor = () => topPage(h).locator('[data-screen="ai-editor"]');

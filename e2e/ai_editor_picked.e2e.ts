@@ -5,21 +5,16 @@
 // and costs nothing; "Save" keeps the edited result in the user's gallery, not the source.
 import type { Request } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeSpeech, say } from './fake_speech';
 import { creditsInStore, creditsOnScreen, formOf, imagesInStore, signedInOnDashboard, topPage, type Credits } from './generate_journey';
-import { startHarness, type Harness, type Session } from './harness';
+import { type Session } from './harness';
+import { harnessForFile } from './harness_for_file';
 
 const PURPLE = 'rgb(120, 47, 229)';
 const START: Credits = { standardWallpapers: 9, hdWallpapers: 5, geniusWallpapers: 9, standardIcons: 9, hdIcons: 9, geniusIcons: 9 };
 
-let h: Harness;
-let session: Session;
-let source: Buffer;
-const edits: Request[] = [];
-const uploads: Request[] = [];
-beforeAll(async () => {
-  h = await startHarness();
+const h = harnessForFile({}, async (h) => {
   await installFakeSpeech(h);
   // A picture with a left and a right half, so an edit of it is told from a fresh painting.
   source = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#2a7de1' } })
@@ -27,6 +22,10 @@ beforeAll(async () => {
     .jpeg()
     .toBuffer();
 });
+let session: Session;
+let source: Buffer;
+const edits: Request[] = [];
+const uploads: Request[] = [];
 // Every case starts on the dashboard of a new account holding START, on a fresh phone with a scripted microphone.
 beforeEach(async () => {
   await h.freshBrowser();
@@ -38,9 +37,6 @@ beforeEach(async () => {
     if (r.url().includes('/v0/b/')) uploads.push(r);
   });
   session = await signedInOnDashboard(h, START);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 /** Uploads that the edit requests handed to the service (each result's history copy is an upload too). */

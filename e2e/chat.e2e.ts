@@ -3,19 +3,15 @@
 // (never a key) in exactly the request the app defines; a long press copies a bubble; a request that fails
 // before any word arrives says so in its bubble, and the next question goes straight away.
 import type { Request } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeSpeech, say, speechSessions } from './fake_speech';
 import { NO_CREDITS, signedInOnDashboard, topPage } from './generate_journey';
-import { startHarness, type Harness } from './harness';
+import { harnessForFile } from './harness_for_file';
 
 const GREETING_START = "Hi there! I'm here to help you design amazing wallpapers.";
 const SYSTEM = { role: 'system', content: 'Give answers shortly, as user is using mobile phone.' };
 
-let h: Harness;
-const chatRequests: Request[] = [];
-const otherOrigins: string[] = [];
-beforeAll(async () => {
-  h = await startHarness();
+const h = harnessForFile({}, async (h) => {
   await installFakeSpeech(h);
   // Every text the newest assistant bubble has shown, in order.
   await h.addInitScript(() => {
@@ -30,6 +26,8 @@ beforeAll(async () => {
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
 });
+const chatRequests: Request[] = [];
+const otherOrigins: string[] = [];
 // Every case starts on the dashboard of a new account, on a fresh phone with the scripted recogniser.
 beforeEach(async () => {
   await h.freshBrowser();
@@ -41,9 +39,6 @@ beforeEach(async () => {
     if (r.url().includes('/chat/completions')) chatRequests.push(r);
   });
   await signedInOnDashboard(h, NO_CREDITS);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const chat = () => topPage(h).locator('[data-screen="chat"]');

@@ -1,21 +1,16 @@
 // Guards the shell's tabs: every tab page is built with the shell, but a page's start steps (the
 // generator's "Type: …" line and its speech set-up, which on Android asks for the microphone) run
 // only once its tab is shown.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
 import { signedInOnDashboard } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-const debugLines: string[] = [];
-beforeAll(async () => {
-  h = await startHarness();
+const h = harnessForFile({}, async (h) => {
   h.page.on('console', (message) => {
     if (message.type() === 'debug') debugLines.push(message.text());
   });
 });
-afterAll(async () => {
-  await h?.close();
-});
+const debugLines: string[] = [];
 
 describe('dashboard tabs', () => {
   it("starts the Voice Chat tab's generator only when that tab is first shown", async () => {

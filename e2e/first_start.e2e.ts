@@ -1,12 +1,10 @@
 // Guards the first start without an account: the splash holds for its full 5 s, onboarding slides up
 // from below, a short swipe springs back, a full swipe opens the login screen only after the arrow has run off,
 // and back from the welcome page leaves the app instead of uncovering the finished splash.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ recordScreens: true });
+const h = harnessForFile({ recordScreens: true }, async (h) => {
   // Each page animation's first and last transform as it starts, by the screen it moves: a 300 ms slide
   // can begin and end between two polls of a loaded machine.
   await h.addInitScript(() => {
@@ -32,9 +30,6 @@ async function onWelcomePage(): Promise<void> {
   await h.openApp();
   await h.waitForTop('get-started');
 }
-afterAll(async () => {
-  await h?.close();
-});
 
 const arrowOffset = () => h.page.locator('.swipe-arrow').getAttribute('data-offset').then(Number);
 /** Centre of the arrow on screen. */

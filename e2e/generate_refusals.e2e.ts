@@ -1,8 +1,8 @@
 // Guards the generator's refusals and its request body: an empty prompt and a missing credit send
 // nothing (the toast names the row's counter), a failed request costs nothing and leaves the screen
 // usable, a second tap while busy starts no second request, and the prompt reaches the service intact.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type Session } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Session } from './harness';
 import {
   chooseQuality,
   creditsInStore,
@@ -16,16 +16,14 @@ import {
   topPage,
   type Credits,
   } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
 const PURPLE = 'rgb(120, 47, 229)';
 const START: Credits = { standardWallpapers: 3, hdWallpapers: 0, geniusWallpapers: 1, standardIcons: 1, hdIcons: 1, geniusIcons: 0 };
 
-let h: Harness;
+const h = harnessForFile();
 let session: Session;
 const sent: string[] = [];
-beforeAll(async () => {
-  h = await startHarness();
-});
 // Every case starts on a wallpaper generator of a new account with START, on a fresh phone.
 beforeEach(async () => {
   await h.freshBrowser();
@@ -35,9 +33,6 @@ beforeEach(async () => {
     if (r.method() === 'POST' && r.url().includes('/deepai/api/')) sent.push(r.postData() ?? '');
   });
   await openGenerator(h, 'Wallpaper');
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const send = () => topPage(h).getByRole('button', { name: 'Send', exact: true }).click();

@@ -4,8 +4,8 @@
 // the 393 × 851 screen and leaves a 512 × 512 icon untouched, and "Delete" removing the picture and
 // closing the view.
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type Session } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Session } from './harness';
 import {
   chooseQuality,
   imagesInStore,
@@ -22,25 +22,21 @@ import {
   writeUserFields,
   type Credits,
 } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
 const PURPLE = 'rgb(120, 47, 229)';
 const RED = 'rgb(244, 67, 54)';
 
 const START: Credits = { standardWallpapers: 0, hdWallpapers: 1, geniusWallpapers: 0, standardIcons: 1, hdIcons: 0, geniusIcons: 0 };
 
-let h: Harness;
-let session: Session;
-beforeAll(async () => {
-  h = await startHarness();
+const h = harnessForFile({}, async (h) => {
   await recordSaves(h);
 });
+let session: Session;
 // Every case starts on the dashboard of a new account holding START, on a fresh phone (which records saves).
 beforeEach(async () => {
   await h.freshBrowser();
   session = await signedInOnDashboard(h, START);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const tap = (name: string) => topPage(h).getByRole('button', { name, exact: true }).click();

@@ -1,8 +1,8 @@
 // Guards what a generation asks for and what it costs: a Standard wallpaper comes back at 576 × 1024,
 // an HD one at 832 × 1216 and an icon at 512 × 512 (the picture's real pixels), and each takes exactly
 // one credit of its own counter, in memory (what the screen shows) and in the user's document.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type Session } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Session } from './harness';
 import {
   chooseQuality,
   creditsInStore,
@@ -16,21 +16,16 @@ import {
   topPage,
   type Credits,
 } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
 const START: Credits = { standardWallpapers: 3, hdWallpapers: 4, geniusWallpapers: 5, standardIcons: 6, hdIcons: 7, geniusIcons: 8 };
 
-let h: Harness;
+const h = harnessForFile();
 let session: Session;
-beforeAll(async () => {
-  h = await startHarness();
-});
 // Every case starts on the dashboard of a new account holding START, on a fresh phone.
 beforeEach(async () => {
   await h.freshBrowser();
   session = await signedInOnDashboard(h, START);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 describe('generation sizes and credits', () => {

@@ -2,19 +2,17 @@
 // stands in for the microphone): results replace the whole prompt and never send by themselves, and
 // the microphone control follows taps, not the recogniser, when the recogniser stops by itself; leaving
 // the generator while it listens switches the microphone off.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { endSpeechByItself, installFakeSpeech, say, speechSessions } from './fake_speech';
 import { formOf, openGenerator, promptField, sendAndCatchRequest, signedInOnDashboard, topPage, type Credits } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
 const START: Credits = { standardWallpapers: 1, hdWallpapers: 0, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 };
 
-let h: Harness;
-const requests: string[] = [];
-beforeAll(async () => {
-  h = await startHarness();
+const h = harnessForFile({}, async (h) => {
   await installFakeSpeech(h);
 });
+const requests: string[] = [];
 // Every case starts on the dashboard of a new account holding START, on a fresh phone with the recogniser.
 beforeEach(async () => {
   await h.freshBrowser();
@@ -23,9 +21,6 @@ beforeEach(async () => {
     if (r.method() === 'POST' && r.url().includes('/deepai/api/')) requests.push(r.postData() ?? '');
   });
   await signedInOnDashboard(h, START);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const mic = () => topPage(h).locator('.mic-control');

@@ -2,21 +2,15 @@
 // "Continue" opens a new generator on the chosen style, where the text typed before the picker travels
 // on as a hidden prefix (A then B, nothing added, the home prefix gone); the pages stack so that the
 // back button walks through them while the generator's own back control clears to the dashboard.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { formOf, openGenerator, promptField, resultPicture, sendAndCatchRequest, signedInOnDashboard, topPage } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
+const h = harnessForFile();
 // Every case starts on the dashboard of a new account, on a fresh phone.
 beforeEach(async () => {
   await h.freshBrowser();
   await signedInOnDashboard(h, { standardWallpapers: 2, hdWallpapers: 0, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 });
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const styleBar = () => topPage(h).getByRole('button', { name: /^Style: / });

@@ -1,13 +1,10 @@
 // Guards the result and full-screen views when they open inside the shell's "Voice Chat" tab: their
 // sheets stay in the page, under the shell's bar, so the raised bar button is never cut in half.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { signedInOnDashboard } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
+const h = harnessForFile();
 // Every case starts on the dashboard of a new account, on a fresh phone.
 beforeEach(async () => {
   await h.freshBrowser();
@@ -19,9 +16,6 @@ beforeEach(async () => {
     hdIcons: 0,
     geniusIcons: 0,
   });
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const tab = () => h.page.locator('[data-tab="1"]');

@@ -2,21 +2,15 @@
 // with the account's display name; a later sign-in of the same account leaves the stored record alone.
 // Also guards the picker overlay itself: only its frame is listened to, and the back button or a tap
 // beside it closes it without signing in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { creditOnScreen } from './generate_journey';
-import { startHarness, type Harness } from './harness';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
+const h = harnessForFile();
 // Every case starts on the login screen of a fresh start on a new phone.
 beforeEach(async () => {
   await h.freshBrowser();
   await h.swipeToLogin();
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const picker = () => h.page.frameLocator('iframe[title="Google account picker"]');

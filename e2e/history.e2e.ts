@@ -3,10 +3,10 @@
 // and reads more as the user scrolls, an entry opens on the result screen with "Use These Settings"
 // filling the generator (nothing is charged until send), a picture whose address has gone says so
 // and still offers its settings, and a gallery picture saved from a creation offers them too.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { firestore, documentName } from '../test_support/emulator_rest';
 import type { Locator } from 'playwright-core';
-import { startHarness, type Harness, type Session } from './harness';
+import { type Session } from './harness';
 import { openProfileTab, waitForPushed } from './profile_journey';
 import {
   chooseQuality,
@@ -23,20 +23,15 @@ import {
   topPage,
   type Credits,
 } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
 const START: Credits = { standardWallpapers: 0, hdWallpapers: 2, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 1 };
 
-let h: Harness;
+const h = harnessForFile();
 let session: Session;
-beforeAll(async () => {
-  h = await startHarness();
-});
 beforeEach(async () => {
   await h.freshBrowser();
   session = await signedInOnDashboard(h, START);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const tap = (name: string) => topPage(h).getByRole('button', { name, exact: true }).click();

@@ -1,16 +1,10 @@
 // Guards the launch frame: index.html paints the splash animation's first frame before any script runs,
 // the animation then takes over in place without a visible change, and the static copy goes away.
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 /** Channels that differ between two screenshots of the same size. */
 async function differingChannels(a: Buffer, b: Buffer): Promise<number> {

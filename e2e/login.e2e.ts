@@ -1,21 +1,16 @@
 // Guards e-mail login: a refused login's toast, the field texts shared by the two account screens,
 // the pages that switching between them stacks up (walked back with the back button), and a login
 // that replaces the whole stack with the dashboard shell.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
+const h = harnessForFile({}, async (h) => {
   await h.createAccount('grace@example.com', 'right-pass');
 });
 // Every case starts on the login screen of a fresh start on a new phone.
 beforeEach(async () => {
   await h.freshBrowser();
   await h.swipeToLogin();
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const top = () => h.page.locator('#root > .nav-host > .nav-page:not([inert])');

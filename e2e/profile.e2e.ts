@@ -4,7 +4,7 @@
 // third URL), the photo change from both screens (and a cancelled picker), and the save rules of the form
 // with the password change they start; every page the profile opens comes above the shell and its bar.
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accounts } from '../test_support/emulator_rest';
 import {
   imagesInStore,
@@ -13,7 +13,7 @@ import {
   sendAndCatchRequest,
   topPage,
 } from './generate_journey';
-import { startHarness, type Harness, type Session } from './harness';
+import { type Harness, type Session } from './harness';
 import {
   loggedIn,
   openProfileTab,
@@ -23,20 +23,16 @@ import {
   waitForTabTop,
   walletTexts,
 } from './profile_journey';
+import { harnessForFile } from './harness_for_file';
 
 const PURPLE = 'rgb(120, 47, 229)';
 
-let h: Harness;
-let picture: Buffer;
-beforeAll(async () => {
-  h = await startHarness();
+const h = harnessForFile({}, async () => {
   picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#d23c8c' } })
     .png()
     .toBuffer();
 });
-afterAll(async () => {
-  await h?.close();
-});
+let picture: Buffer;
 
 const asset = (name: string) => `${h.stack.url}/assets/images/${name}.png`;
 // Read past the rules: a password change ends the session a test signed in with.

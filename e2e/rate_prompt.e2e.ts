@@ -1,16 +1,10 @@
 // Guards the rate-this-app prompt of a new installation: due on the third start of the home tab,
 // put off by "Maybe Later" for seven more, closed for good by "Submit", which opens the store page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
 import { topPage } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ ratePrompt: true });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile({ ratePrompt: true });
 
 const STORE = 'https://play.google.com/store/apps/details?id=ai.morvane.app';
 const prompt = () => h.page.getByRole('dialog', { name: 'Rate Morvane AI' });

@@ -1,25 +1,19 @@
 // Guards e-mail sign-up as a user meets it: the screen's own checks, the service's refusals as toasts,
 // and a successful sign-up that lands on the dashboard shell with a complete new user document.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { creditOnScreen } from './generate_journey';
-import { startHarness, type Harness } from './harness';
+import { harnessForFile } from './harness_for_file';
 
 const PURPLE = 'rgb(120, 47, 229)';
 const CYAN = 'rgb(8, 238, 253)';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
+const h = harnessForFile();
 // Every case starts on the registration screen of a fresh start on a new phone.
 beforeEach(async () => {
   await h.freshBrowser();
   await h.swipeToLogin();
   await h.page.getByRole('button', { name: 'Register' }).click();
   await h.waitForTop('register');
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const field = (label: string) => h.page.locator('[data-screen="register"]').getByLabel(label, { exact: true });

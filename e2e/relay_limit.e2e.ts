@@ -2,17 +2,15 @@
 // account's other device has used the minute): the generator and the AI editor show their usual failure
 // toast and take no credit, and the chat says so in the reply's bubble, as for any failed request.
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { creditsInStore, openGenerator, promptField, signedInOnDashboard, topPage, type Credits } from './generate_journey';
-import { startHarness, type Harness, type Session } from './harness';
+import { type Session } from './harness';
+import { harnessForFile } from './harness_for_file';
 
 const CREDITS: Credits = { standardWallpapers: 2, hdWallpapers: 2, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 };
 
-let h: Harness;
+const h = harnessForFile({ relayRateLimit: 1 });
 let session: Session;
-beforeAll(async () => {
-  h = await startHarness({ relayRateLimit: 1 });
-});
 beforeEach(async () => {
   await h.freshBrowser();
   session = await signedInOnDashboard(h, CREDITS);
@@ -24,9 +22,6 @@ beforeEach(async () => {
   });
   expect(used.status).toBe(200);
   await used.text();
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 describe('an account over its relay limit', () => {

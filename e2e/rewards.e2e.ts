@@ -1,10 +1,11 @@
 // Guards the rewards journeys as a user meets them: the daily check-in, ads watched through the
 // browser's ad stand-in level by level, the caps of 500 per kind, the level prerequisites, and the
 // home header that follows the record; each checks what the screen shows and what the store holds.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type PlainValue, type Session } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type PlainValue, type Session } from './harness';
 import { topPage } from './generate_journey';
 import { accountDocument } from './user_records';
+import { harnessForFile } from './harness_for_file';
 
 /**
  * A zone without summer time in which it is about noon now: "yesterday" is a day ago on the phone's
@@ -16,14 +17,8 @@ function zoneAtNoon(): string {
   return ahead === 0 ? 'Etc/UTC' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
 }
 
-let h: Harness;
+const h = harnessForFile({ timeZone: zoneAtNoon() });
 let accounts = 0;
-beforeAll(async () => {
-  h = await startHarness({ timeZone: zoneAtNoon() });
-});
-afterAll(async () => {
-  await h?.close();
-});
 
 const CYAN = 'rgb(8, 238, 253)';
 // The platform's own plain toast, which the rewards engine's notices keep.

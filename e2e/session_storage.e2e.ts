@@ -1,16 +1,10 @@
 // Guards where the signed-in user is kept: localStorage, read at once on every start. A user an earlier
 // version kept in IndexedDB stays signed in and moves to localStorage on the next start.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
 import { signedInOnDashboard } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const credits = {
   standardWallpapers: 1,

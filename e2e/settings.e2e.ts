@@ -3,19 +3,13 @@
 // registration page with the account gone and its document kept; a deletion the service refuses for a
 // sign-in that is no longer recent keeps the user signed in and says so; and the five information
 // screens show their headings in order and return to the settings.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TokenService } from '../server/emulator/tokens';
 import { accounts } from '../test_support/emulator_rest';
-import { startHarness, type Harness } from './harness';
 import { loggedIn, openProfileTab, PASSWORD, waitForPushed, waitForTabTop } from './profile_journey';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const signsIn = async (email: string) =>
   (await accounts(h.stack.url, 'signInWithPassword', { email, password: PASSWORD, returnSecureToken: true }))

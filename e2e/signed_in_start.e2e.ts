@@ -2,20 +2,14 @@
 // the dashboard shell alone, showing the stored record (or, when the record cannot be read, zero values
 // once the load has failed rather than a loading state that never ends). Also guards the shell's raised "Voice Chat" item: a full-screen generator over the shell, which
 // shows its middle tab once that page is closed, and the tabs' own page stacks.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { creditOnScreen } from './generate_journey';
 import { accountDocument } from './user_records';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ recordScreens: true });
-});
+const h = harnessForFile({ recordScreens: true });
 beforeEach(async () => {
   await h.freshBrowser();
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const record = (uid: string) =>

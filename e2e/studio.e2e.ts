@@ -8,8 +8,8 @@
 // the other way and a fresh start, and the crop's "Done" on a large picture says "Please wait" until
 // the view has the crop.
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type Session } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Session } from './harness';
 import {
   chooseQuality,
   historyCopyStored,
@@ -21,15 +21,13 @@ import {
   signedInOnDashboard,
   topPage,
 } from './generate_journey';
+import { harnessForFile } from './harness_for_file';
 
-let h: Harness;
+const h = harnessForFile();
 let session: Session;
 let sourceUrl = '';
 const uploads: string[] = [];
 
-beforeAll(async () => {
-  h = await startHarness();
-});
 // Every case starts on the result screen of a new HD wallpaper, made by a new account on a fresh phone.
 beforeEach(async () => {
   await h.freshBrowser();
@@ -49,9 +47,6 @@ beforeEach(async () => {
   // The history's copy of the new picture is the app's own upload, before any studio work.
   await historyCopyStored(h, session);
   uploads.length = 0;
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 /** Generates an HD wallpaper and waits for the result screen; resolves its picture's URL. */
