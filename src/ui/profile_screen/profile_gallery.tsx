@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import '../custom_widgets/picture_grid.css';
 
 /** How far beyond the view, as a share of its height, a cell starts fetching its picture. */
 const NEAR_VIEW_MARGIN = '25% 0px';

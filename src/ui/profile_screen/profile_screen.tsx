@@ -10,6 +10,7 @@ import { useRootNavigator } from '../navigation/navigator';
 import { useScreenState } from '../use_screen_state';
 import { WalletBlock } from './design_wallet';
 import { ProfileGallery } from './profile_gallery';
+import '../custom_widgets/picture_grid.css';
 import './profile_screen.css';
 import {
   DashboardScreen,
