@@ -18,7 +18,7 @@ import {
   topPage,
   type Credits,
 } from './generate_journey';
-import { type Session } from './harness';
+import type { Session } from './harness';
 import { harnessForFile } from './harness_for_file';
 
 const PURPLE = 'rgb(120, 47, 229)';
@@ -26,11 +26,11 @@ const START: Credits = { standardWallpapers: 9, hdWallpapers: 1, geniusWallpaper
 // The Standard wallpaper made first to have a picture costs a Standard credit.
 const AFTER_GENERATION: Credits = { ...START, standardWallpapers: 8 };
 
+let session: Session;
+const edits: Request[] = [];
 const h = harnessForFile({}, async (h) => {
   await recordSaves(h);
 });
-let session: Session;
-const edits: Request[] = [];
 // Every case starts on the dashboard of a new account holding START, on a fresh phone (which records saves).
 beforeEach(async () => {
   await h.freshBrowser();

@@ -8,12 +8,16 @@ import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeSpeech, say } from './fake_speech';
 import { creditsInStore, creditsOnScreen, formOf, imagesInStore, signedInOnDashboard, topPage, type Credits } from './generate_journey';
-import { type Session } from './harness';
+import type { Session } from './harness';
 import { harnessForFile } from './harness_for_file';
 
 const PURPLE = 'rgb(120, 47, 229)';
 const START: Credits = { standardWallpapers: 9, hdWallpapers: 5, geniusWallpapers: 9, standardIcons: 9, hdIcons: 9, geniusIcons: 9 };
 
+let session: Session;
+let source: Buffer;
+const edits: Request[] = [];
+const uploads: Request[] = [];
 const h = harnessForFile({}, async (h) => {
   await installFakeSpeech(h);
   // A picture with a left and a right half, so an edit of it is told from a fresh painting.
@@ -22,10 +26,6 @@ const h = harnessForFile({}, async (h) => {
     .jpeg()
     .toBuffer();
 });
-let session: Session;
-let source: Buffer;
-const edits: Request[] = [];
-const uploads: Request[] = [];
 // Every case starts on the dashboard of a new account holding START, on a fresh phone with a scripted microphone.
 beforeEach(async () => {
   await h.freshBrowser();

@@ -11,6 +11,8 @@ import { harnessForFile } from './harness_for_file';
 const GREETING_START = "Hi there! I'm here to help you design amazing wallpapers.";
 const SYSTEM = { role: 'system', content: 'Give answers shortly, as user is using mobile phone.' };
 
+const chatRequests: Request[] = [];
+const otherOrigins: string[] = [];
 const h = harnessForFile({}, async (h) => {
   await installFakeSpeech(h);
   // Every text the newest assistant bubble has shown, in order.
@@ -26,8 +28,6 @@ const h = harnessForFile({}, async (h) => {
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
 });
-const chatRequests: Request[] = [];
-const otherOrigins: string[] = [];
 // Every case starts on the dashboard of a new account, on a fresh phone with the scripted recogniser.
 beforeEach(async () => {
   await h.freshBrowser();

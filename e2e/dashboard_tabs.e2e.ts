@@ -5,12 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { signedInOnDashboard } from './generate_journey';
 import { harnessForFile } from './harness_for_file';
 
+const debugLines: string[] = [];
 const h = harnessForFile({}, async (h) => {
   h.page.on('console', (message) => {
     if (message.type() === 'debug') debugLines.push(message.text());
   });
 });
-const debugLines: string[] = [];
 
 describe('dashboard tabs', () => {
   it("starts the Voice Chat tab's generator only when that tab is first shown", async () => {

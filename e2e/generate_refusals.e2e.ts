@@ -2,7 +2,7 @@
 // nothing (the toast names the row's counter), a failed request costs nothing and leaves the screen
 // usable, a second tap while busy starts no second request, and the prompt reaches the service intact.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Session } from './harness';
+import type { Session } from './harness';
 import {
   chooseQuality,
   creditsInStore,
@@ -21,9 +21,9 @@ import { harnessForFile } from './harness_for_file';
 const PURPLE = 'rgb(120, 47, 229)';
 const START: Credits = { standardWallpapers: 3, hdWallpapers: 0, geniusWallpapers: 1, standardIcons: 1, hdIcons: 1, geniusIcons: 0 };
 
-const h = harnessForFile();
 let session: Session;
 const sent: string[] = [];
+const h = harnessForFile();
 // Every case starts on a wallpaper generator of a new account with START, on a fresh phone.
 beforeEach(async () => {
   await h.freshBrowser();

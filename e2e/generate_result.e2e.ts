@@ -5,7 +5,7 @@
 // closing the view.
 import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Session } from './harness';
+import type { Session } from './harness';
 import {
   chooseQuality,
   imagesInStore,
@@ -29,10 +29,10 @@ const RED = 'rgb(244, 67, 54)';
 
 const START: Credits = { standardWallpapers: 0, hdWallpapers: 1, geniusWallpapers: 0, standardIcons: 1, hdIcons: 0, geniusIcons: 0 };
 
+let session: Session;
 const h = harnessForFile({}, async (h) => {
   await recordSaves(h);
 });
-let session: Session;
 // Every case starts on the dashboard of a new account holding START, on a fresh phone (which records saves).
 beforeEach(async () => {
   await h.freshBrowser();

@@ -2,7 +2,7 @@
 // an HD one at 832 × 1216 and an icon at 512 × 512 (the picture's real pixels), and each takes exactly
 // one credit of its own counter, in memory (what the screen shows) and in the user's document.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Session } from './harness';
+import type { Session } from './harness';
 import {
   chooseQuality,
   creditsInStore,
@@ -20,8 +20,8 @@ import { harnessForFile } from './harness_for_file';
 
 const START: Credits = { standardWallpapers: 3, hdWallpapers: 4, geniusWallpapers: 5, standardIcons: 6, hdIcons: 7, geniusIcons: 8 };
 
-const h = harnessForFile();
 let session: Session;
+const h = harnessForFile();
 // Every case starts on the dashboard of a new account holding START, on a fresh phone.
 beforeEach(async () => {
   await h.freshBrowser();

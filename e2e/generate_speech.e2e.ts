@@ -9,10 +9,10 @@ import { harnessForFile } from './harness_for_file';
 
 const START: Credits = { standardWallpapers: 1, hdWallpapers: 0, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 };
 
+const requests: string[] = [];
 const h = harnessForFile({}, async (h) => {
   await installFakeSpeech(h);
 });
-const requests: string[] = [];
 // Every case starts on the dashboard of a new account holding START, on a fresh phone with the recogniser.
 beforeEach(async () => {
   await h.freshBrowser();

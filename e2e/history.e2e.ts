@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firestore, documentName } from '../test_support/emulator_rest';
 import type { Locator } from 'playwright-core';
-import { type Session } from './harness';
+import type { Session } from './harness';
 import { openProfileTab, waitForPushed } from './profile_journey';
 import {
   chooseQuality,
@@ -27,8 +27,8 @@ import { harnessForFile } from './harness_for_file';
 
 const START: Credits = { standardWallpapers: 0, hdWallpapers: 2, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 1 };
 
-const h = harnessForFile();
 let session: Session;
+const h = harnessForFile();
 beforeEach(async () => {
   await h.freshBrowser();
   session = await signedInOnDashboard(h, START);

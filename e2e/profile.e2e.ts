@@ -13,7 +13,7 @@ import {
   sendAndCatchRequest,
   topPage,
 } from './generate_journey';
-import { type Harness, type Session } from './harness';
+import type { Harness, Session } from './harness';
 import {
   loggedIn,
   openProfileTab,
@@ -27,12 +27,12 @@ import { harnessForFile } from './harness_for_file';
 
 const PURPLE = 'rgb(120, 47, 229)';
 
+let picture: Buffer;
 const h = harnessForFile({}, async () => {
   picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#d23c8c' } })
     .png()
     .toBuffer();
 });
-let picture: Buffer;
 
 const asset = (name: string) => `${h.stack.url}/assets/images/${name}.png`;
 // Read past the rules: a password change ends the session a test signed in with.

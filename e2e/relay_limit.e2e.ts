@@ -4,13 +4,13 @@
 import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { creditsInStore, openGenerator, promptField, signedInOnDashboard, topPage, type Credits } from './generate_journey';
-import { type Session } from './harness';
+import type { Session } from './harness';
 import { harnessForFile } from './harness_for_file';
 
 const CREDITS: Credits = { standardWallpapers: 2, hdWallpapers: 2, geniusWallpapers: 0, standardIcons: 0, hdIcons: 0, geniusIcons: 0 };
 
-const h = harnessForFile({ relayRateLimit: 1 });
 let session: Session;
+const h = harnessForFile({ relayRateLimit: 1 });
 beforeEach(async () => {
   await h.freshBrowser();
   session = await signedInOnDashboard(h, CREDITS);

@@ -2,7 +2,7 @@
 // browser's ad stand-in level by level, the caps of 500 per kind, the level prerequisites, and the
 // home header that follows the record; each checks what the screen shows and what the store holds.
 import { describe, expect, it } from 'vitest';
-import { type PlainValue, type Session } from './harness';
+import type { PlainValue, Session } from './harness';
 import { topPage } from './generate_journey';
 import { accountDocument } from './user_records';
 import { harnessForFile } from './harness_for_file';
@@ -17,8 +17,8 @@ function zoneAtNoon(): string {
   return ahead === 0 ? 'Etc/UTC' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
 }
 
-const h = harnessForFile({ timeZone: zoneAtNoon() });
 let accounts = 0;
+const h = harnessForFile({ timeZone: zoneAtNoon() });
 
 const CYAN = 'rgb(8, 238, 253)';
 // The platform's own plain toast, which the rewards engine's notices keep.

@@ -9,7 +9,7 @@
 // the view has the crop.
 import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Session } from './harness';
+import type { Session } from './harness';
 import {
   chooseQuality,
   historyCopyStored,
@@ -23,10 +23,10 @@ import {
 } from './generate_journey';
 import { harnessForFile } from './harness_for_file';
 
-const h = harnessForFile();
 let session: Session;
 let sourceUrl = '';
 const uploads: string[] = [];
+const h = harnessForFile();
 
 // Every case starts on the result screen of a new HD wallpaper, made by a new account on a fresh phone.
 beforeEach(async () => {

@@ -9,7 +9,6 @@ import {
 } from './ai_image_editor_state';
 import { deferred } from '../deferred';
 
-
 const PICTURE = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
 const NOT_A_PICTURE = new Uint8Array([1, 2, 3]);
 

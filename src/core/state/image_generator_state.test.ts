@@ -24,7 +24,6 @@ class FakeSpeech implements SpeechRecognizerPort {
   }
 }
 
-
 function setup(
   overrides: Partial<ImageGeneratorStateDeps> = {},
   credits: Partial<Record<CreditKey, number>> = {},

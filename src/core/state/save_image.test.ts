@@ -33,7 +33,6 @@ const picture = async (width: number, height: number, format: 'jpeg' | 'png' = '
   return new Uint8Array(await (format === 'png' ? canvas.png() : canvas.jpeg()).toBuffer());
 };
 
-
 interface Served {
   status?: number;
   body: Uint8Array;
