@@ -1,7 +1,8 @@
 // Account data: one document write through the SDK and a 1 MB Storage upload + download, each against the
 // same work done by a bare node:http handler over the same loopback with the same HTTP client (Node's fetch,
 // connections kept open). The stack runs as `npm start` runs it, in a process of its own, and so does the
-// floor. The document write is also timed in a page (Chromium), against a bare fetch from the same page.
+// floor. Both are also timed in a page (Chromium), where the app's SDK runs on a phone, against bare requests
+// from the same page.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -158,6 +159,15 @@ export async function benchAccountData(): Promise<void> {
         { runs: 100, warmup: 10 },
         (i) => page.evaluate(`(${inPage})().write(${Math.max(i, 0)})`),
         () => page.evaluate(`(${inPage})().bare(${JSON.stringify(`${floorUrl}/write`)}, ${JSON.stringify(writeBody)})`),
+      );
+      // The page's upload also pays the preflights of a cross-origin request with the SDK's headers, to the
+      // new addresses of each new object; a phone's WebView pays them too.
+      await figure(
+        '1 MiB Storage upload + download, from the page',
+        'bare upload (XMLHttpRequest, Blob body) + fetch from the same page, node:http to disk',
+        { runs: 40, warmup: 5, goal: 1.3 },
+        () => page.evaluate(`(${inPage})().upload()`),
+        () => page.evaluate(`(${inPage})().bareUpload(${JSON.stringify(`${floorUrl}/object`)})`),
       );
     } finally {
       await browser.close();

@@ -39,10 +39,16 @@ const server = createServer((req, res) => {
       res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end('{}');
     } else if (req.method === 'POST') {
       await writeFile(file, bytes);
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end('{}');
     } else {
       const stored = await readFile(file);
-      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': stored.length }).end(stored);
+      res
+        .writeHead(200, {
+          'content-type': 'application/octet-stream',
+          'content-length': stored.length,
+          'access-control-allow-origin': '*',
+        })
+        .end(stored);
     }
   })();
 });

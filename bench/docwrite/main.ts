@@ -1,11 +1,18 @@
-// The page side of the document-write figure: the app's own Firebase services in a page of an origin the
-// stack answers (as a phone's WebView is answered), against a bare fetch of the same size to a bare handler.
+// The page side of the account-data figures: the app's own Firebase services in a page of an origin the
+// stack answers (as a phone's WebView is answered), against bare requests of the same size to a bare handler.
 import { Timestamp } from '../../src/core/models/timestamp';
 import { UserModel } from '../../src/core/models/user_model';
 import { benchFirebase } from './bench_firebase';
 
 let firebase: ReturnType<typeof benchFirebase>;
 let uid = '';
+let picture = new Uint8Array(0);
+let objects = 0;
+
+async function download(url: string): Promise<void> {
+  const got = await (await fetch(url)).arrayBuffer();
+  if (got.byteLength !== picture.length) throw new Error('download lost bytes');
+}
 
 export interface DocWritePage {
   /** Signs a new account up on the stack at `stackUrl`, with its user document. */
@@ -14,6 +21,13 @@ export interface DocWritePage {
   write(i: number): Promise<number>;
   /** The same-sized body posted with a bare fetch; resolves its time in ms. */
   bare(url: string, body: string): Promise<number>;
+  /** A 1 MiB picture stored through the SDK, its download URL read and the picture downloaded; its time in ms. */
+  upload(): Promise<number>;
+  /**
+   * The same bytes posted and fetched back bare. The body is a Blob sent by XMLHttpRequest, as the SDK sends
+   * it: a fetch with a typed-array body is several times slower in Chromium, which would flatter the SDK.
+   */
+  bareUpload(url: string): Promise<number>;
 }
 
 const page: DocWritePage = {
@@ -26,6 +40,9 @@ const page: DocWritePage = {
       uid,
       UserModel.newAccount('Bench', email, Timestamp.fromMillis(Date.now())).toJson(),
     );
+    picture = new Uint8Array(1024 * 1024);
+    // getRandomValues fills at most 64 KiB a call.
+    for (let at = 0; at < picture.length; at += 65536) crypto.getRandomValues(picture.subarray(at, at + 65536));
   },
   async write(i) {
     const t0 = performance.now();
@@ -35,6 +52,25 @@ const page: DocWritePage = {
   async bare(url, body) {
     const t0 = performance.now();
     await (await fetch(url, { method: 'POST', body })).arrayBuffer();
+    return performance.now() - t0;
+  },
+  async upload() {
+    const objectPath = `images/bench-page-${objects++}`;
+    const t0 = performance.now();
+    await firebase.storage.putBytesIfAbsent(objectPath, picture, 'image/jpeg');
+    await download(await firebase.storage.getDownloadUrl(objectPath));
+    return performance.now() - t0;
+  },
+  async bareUpload(url) {
+    const t0 = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', url);
+      xhr.onload = () => (xhr.status === 200 ? resolve() : reject(new Error(`upload refused: ${xhr.status}`)));
+      xhr.onerror = () => reject(new Error('upload failed'));
+      xhr.send(new Blob([picture]));
+    });
+    await download(url);
     return performance.now() - t0;
   },
 };
