@@ -16,7 +16,17 @@ import { benchFirebase } from './docwrite/bench_firebase';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/harness';
 import type { DocWritePage } from './docwrite/main';
-import { interleave, ratioOf, record, ROUNDS, serveDirectory, startCold, stop, summarize, withEnvDefaults } from './bench_util';
+import {
+  interleave,
+  ratioOf,
+  record,
+  ROUNDS,
+  serveDirectory,
+  startCold,
+  stop,
+  summarize,
+  withEnvDefaults,
+} from './bench_util';
 import { execFileSync, spawn } from 'node:child_process';
 import { objectUrl, uploadRequest } from '../test_support/emulator_rest';
 
@@ -60,7 +70,12 @@ async function figure(
   };
   const all = { rounds: [] as number[], subject: [] as number[], floor: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
-    const s = await interleave(runs, (i) => own(subject, i), (i) => own(floor, i), warmup);
+    const s = await interleave(
+      runs,
+      (i) => own(subject, i),
+      (i) => own(floor, i),
+      warmup,
+    );
     all.rounds.push(ratioOf(s));
     all.subject.push(...s.subject);
     all.floor.push(...s.floor);
@@ -158,7 +173,10 @@ export async function benchAccountData(): Promise<void> {
         'bare fetch from the same page + node:http + one SQLite statement',
         { runs: 100, warmup: 10 },
         (i) => page.evaluate(`(${inPage})().write(${Math.max(i, 0)})`),
-        () => page.evaluate(`(${inPage})().bare(${JSON.stringify(`${floorUrl}/write`)}, ${JSON.stringify(writeBody)})`),
+        () =>
+          page.evaluate(
+            `(${inPage})().bare(${JSON.stringify(`${floorUrl}/write`)}, ${JSON.stringify(writeBody)})`,
+          ),
       );
       // The page's upload also pays the preflights of a cross-origin request with the SDK's headers, to the
       // new addresses of each new object; a phone's WebView pays them too.
@@ -207,7 +225,9 @@ export async function benchAccountData(): Promise<void> {
         const up = await fetch(`${stack.url}${uploadPath}`, { method: 'POST', headers, body });
         if (!up.ok) throw new Error(`upload refused: ${up.status}`);
         await up.arrayBuffer();
-        const meta = await fetch(objectUrl(stack.url, objectPath), { headers: { authorization: `Firebase ${idToken}` } });
+        const meta = await fetch(objectUrl(stack.url, objectPath), {
+          headers: { authorization: `Firebase ${idToken}` },
+        });
         const { downloadTokens } = (await meta.json()) as { downloadTokens: string };
         await download(objectUrl(stack.url, objectPath, `?alt=media&token=${downloadTokens}`));
       },

@@ -36,10 +36,14 @@ const server = createServer((req, res) => {
     } else if (req.url === '/write') {
       update.run(bytes.toString('utf8'), new Date().toISOString(), 'users/bench');
       // The page's bare fetch is a simple cross-origin request: it needs this and no preflight.
-      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end('{}');
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+        .end('{}');
     } else if (req.method === 'POST') {
       await writeFile(file, bytes);
-      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end('{}');
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+        .end('{}');
     } else {
       const stored = await readFile(file);
       res

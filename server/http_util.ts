@@ -16,13 +16,20 @@ export class BodyTooLargeError extends Error {
  * for the stream to end, and one already received whole (a small JSON request, usually) is taken at once.
  * Past the limit the rest is let through unkept while the refusal is sent.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(
+  req: IncomingMessage,
+  limit: number,
+  onChunk?: (chunk: Buffer) => void,
+): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? NaN);
   if (Number.isFinite(declared) && declared > limit) return Promise.reject(new BodyTooLargeError(limit));
   if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
   if (declared > 0 && req.readableLength === declared && !req.readableFlowing) {
     const whole = req.read() as Buffer | null;
-    if (whole?.length === declared) return Promise.resolve(whole);
+    if (whole?.length === declared) {
+      onChunk?.(whole);
+      return Promise.resolve(whole);
+    }
     if (whole) req.unshift(whole);
   }
   return new Promise<Buffer>((resolve, reject) => {
@@ -42,6 +49,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
         reject(new BodyTooLargeError(limit));
       } else {
         chunks.push(chunk);
+        onChunk?.(chunk);
         if (size === declared) onEnd();
       }
     };

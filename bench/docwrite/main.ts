@@ -42,7 +42,8 @@ const page: DocWritePage = {
     );
     picture = new Uint8Array(1024 * 1024);
     // getRandomValues fills at most 64 KiB a call.
-    for (let at = 0; at < picture.length; at += 65536) crypto.getRandomValues(picture.subarray(at, at + 65536));
+    for (let at = 0; at < picture.length; at += 65536)
+      crypto.getRandomValues(picture.subarray(at, at + 65536));
   },
   async write(i) {
     const t0 = performance.now();
@@ -66,7 +67,8 @@ const page: DocWritePage = {
     await new Promise<void>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', url);
-      xhr.onload = () => (xhr.status === 200 ? resolve() : reject(new Error(`upload refused: ${xhr.status}`)));
+      xhr.onload = () =>
+        xhr.status === 200 ? resolve() : reject(new Error(`upload refused: ${xhr.status}`));
       xhr.onerror = () => reject(new Error('upload failed'));
       xhr.send(new Blob([picture]));
     });

@@ -2,13 +2,18 @@
 import { MalformedBodyError } from '../http_util';
 import { isRecord } from './request';
 
+/** The boundary a multipart/related content type names; null for any other type. */
+export function multipartBoundary(contentType: string): string | null {
+  const match = /^multipart\/related\s*;(?:.*;)?\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
+  return match?.[1] ?? match?.[2] ?? null;
+}
+
 /** Splits a multipart/related body into its JSON metadata part and its bytes part. */
 export function parseMultipart(
   contentType: string,
   body: Buffer,
 ): { metadata: Record<string, unknown>; data: Buffer; dataContentType: string | null } {
-  const match = /^multipart\/related\s*;(?:.*;)?\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
-  const boundary = match?.[1] ?? match?.[2];
+  const boundary = multipartBoundary(contentType);
   if (!boundary) throw new MalformedBodyError('Expected a multipart/related body with a boundary.');
   const parts: { headers: Record<string, string>; content: Buffer }[] = [];
   const opening = Buffer.from(`--${boundary}`);

@@ -6,7 +6,7 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../test_support/emulator';
 import { objectUrl, signUp, upload, uploadRequest } from '../../test_support/emulator_rest';
-import { crc32cBase64 } from './storage';
+import { crc32cBase64 } from './upload_checksums';
 
 let stack: TestStack;
 let n = 0;

@@ -10,11 +10,11 @@
  * and not sniffed, and an object stored before this rule with another type is served as an attachment.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createHash, randomUUID } from 'node:crypto';
-import { crc32c } from '@node-rs/crc32';
+import { randomUUID } from 'node:crypto';
 import { ApiError, BodyBudget, answerError, readBody, sendGoogleError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
-import { parseMultipart } from './multipart';
+import { multipartBoundary, parseMultipart } from './multipart';
+import { checksumsOf, StreamedChecksums } from './upload_checksums';
 import { UPLOAD_LIMIT, authorizationToken, isRecord } from './request';
 import { InvalidTokenError, type TokenService } from './tokens';
 
@@ -113,17 +113,17 @@ export class StorageApi {
     const release = await this.uploadBudget.acquire(
       Number.isFinite(declared) && declared >= 0 ? Math.min(declared, UPLOAD_LIMIT) : UPLOAD_LIMIT,
     );
+    const bodyType = String(req.headers['content-type'] ?? '');
+    const boundary = multipartBoundary(bodyType);
+    const checksums = boundary === null ? null : new StreamedChecksums(boundary);
     let body: Buffer;
     try {
-      body = await readBody(req, UPLOAD_LIMIT);
+      body = await readBody(req, UPLOAD_LIMIT, checksums ? (chunk) => checksums.push(chunk) : undefined);
     } finally {
       release();
     }
     res.removeHeader('connection');
-    const { metadata, data, dataContentType } = parseMultipart(
-      String(req.headers['content-type'] ?? ''),
-      body,
-    );
+    const { metadata, data, dataContentType } = parseMultipart(bodyType, body);
     const name = queryName ?? (typeof metadata.name === 'string' ? metadata.name : null);
     if (name === null) throw new StorageApiError(400, 'The object name is missing.');
     if (queryName !== null && typeof metadata.name === 'string' && metadata.name !== queryName) {
@@ -156,11 +156,12 @@ export class StorageApi {
         `${PERMISSION_DENIED} An upload names its uploader as custom metadata "owner".`,
       );
     const now = new Date().toISOString();
+    const sums = checksums ? checksums.finish(body, data) : checksumsOf(data);
     const stored: ObjectRow = {
       name,
       size: data.length,
-      md5_hash: createHash('md5').update(data).digest('base64'),
-      crc32c: crc32cBase64(data),
+      md5_hash: sums.md5,
+      crc32c: sums.crc32c,
       content_type: contentType,
       custom_metadata: customMetadata,
       cache_control: cacheControl,
@@ -378,13 +379,6 @@ function safeDecode(s: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** The object's CRC32C (Castagnoli) as Cloud Storage gives it: big-endian, base64. */
-export function crc32cBase64(data: Uint8Array): string {
-  const out = Buffer.alloc(4);
-  out.writeUInt32BE(crc32c(data) >>> 0);
-  return out.toString('base64');
 }
 
 function sendStorageError(res: ServerResponse, httpStatus: number, message: string): void {
