@@ -178,6 +178,16 @@ export async function benchAccountData(): Promise<void> {
             `(${inPage})().bare(${JSON.stringify(`${floorUrl}/write`)}, ${JSON.stringify(writeBody)})`,
           ),
       );
+      await figure(
+        'a credit spent through the SDK (read + conditional write), from the page',
+        'bare fetches from the same page: one read and one write request, one SQLite statement each',
+        { runs: 100, warmup: 10 },
+        () => page.evaluate(`(${inPage})().spend()`),
+        () =>
+          page.evaluate(
+            `(${inPage})().bareSpend(${JSON.stringify(`${floorUrl}/read`)}, ${JSON.stringify(`${floorUrl}/write`)}, ${JSON.stringify(writeBody)})`,
+          ),
+      );
       // The page's upload also pays the preflights of a cross-origin request with the SDK's headers, to the
       // new addresses of each new object; a phone's WebView pays them too.
       await figure(

@@ -32,7 +32,9 @@ const server = createServer((req, res) => {
     const bytes = await body(req);
     if (req.url === '/read') {
       const row = select.get('users/bench') as { fields: string; update_time: string };
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(row));
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+        .end(JSON.stringify(row));
     } else if (req.url === '/write') {
       update.run(bytes.toString('utf8'), new Date().toISOString(), 'users/bench');
       // The page's bare fetch is a simple cross-origin request: it needs this and no preflight.

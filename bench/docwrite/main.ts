@@ -1,10 +1,13 @@
 // The page side of the account-data figures: the app's own Firebase services in a page of an origin the
 // stack answers (as a phone's WebView is answered), against bare requests of the same size to a bare handler.
+import { systemClock } from '../../src/core/clock';
 import { Timestamp } from '../../src/core/models/timestamp';
 import { UserModel } from '../../src/core/models/user_model';
+import { FirestoreServices } from '../../src/core/services/firestore_services';
 import { benchFirebase } from './bench_firebase';
 
 let firebase: ReturnType<typeof benchFirebase>;
+let store: FirestoreServices;
 let uid = '';
 let picture = new Uint8Array(0);
 let objects = 0;
@@ -21,6 +24,10 @@ export interface DocWritePage {
   write(i: number): Promise<number>;
   /** The same-sized body posted with a bare fetch; resolves its time in ms. */
   bare(url: string, body: string): Promise<number>;
+  /** A credit spent through the app's own services (a transaction: read, conditional write); its time in ms. */
+  spend(): Promise<number>;
+  /** A read and a write of the same sizes posted with bare fetches, one after the other; their time in ms. */
+  bareSpend(readUrl: string, writeUrl: string, body: string): Promise<number>;
   /** A 1 MiB picture stored through the SDK, its download URL read and the picture downloaded; its time in ms. */
   upload(): Promise<number>;
   /**
@@ -40,6 +47,7 @@ const page: DocWritePage = {
       uid,
       UserModel.newAccount('Bench', email, Timestamp.fromMillis(Date.now())).toJson(),
     );
+    store = new FirestoreServices({ firebase, toast: { show() {} }, clock: systemClock });
     picture = new Uint8Array(1024 * 1024);
     // getRandomValues fills at most 64 KiB a call.
     for (let at = 0; at < picture.length; at += 65536)
@@ -53,6 +61,17 @@ const page: DocWritePage = {
   async bare(url, body) {
     const t0 = performance.now();
     await (await fetch(url, { method: 'POST', body })).arrayBuffer();
+    return performance.now() - t0;
+  },
+  async spend() {
+    const t0 = performance.now();
+    await store.deductCredits('hdIcons');
+    return performance.now() - t0;
+  },
+  async bareSpend(readUrl, writeUrl, body) {
+    const t0 = performance.now();
+    await (await fetch(readUrl, { method: 'POST', body: '{}' })).arrayBuffer();
+    await (await fetch(writeUrl, { method: 'POST', body })).arrayBuffer();
     return performance.now() - t0;
   },
   async upload() {
