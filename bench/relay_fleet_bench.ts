@@ -29,6 +29,10 @@ const CALLS: AppCall[] = ['picture', 'edit', 'chat'];
 
 const pause = (): Promise<void> =>
   new Promise((r) => setTimeout(r, PAUSE_MS[0] + Math.random() * (PAUSE_MS[1] - PAUSE_MS[0])));
+// Accounts arrive spread over the first pause, as users do. All 220 loops sending in the same millisecond
+// measured this process's own burst of new connections (about 350 ms for the last answer, straight to the
+// upstream too), not the fleet under its load.
+const arrive = (): Promise<void> => new Promise((r) => setTimeout(r, Math.random() * PAUSE_MS[1]));
 
 const quantile = (sorted: number[], q: number): number =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -45,7 +49,9 @@ export async function benchRelayFleet(): Promise<void> {
   );
   const fleet = await Promise.all([0, 1].map(() => startRelayProcess(build.file, env)));
   try {
-    const tokens = await Promise.all(Array.from({ length: ACCOUNTS }, (_, i) => idToken(key, { sub: `bench-${i}` })));
+    const tokens = await Promise.all(
+      Array.from({ length: ACCOUNTS }, (_, i) => idToken(key, { sub: `bench-${i}` })),
+    );
     const allowedMs: number[] = [];
     const refusedMs: number[] = [];
     const floorMs: number[] = [];
@@ -54,6 +60,7 @@ export async function benchRelayFleet(): Promise<void> {
     const error = (what: string): void => void errors.set(what, (errors.get(what) ?? 0) + 1);
 
     const account = async (i: number): Promise<void> => {
+      await arrive();
       const t0 = performance.now();
       for (let n = 0; performance.now() - t0 < SEND_MS; n++) {
         const relay = fleet[(i + n) % 2]!;
@@ -74,6 +81,7 @@ export async function benchRelayFleet(): Promise<void> {
     };
     // The floor: the same calls straight to the upstream, at the same pace, while the fleet is under load.
     const floor = async (i: number): Promise<void> => {
+      await arrive();
       const t0 = performance.now();
       for (let n = i; performance.now() - t0 < SEND_MS; n++) {
         const c = APP_CALLS[CALLS[n % 3] as AppCall];
@@ -123,7 +131,12 @@ export async function benchRelayFleet(): Promise<void> {
     const p50 = quantile(sorted, 0.5);
     const floorP50 = quantile(floorSorted, 0.5);
     record({ name: 'relay fleet: p50 of requests let through', floor: '—', rounds: [p50], unit: 'ms' });
-    record({ name: 'relay fleet: p99 of requests let through', floor: '—', rounds: [quantile(sorted, 0.99)], unit: 'ms' });
+    record({
+      name: 'relay fleet: p99 of requests let through',
+      floor: '—',
+      rounds: [quantile(sorted, 0.99)],
+      unit: 'ms',
+    });
     record({
       name: 'relay fleet: p50 let through',
       floor: 'the same calls straight to the upstream',
