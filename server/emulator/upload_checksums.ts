@@ -47,6 +47,8 @@ export class StreamedChecksums {
   /** Where the data part starts in the body (-1: not seen yet), and how far it has been hashed. */
   private dataStart = -1;
   private hashedTo = 0;
+  /** The length at which the start is looked for again: doubling, so tiny chunks are not copied over and over. */
+  private nextSearch = 0;
   private gaveUp = false;
 
   constructor(boundary: string) {
@@ -59,7 +61,7 @@ export class StreamedChecksums {
     if (this.gaveUp) return;
     this.chunks.push(chunk);
     this.received += chunk.length;
-    if (this.dataStart < 0 && !this.findDataStart()) return;
+    if (this.dataStart < 0 && (this.received < this.nextSearch || !this.findDataStart())) return;
     this.hashUpTo(this.received - this.keep);
   }
 
@@ -89,6 +91,7 @@ export class StreamedChecksums {
       metadataEnd < 0 ? -1 : head.indexOf('\r\n\r\n', metadataEnd + this.delimiter.length + 2, 'latin1');
     if (headersEnd < 0) {
       if (head.length > HEAD_LIMIT) this.stop();
+      this.nextSearch = head.length * 2;
       return false;
     }
     this.dataStart = this.hashedTo = headersEnd + 4;
