@@ -14,7 +14,7 @@ import { randomUUID } from 'node:crypto';
 import { ApiError, BodyBudget, answerError, readBody, sendGoogleError, sendJson } from '../http_util';
 import type { EmulatorDb } from './db';
 import { multipartBoundary, parseMultipart } from './multipart';
-import { checksumsOf, StreamedChecksums } from './upload_checksums';
+import { StreamedChecksums } from './upload_checksums';
 import { UPLOAD_LIMIT, authorizationToken, isRecord } from './request';
 import { InvalidTokenError, type TokenService } from './tokens';
 
@@ -115,6 +115,7 @@ export class StorageApi {
     );
     const bodyType = String(req.headers['content-type'] ?? '');
     const boundary = multipartBoundary(bodyType);
+    // Without a boundary the parser refuses the body once it is read; nothing is hashed.
     const checksums = boundary === null ? null : new StreamedChecksums(boundary);
     let body: Buffer;
     try {
@@ -156,7 +157,8 @@ export class StorageApi {
         `${PERMISSION_DENIED} An upload names its uploader as custom metadata "owner".`,
       );
     const now = new Date().toISOString();
-    const sums = checksums ? checksums.finish(body, data) : checksumsOf(data);
+    // The body parsed, so it had a boundary and its checksums were taken.
+    const sums = checksums!.finish(body, data);
     const stored: ObjectRow = {
       name,
       size: data.length,
