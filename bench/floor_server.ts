@@ -27,32 +27,28 @@ const update = db.prepare('UPDATE documents SET fields = ?, update_time = ? WHER
 const select = db.prepare('SELECT fields, update_time FROM documents WHERE name = ?');
 const file = path.join(dir, 'object');
 
+// The page's bare requests are simple cross-origin ones: they need this and no preflight.
+const CORS = { 'access-control-allow-origin': '*' };
+
 const server = createServer((req, res) => {
   void (async () => {
     const bytes = await body(req);
     if (req.url === '/read') {
       const row = select.get('users/bench') as { fields: string; update_time: string };
-      res
-        .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
-        .end(JSON.stringify(row));
+      res.writeHead(200, { 'content-type': 'application/json', ...CORS }).end(JSON.stringify(row));
     } else if (req.url === '/write') {
       update.run(bytes.toString('utf8'), new Date().toISOString(), 'users/bench');
-      // The page's bare fetch is a simple cross-origin request: it needs this and no preflight.
-      res
-        .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
-        .end('{}');
+      res.writeHead(200, { 'content-type': 'application/json', ...CORS }).end('{}');
     } else if (req.method === 'POST') {
       await writeFile(file, bytes);
-      res
-        .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
-        .end('{}');
+      res.writeHead(200, { 'content-type': 'application/json', ...CORS }).end('{}');
     } else {
       const stored = await readFile(file);
       res
         .writeHead(200, {
           'content-type': 'application/octet-stream',
           'content-length': stored.length,
-          'access-control-allow-origin': '*',
+          ...CORS,
         })
         .end(stored);
     }
